@@ -1,0 +1,33 @@
+import type { PlayerBox } from "../components/player-box";
+import type { Token } from "../components/token";
+
+export enum PlayerMode {
+  Human = "PlayerMode.Human",
+  Computer = "PlayerMode.Computer",
+}
+
+export enum PlayerStatus {
+  Running = "PlayerStatus.Running",
+  FirstWinner = "PlayerStatus.FirstWinner",
+  SecondWinner = "PlayerStatus.SecondWinner",
+}
+
+/** One seat: shared by every match of a run, refilled by each match's start-up. */
+export class Player {
+  name: string | undefined;
+  status: PlayerStatus | undefined;
+  mode: PlayerMode = PlayerMode.Human;
+  tokens: Token[] = [];
+  finishedTokens: Token[] = [];
+  playerBox: PlayerBox | undefined;
+}
+
+/** Seat number 1 to 4 → its Player; always all four seats, also in a two-seat match. */
+export type SeatMap = Record<number, Player>;
+
+export const SEATS = [1, 2, 3, 4] as const;
+
+/** The four fresh seat records, 1 to 4, that the home screen owns for the whole run. */
+export function newSeatMap(): SeatMap {
+  return { 1: new Player(), 2: new Player(), 3: new Player(), 4: new Player() };
+}

@@ -1,0 +1,6 @@
+import type { Point } from "../host/host";
+
+/** One board cell on the screen: its top-left corner, replaced at every layout. */
+export class GridTile {
+  offset: Point | undefined;
+}

@@ -1,0 +1,63 @@
+import type { Host, OverlayContent, Size, Surface } from "./host";
+
+/** The common base of every drawn game object: a rectangle in view coordinates and its game. */
+export class Component<G extends Game = Game> {
+  x = 0;
+  y = 0;
+  width = 0;
+  height = 0;
+  // set by Game.add before any other call reaches the component
+  game!: G;
+
+  update(): void {}
+  render(_surface: Surface): void {}
+  resize(_size: Size): void {}
+  onMount(): void {}
+}
+
+/** The frame framework: components in the order added, the view size, and named overlays. */
+export class Game {
+  readonly components: Component[] = [];
+  size: Size | undefined;
+  readonly overlays: Overlays;
+
+  constructor(readonly host: Host) {
+    this.overlays = new Overlays(host);
+  }
+
+  add(component: Component): void {
+    component.game = this;
+    if (this.size) component.resize(this.size);
+    component.onMount();
+    this.components.push(component);
+  }
+
+  resize(size: Size): void {
+    this.size = size;
+    for (const component of this.components) component.resize(size);
+  }
+
+  /** One frame: every update in order, then every render in order when a surface is given. */
+  step(surface?: Surface): void {
+    const components = this.components;
+    for (let i = 0; i < components.length; i++) components[i].update();
+    if (!surface) return;
+    for (let i = 0; i < components.length; i++) {
+      surface.save();
+      components[i].render(surface);
+      surface.restore();
+    }
+  }
+}
+
+export class Overlays {
+  constructor(private readonly host: Host) {}
+
+  add(name: string, content: OverlayContent): void {
+    this.host.showOverlay(name, content);
+  }
+
+  remove(name: string): void {
+    this.host.removeOverlay(name);
+  }
+}

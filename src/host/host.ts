@@ -1,0 +1,66 @@
+// Everything the game reads from the outside world passes through one Host, so tests can control it all.
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+/** A source of uniform random integers; each source draws its own independent stream. */
+export interface RandomSource {
+  /** A uniformly random integer in [0, max). */
+  nextInt(max: number): number;
+}
+
+/** One owner's sound player handle: each play starts afresh and overlaps the ones still sounding. */
+export interface SoundPlayer {
+  play(file: string): void;
+}
+
+/** An image requested by bare file name; `source` stays null until the file has loaded. */
+export interface ImageHandle {
+  readonly name: string;
+  readonly source: CanvasImageSource | null;
+}
+
+/** The celebration layer laid over the game view: an image covering the view and one centred text. */
+export interface OverlayContent {
+  image: string;
+  imageOpacity: number;
+  text: string;
+  textColor: number;
+  fontSize: number;
+}
+
+/** The drawing surface: a Canvas 2D context, in logical pixels. */
+export type Surface = CanvasRenderingContext2D;
+
+/** What the host drives: the game's frame framework. */
+export interface HostedGame {
+  readonly ready: Promise<void>;
+  resize(size: Size): void;
+}
+
+export interface Host {
+  /** Runs `callback` once, `ms` milliseconds from now; never cancelled. */
+  delay(ms: number, callback: () => void): void;
+  /** The wall clock, in milliseconds. */
+  now(): number;
+  /** A new random source, independent of every other. */
+  random(): RandomSource;
+  /** A diagnostic line. */
+  log(line: string): void;
+  soundPlayer(): SoundPlayer;
+  /** The image of that file name under "assets/images/", shared by every user of the name. */
+  image(name: string): ImageHandle;
+  /** Completes with the window size in logical pixels once it is not empty. */
+  initialDimensions(): Promise<Size>;
+  showOverlay(name: string, content: OverlayContent): void;
+  removeOverlay(name: string): void;
+  /** Called once by the game at its construction, so the host can lay it out. */
+  attach(game: HostedGame): void;
+}

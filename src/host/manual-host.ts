@@ -1,0 +1,135 @@
+import type {
+  Host,
+  HostedGame,
+  ImageHandle,
+  OverlayContent,
+  RandomSource,
+  Size,
+  SoundPlayer,
+} from "./host";
+import { SeededRandom } from "./random";
+
+export interface ManualHostOptions {
+  width: number;
+  height: number;
+  seed?: number;
+  /** Loads an image file by bare name; without it no image ever loads. */
+  loadImage?: (name: string) => Promise<CanvasImageSource>;
+}
+
+interface PendingDelay {
+  due: number;
+  order: number;
+  callback: () => void;
+}
+
+class ManualImage implements ImageHandle {
+  source: CanvasImageSource | null = null;
+  constructor(readonly name: string) {}
+}
+
+/** A deterministic host for tests and tools: a manual clock, seeded random sources, recorded effects. */
+export class ManualHost implements Host {
+  readonly sounds: string[] = [];
+  readonly logs: string[] = [];
+  readonly overlays: string[] = [];
+  readonly overlayContents = new Map<string, OverlayContent>();
+  size: Size;
+  private clock = 0;
+  private pending: PendingDelay[] = [];
+  private order = 0;
+  private streams = 0;
+  private readonly seed: number;
+  private readonly images = new Map<string, ManualImage>();
+  private readonly loadImage?: (name: string) => Promise<CanvasImageSource>;
+  private readonly soundHandle: SoundPlayer = { play: (file) => this.sounds.push(file) };
+
+  constructor(options: ManualHostOptions) {
+    this.size = { width: options.width, height: options.height };
+    this.seed = options.seed ?? 1;
+    this.loadImage = options.loadImage;
+  }
+
+  delay(ms: number, callback: () => void): void {
+    this.pending.push({ due: this.clock + Math.max(0, ms), order: this.order++, callback });
+  }
+
+  now(): number {
+    return this.clock;
+  }
+
+  /** Moves the clock on; every delay due by then runs in time order, with the clock at its due time. */
+  advance(ms: number): void {
+    const end = this.clock + ms;
+    for (;;) {
+      const next = this.nextDue(end);
+      if (!next) break;
+      this.pending.splice(this.pending.indexOf(next), 1);
+      this.clock = next.due;
+      next.callback();
+    }
+    this.clock = end;
+  }
+
+  /** The number of one-shot delays still to run. */
+  get pendingDelays(): number {
+    return this.pending.length;
+  }
+
+  random(): RandomSource {
+    return new SeededRandom(this.seed, this.streams++);
+  }
+
+  log(line: string): void {
+    this.logs.push(line);
+  }
+
+  soundPlayer(): SoundPlayer {
+    return this.soundHandle;
+  }
+
+  image(name: string): ImageHandle {
+    let handle = this.images.get(name);
+    if (!handle) {
+      handle = new ManualImage(name);
+      this.images.set(name, handle);
+      const image = handle;
+      this.loadImage?.(name).then(
+        (source) => (image.source = source),
+        () => {},
+      );
+    }
+    return handle;
+  }
+
+  initialDimensions(): Promise<Size> {
+    return Promise.resolve({ ...this.size });
+  }
+
+  showOverlay(name: string, content: OverlayContent): void {
+    const at = this.overlays.indexOf(name);
+    if (at < 0) this.overlays.push(name);
+    this.overlayContents.set(name, content);
+  }
+
+  removeOverlay(name: string): void {
+    const at = this.overlays.indexOf(name);
+    if (at < 0) return;
+    this.overlays.splice(at, 1);
+    this.overlayContents.delete(name);
+  }
+
+  attach(game: HostedGame): void {
+    // like the browser, the view is laid out once the game has started up
+    game.ready.then(() => game.resize({ ...this.size }));
+  }
+
+  private nextDue(end: number): PendingDelay | undefined {
+    let best: PendingDelay | undefined;
+    for (const p of this.pending) {
+      if (p.due > end) continue;
+      if (!best || p.due < best.due || (p.due === best.due && p.order < best.order)) best = p;
+    }
+    return best;
+  }
+}
