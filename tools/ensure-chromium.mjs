@@ -1,0 +1,58 @@
+// Finds a Chromium for the browser tests, installing Debian's package when we may; otherwise says how.
+import { execFileSync } from "node:child_process";
+import { accessSync, constants, readFileSync } from "node:fs";
+import { delimiter, join } from "node:path";
+
+const NAMES = ["chromium", "chromium-browser"];
+
+export function findChromium(env = process.env) {
+  if (env.CHROMIUM_PATH) return isExecutable(env.CHROMIUM_PATH) ? env.CHROMIUM_PATH : undefined;
+  for (const dir of (env.PATH ?? "").split(delimiter)) {
+    for (const name of NAMES) {
+      const candidate = join(dir, name);
+      if (isExecutable(candidate)) return candidate;
+    }
+  }
+  return undefined;
+}
+
+function isExecutable(path) {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function isDebian() {
+  try {
+    return /^ID(_LIKE)?=.*debian/m.test(readFileSync("/etc/os-release", "utf8"));
+  } catch {
+    return false;
+  }
+}
+
+function main() {
+  if (process.env.CHROMIUM_PATH && !findChromium()) {
+    console.error(`CHROMIUM_PATH is set to ${process.env.CHROMIUM_PATH}, which is not an executable file.`);
+    process.exit(1);
+  }
+  let found = findChromium();
+  if (!found && isDebian() && process.getuid?.() === 0) {
+    console.log("No Chromium found: installing Debian's chromium package for the browser tests.");
+    execFileSync("sh", ["-c", "apt-get update && apt-get install -y chromium"], { stdio: "inherit" });
+    found = findChromium();
+  }
+  if (!found) {
+    console.error(
+      "The browser tests need Chromium and none was found.\n" +
+        "Install one (on Debian or Ubuntu: sudo apt-get install -y chromium) " +
+        "or point CHROMIUM_PATH at a Chromium or Chrome executable, then run the tests again.",
+    );
+    process.exit(1);
+  }
+  console.log(`Browser tests use ${found}`);
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) main();
