@@ -1,4 +1,5 @@
-// Drawing helpers over Canvas 2D, for the few operations whose mapping is not one to one.
+// Drawing helpers over Canvas 2D, for the few operations whose mapping is not one to one:
+// shadows by elevation, dashed paths, gradients by alignment, text within 200 pixels and images once loaded.
 import type { ImageHandle, Point, Surface } from "./host";
 
 const colorCache = new Map<number, string>();
@@ -44,27 +45,100 @@ export function fillPieSlice(
 
 /**
  * The shadow of a path lifted to an elevation, under a transparent occluder.
- * Canvas has no elevation: a material shadow at elevation e reads as a blur of about e pixels
- * dropped by e / 4, so the path is filled once far off-canvas and only its shadow lands here.
+ * Canvas has no elevation, so it is lit the way material shadows are: a key light from above throws a
+ * quarter-strength shadow dropped by e and blurred over 4e / 3, and ambient light a faint one blurred over e / 2.
  */
 export function drawElevationShadow(surface: Surface, path: Path2D, color: number, elevation: number): void {
-  const away = 100000;
-  surface.save();
-  surface.shadowColor = argb(color);
-  surface.shadowBlur = elevation;
-  surface.shadowOffsetX = away;
-  surface.shadowOffsetY = elevation / 4;
-  surface.translate(-away, 0);
-  surface.fillStyle = "#000";
+  if (elevation <= 0) return;
+  const alpha = (color >>> 24) & 0xff;
+  const rgb = color & 0xffffff;
   const t = surface.getTransform();
-  // the offset is in device space: undo the current scale so the shadow lands back on the path
-  surface.shadowOffsetX = away * t.a;
-  surface.shadowOffsetY = (elevation / 4) * t.d;
-  surface.fill(path);
+  // shadow blur and offset are in device pixels, untouched by the transform
+  const scale = Math.hypot(t.a, t.b);
+  surface.save();
+  // the path itself is filled far off the canvas, so only its shadow lands here: the occluder stays transparent
+  surface.translate(-SHADOW_AWAY, 0);
+  surface.fillStyle = "#000";
+  castShadow(surface, path, shadowColor(rgb, alpha * AMBIENT_ALPHA), (elevation / 2) * scale, t, 0);
+  castShadow(
+    surface,
+    path,
+    shadowColor(rgb, alpha * KEY_ALPHA),
+    ((elevation * 4) / 3) * scale,
+    t,
+    elevation * scale,
+  );
   surface.restore();
 }
 
-/** Strokes a path as dashes of the given lengths, starting with a dash at the path's start. */
+const SHADOW_AWAY = 100000;
+const AMBIENT_ALPHA = 0.039;
+const KEY_ALPHA = 0.25;
+
+function shadowColor(rgb: number, alpha: number): number {
+  return ((Math.round(alpha) << 24) | rgb) >>> 0;
+}
+
+function castShadow(
+  surface: Surface,
+  path: Path2D,
+  color: number,
+  blur: number,
+  t: DOMMatrix,
+  drop: number,
+): void {
+  surface.shadowColor = argb(color);
+  surface.shadowBlur = blur;
+  surface.shadowOffsetX = SHADOW_AWAY * t.a;
+  surface.shadowOffsetY = SHADOW_AWAY * t.b + drop;
+  surface.fill(path);
+}
+
+/**
+ * A linear gradient between two alignments of a rectangle, clamped beyond both ends.
+ * An alignment (ax, ay) is the point (cx + ax × w / 2, cy + ay × h / 2): (−1, −1) the top-left corner,
+ * (1, 1) the bottom-right one. Without stops the colours are spread evenly.
+ */
+export function linearGradientByAlignment(
+  surface: Surface,
+  rect: Rect,
+  begin: Alignment,
+  end: Alignment,
+  colors: readonly number[],
+  stops?: readonly number[],
+): CanvasGradient {
+  const cx = rect.x + rect.width / 2;
+  const cy = rect.y + rect.height / 2;
+  const hw = rect.width / 2;
+  const hh = rect.height / 2;
+  // a canvas gradient pads with its end colours, which is the clamp wanted here
+  const gradient = surface.createLinearGradient(
+    cx + begin[0] * hw,
+    cy + begin[1] * hh,
+    cx + end[0] * hw,
+    cy + end[1] * hh,
+  );
+  const last = colors.length - 1;
+  for (let i = 0; i <= last; i++) {
+    gradient.addColorStop(stops ? stops[i] : last === 0 ? 0 : i / last, argb(colors[i]));
+  }
+  return gradient;
+}
+
+export interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** A point of a rectangle as (ax, ay), each from −1 (left or top) to 1 (right or bottom). */
+export type Alignment = readonly [number, number];
+
+/**
+ * Strokes a path as dashes of the given lengths, starting with a dash at the path's start.
+ * A canvas line dash with offset 0 is exactly that path of dashes, so no dash path is built.
+ */
 export function strokeDashed(
   surface: Surface,
   path: Path2D,
@@ -94,24 +168,51 @@ export interface TextLayout {
   color: number;
 }
 
-/** Lays one run of text out left to right within 200 pixels, wrapping at spaces past that width. */
+/**
+ * Lays one run of text out left to right within 200 pixels, as a paragraph with minimum width 0 does:
+ * lines break at spaces, a word wider than the limit breaks between characters, and the width is that
+ * of the unbroken run, capped at the limit.
+ */
 export function layoutText(surface: Surface, text: string, fontSize: number, color: number): TextLayout {
   surface.font = `${fontSize}px ${FONT_FAMILY}`;
+  const whole = surface.measureText(text).width;
   const lines: string[] = [];
-  let width = 0;
-  let line = "";
-  for (const word of text.split(" ")) {
-    const candidate = line ? `${line} ${word}` : word;
-    if (line && surface.measureText(candidate).width > TEXT_MAX_WIDTH) {
-      lines.push(line);
-      line = word;
+  if (whole <= TEXT_MAX_WIDTH) {
+    lines.push(text);
+  } else {
+    let line = "";
+    for (const word of text.split(" ")) {
+      const candidate = line ? `${line} ${word}` : word;
+      if (surface.measureText(candidate).width <= TEXT_MAX_WIDTH) {
+        line = candidate;
+        continue;
+      }
+      if (line) lines.push(line);
+      line = breakLongWord(surface, word, lines);
+    }
+    lines.push(line);
+  }
+  return {
+    lines,
+    width: Math.min(whole, TEXT_MAX_WIDTH),
+    height: lines.length * fontSize * LINE_HEIGHT,
+    fontSize,
+    color,
+  };
+}
+
+/** Pushes the full-width pieces of a word onto the lines and returns its last piece. */
+function breakLongWord(surface: Surface, word: string, lines: string[]): string {
+  let piece = "";
+  for (const char of word) {
+    if (piece && surface.measureText(piece + char).width > TEXT_MAX_WIDTH) {
+      lines.push(piece);
+      piece = char;
     } else {
-      line = candidate;
+      piece += char;
     }
   }
-  lines.push(line);
-  for (const l of lines) width = Math.max(width, Math.min(TEXT_MAX_WIDTH, surface.measureText(l).width));
-  return { lines, width, height: lines.length * fontSize * LINE_HEIGHT, fontSize, color };
+  return piece;
 }
 
 /** Paints laid-out text with its top-left corner at the point. */

@@ -1,0 +1,127 @@
+import { createCanvas } from "@napi-rs/canvas";
+import { describe, expect, test } from "vitest";
+import type { ImageHandle, Surface } from "./host";
+import { createNodeSurface } from "./node-canvas";
+import {
+  argb,
+  drawElevationShadow,
+  drawImageCentered,
+  layoutText,
+  linearGradientByAlignment,
+  paintText,
+  TEXT_MAX_WIDTH,
+} from "./surface";
+
+function rgbaAt(surface: Surface, x: number, y: number, dpr = 1): number[] {
+  return [...surface.getImageData(Math.floor(x * dpr), Math.floor(y * dpr), 1, 1).data];
+}
+
+function solidImage(color: string, size = 4): CanvasImageSource {
+  const canvas = createCanvas(size, size);
+  const context = canvas.getContext("2d");
+  context.fillStyle = color;
+  context.fillRect(0, 0, size, size);
+  return canvas as unknown as CanvasImageSource;
+}
+
+describe("colours", () => {
+  test.each([
+    [0xffea1d24, "rgb(234,29,36)"],
+    [0x64000000, "rgba(0,0,0,0.39215686274509803)"],
+    [0x00ffffff, "rgba(255,255,255,0)"],
+  ])("argb %s is %s", (color, css) => {
+    expect(argb(color)).toBe(css);
+  });
+});
+
+describe("text within 200 pixels", () => {
+  const { surface } = createNodeSurface(10, 10);
+
+  test("a short run stays on one line and reports its own width", () => {
+    const layout = layoutText(surface, "Player 1", 14, 0xff000000);
+    surface.font = "14px sans-serif";
+    expect(layout.lines).toEqual(["Player 1"]);
+    expect(layout.width).toBeCloseTo(surface.measureText("Player 1").width, 5);
+    expect(layout.height).toBeCloseTo(14 * 1.17, 5);
+  });
+
+  test("a long run wraps at spaces, every line within the limit, and is as wide as the limit", () => {
+    const text = "the quick brown fox jumps over the lazy dog and keeps on running far away";
+    const layout = layoutText(surface, text, 14, 0xff000000);
+    expect(layout.lines.length).toBeGreaterThan(1);
+    expect(layout.lines.join(" ")).toBe(text);
+    for (const line of layout.lines)
+      expect(surface.measureText(line).width).toBeLessThanOrEqual(TEXT_MAX_WIDTH);
+    expect(layout.width).toBe(TEXT_MAX_WIDTH);
+    expect(layout.height).toBeCloseTo(layout.lines.length * 14 * 1.17, 5);
+  });
+
+  test("a word wider than the limit breaks between characters", () => {
+    const word = "W".repeat(40);
+    const layout = layoutText(surface, word, 14, 0xff000000);
+    expect(layout.lines.join("")).toBe(word);
+    expect(layout.lines.length).toBeGreaterThan(1);
+    for (const line of layout.lines)
+      expect(surface.measureText(line).width).toBeLessThanOrEqual(TEXT_MAX_WIDTH);
+  });
+
+  test("painted text lies below and right of its top-left corner", () => {
+    const { surface: s } = createNodeSurface(120, 60);
+    paintText(s, layoutText(s, "MMMM", 14, 0xff000000), { x: 20, y: 20 });
+    const inked = (x0: number, y0: number, x1: number, y1: number) =>
+      s.getImageData(x0, y0, x1 - x0, y1 - y0).data.some((v, i) => i % 4 === 3 && v > 0);
+    expect(inked(20, 20, 70, 37)).toBe(true);
+    expect(inked(0, 0, 120, 19)).toBe(false);
+    expect(inked(0, 0, 19, 60)).toBe(false);
+  });
+});
+
+describe("images are drawn only once loaded", () => {
+  test.each([
+    ["not loaded", null, [0, 0, 0, 0]],
+    ["loaded", solidImage("#00ff00"), [0, 255, 0, 255]],
+  ])("%s", (_name, source, expected) => {
+    const { surface } = createNodeSurface(40, 40);
+    const handle: ImageHandle = { name: "x.png", source };
+    drawImageCentered(surface, handle, { x: 20, y: 20 }, 10, 10);
+    expect(rgbaAt(surface, 20, 20)).toEqual(expected);
+    expect(rgbaAt(surface, 10, 10)).toEqual([0, 0, 0, 0]);
+  });
+});
+
+describe("gradient by alignment", () => {
+  test("runs from the begin alignment to the end one and pads beyond both", () => {
+    const { surface } = createNodeSurface(100, 100);
+    const rect = { x: 0, y: 0, width: 100, height: 100 };
+    // from the middle of the left edge to the middle of the right one, red to blue
+    surface.fillStyle = linearGradientByAlignment(
+      surface,
+      rect,
+      [-0.5, 0],
+      [0.5, 0],
+      [0xffff0000, 0xff0000ff],
+    );
+    surface.fillRect(0, 0, 100, 100);
+    expect(rgbaAt(surface, 5, 50)).toEqual([255, 0, 0, 255]);
+    expect(rgbaAt(surface, 95, 50)).toEqual([0, 0, 255, 255]);
+    const [r, , b] = rgbaAt(surface, 50, 50);
+    expect(Math.abs(r - b)).toBeLessThan(8);
+  });
+});
+
+describe("shadow by elevation", () => {
+  test.each([1, 3])("falls below the path on the visible canvas at device pixel ratio %s", (dpr) => {
+    const { surface } = createNodeSurface(100, 100, dpr);
+    surface.translate(30, 20);
+    const path = new Path2D();
+    path.rect(0, 0, 40, 20);
+    drawElevationShadow(surface, path, 0xff000000, 15);
+    // the occluder is transparent, the shadow dropped by the elevation and darkest there
+    const under = rgbaAt(surface, 50, 10 + 15 + 20, dpr)[3];
+    const above = rgbaAt(surface, 50, 5, dpr)[3];
+    expect(under).toBeGreaterThan(40);
+    expect(under).toBeLessThan(100);
+    expect(above).toBeLessThan(under / 4);
+    expect(rgbaAt(surface, 5, 95, dpr)[3]).toBeLessThan(10);
+  });
+});
