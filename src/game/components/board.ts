@@ -1,11 +1,239 @@
 import { Component } from "../../host/game";
-import type { Host } from "../../host/host";
+import type { Host, ImageHandle, Point, Size, Surface } from "../../host/host";
+import {
+  argb,
+  drawImageCentered,
+  drawImageRect,
+  layoutText,
+  linearGradientByAlignment,
+  paintText,
+} from "../../host/surface";
+import { PlayerStatus } from "../classes/player";
 import type { GameController } from "../game-controller";
+import { seatColor, seatColors } from "../seat-colors";
+import { CellKind, trackData } from "../track-data";
+
+const FRAME_COLORS = [0xff00a546, 0xffffde17, 0xff0148d8, 0xffea1d24] as const;
+const FRAME_STOPS = [0.0, 0.33, 0.66, 1.0] as const;
+const FRAME_MARGIN = 0.01;
+const BOARD_COLOR = 0xfffafafa;
+const OUTLINE_WIDTH = 0.5;
+const OUTLINE_COLOR = 0xff000000;
+const ARROW_LENGTH = 0.25;
+const ARROW_BARB = 10;
+const ARROW_WIDTH = 2.0;
+const LOGO_CLIP_RADIUS = 24;
+const LOGO_DROP = 5;
+const LOGO_SIZE = 90;
+const NAME_FONT_SIZE = 14;
+const CROWN_SIZE = 80;
+const CROWN_CENTER = 50;
+const QUARTER_TURN = Math.PI / 2;
 
 /** Draws everything on the board that does not move. */
 export class Board extends Component<GameController> {
+  finishPaths: Path2D[] = [];
+  readonly arrowAngles: readonly number[] = [0.0, 90.0, 270.0, 180.0];
+  readonly degreesToRadians = Math.PI / 180;
+  readonly logoImage: ImageHandle;
+  readonly kingCrownImage: ImageHandle;
+  readonly queenCrownImage: ImageHandle;
+  readonly starImage: ImageHandle;
+  // the room corners of one drawTiles call, reused so the walk allocates nothing
+  private readonly roomCorners: (Point | undefined)[] = [
+    undefined,
+    undefined,
+    undefined,
+    undefined,
+    undefined,
+  ];
+  private readonly roomOrder: number[] = [];
+
   constructor(readonly host: Host) {
     super();
+    this.logoImage = host.image("logo.png");
+    this.kingCrownImage = host.image("king-crown.png");
+    this.queenCrownImage = host.image("queen-crown.png");
+    this.starImage = host.image("star_outline_black_48dp.png");
+    this.defineFinishPointPaths();
   }
-  // TODO(drawing): fields, images, defineFinishPointPaths, resize, render, drawTiles, drawFinishPoint
+
+  override resize(_size: Size): void {
+    this.defineFinishPointPaths();
+  }
+
+  override render(surface: Surface): void {
+    const game = this.game;
+    const offset = game.boardOffset;
+    const boardSize = game.boardSize;
+    const center = game.screenCenter;
+    if (!offset || !boardSize || !center) return;
+    const side = boardSize.width;
+
+    const margin = FRAME_MARGIN * side;
+    const frame = {
+      x: offset.x - margin,
+      y: offset.y - margin,
+      width: side + 2 * margin,
+      height: side + 2 * margin,
+    };
+    surface.fillStyle = linearGradientByAlignment(
+      surface,
+      frame,
+      [-1, -1],
+      [1, 0],
+      FRAME_COLORS,
+      FRAME_STOPS,
+    );
+    surface.fillRect(frame.x, frame.y, frame.width, frame.height);
+
+    surface.fillStyle = argb(BOARD_COLOR);
+    surface.fillRect(offset.x, offset.y, side, boardSize.height);
+
+    this.drawTiles(surface);
+    this.drawFinishPoint(surface);
+
+    surface.save();
+    surface.beginPath();
+    surface.arc(center.x, center.y, LOGO_CLIP_RADIUS, 0, Math.PI * 2);
+    surface.clip();
+    surface.translate(0, LOGO_DROP);
+    drawImageCentered(surface, this.logoImage, center, LOGO_SIZE, LOGO_SIZE);
+    surface.restore();
+  }
+
+  drawTiles(surface: Surface): void {
+    const game = this.game;
+    const tiles = game.gridTiles;
+    const s = game.tileSize;
+    if (!tiles || !game.tracks || s === undefined) return;
+    const corners = this.roomCorners;
+    const order = this.roomOrder;
+    corners.fill(undefined);
+    order.length = 0;
+    surface.lineWidth = OUTLINE_WIDTH;
+    const outline = s - OUTLINE_WIDTH;
+
+    for (let i = 0; i < trackData.length; i++) {
+      const cell = trackData[i];
+      const row = cell[0];
+      const kind = cell[2];
+      const seat = cell[3];
+      if (row === 0 || kind === CellKind.roomPath) continue;
+      const at = tiles[row - 1][cell[1] - 1].offset;
+      if (!at) continue;
+      const { x, y } = at;
+      if (kind === CellKind.roomSpot) {
+        // the spot heads a 2 by 2 block: its disc sits on the block's centre
+        surface.beginPath();
+        surface.arc(x + s, y + s, s / 2, 0, Math.PI * 2);
+        surface.fillStyle = argb(seatColor(seat));
+        surface.fill();
+        continue;
+      }
+      if (seat !== 0 && kind !== CellKind.turnIn) {
+        surface.fillStyle = argb(seatColor(seat));
+        surface.fillRect(x, y, s, s);
+      }
+      if (kind === CellKind.room && !corners[seat]) {
+        corners[seat] = at;
+        order.push(seat);
+      }
+      surface.strokeStyle = argb(kind === CellKind.room ? seatColor(seat) : OUTLINE_COLOR);
+      surface.strokeRect(x, y, outline, outline);
+      if (kind === CellKind.safe || kind === CellKind.start) {
+        drawImageRect(surface, this.starImage, x, y, s, s);
+      } else if (kind === CellKind.turnIn) {
+        this.drawArrow(surface, x, y, s, seat);
+      }
+    }
+
+    for (const seat of order) this.drawNameAndCrown(surface, seat, corners[seat]!, s);
+  }
+
+  drawFinishPoint(surface: Surface): void {
+    const paths = this.finishPaths;
+    for (let i = 0; i < paths.length; i++) {
+      surface.fillStyle = argb(seatColors[i]);
+      surface.fill(paths[i]);
+    }
+  }
+
+  defineFinishPointPaths(): void {
+    this.finishPaths = [];
+    // before it is added the board has no game, and before the first layout no size
+    const game = this.game as GameController | undefined;
+    const s = game?.tileSize;
+    const c = game?.screenCenter;
+    if (s === undefined || !c) return;
+    const h = (3 * s) / 2;
+    const r = Math.sqrt(h * h * 2);
+    for (const a of [135, 225, 315, 405]) {
+      const from = a * this.degreesToRadians;
+      const to = (a + 90) * this.degreesToRadians;
+      const path = new Path2D();
+      path.moveTo(c.x + r * Math.cos(from), c.y + r * Math.sin(from));
+      path.lineTo(c.x, c.y);
+      path.lineTo(c.x + r * Math.cos(to), c.y + r * Math.sin(to));
+      path.closePath();
+      this.finishPaths.push(path);
+    }
+    const third = this.finishPaths[2];
+    this.finishPaths[2] = this.finishPaths[3];
+    this.finishPaths[3] = third;
+  }
+
+  /** The arrow of a turn-in cell, pointing into its seat's home column. */
+  private drawArrow(surface: Surface, x: number, y: number, s: number, seat: number): void {
+    const a = this.arrowAngles[seat - 1] * this.degreesToRadians;
+    const back = a + Math.PI;
+    const barb1 = a + 135 * this.degreesToRadians;
+    const barb2 = a + 225 * this.degreesToRadians;
+    const reach = ARROW_LENGTH * s;
+    const headX = x + reach * Math.cos(a);
+    const headY = y + reach * Math.sin(a);
+    const color = argb(seatColor(seat));
+    surface.save();
+    surface.translate(s / 2, s / 2);
+    surface.beginPath();
+    surface.moveTo(x + reach * Math.cos(back), y + reach * Math.sin(back));
+    surface.lineTo(headX, headY);
+    surface.lineWidth = ARROW_WIDTH;
+    surface.strokeStyle = color;
+    surface.stroke();
+    surface.beginPath();
+    surface.moveTo(headX, headY);
+    surface.lineTo(headX + ARROW_BARB * Math.cos(barb1), headY + ARROW_BARB * Math.sin(barb1));
+    surface.lineTo(headX + ARROW_BARB * Math.cos(barb2), headY + ARROW_BARB * Math.sin(barb2));
+    surface.closePath();
+    surface.fillStyle = color;
+    surface.fill();
+    surface.restore();
+  }
+
+  /** The seat's name down the ring beside its room, and its crown once it has won. */
+  private drawNameAndCrown(surface: Surface, seat: number, corner: Point, s: number): void {
+    const game = this.game;
+    if (game.playerCount === 2 && (seat === 2 || seat === 3)) return;
+    const player = game.players[seat];
+    surface.save();
+    surface.translate(corner.x + s, corner.y + s);
+    surface.rotate(QUARTER_TURN);
+    if (player.name) {
+      const color = seat === 4 ? 0xff000000 : 0xffffffff;
+      paintText(surface, layoutText(surface, player.name, NAME_FONT_SIZE, color), ORIGIN);
+    }
+    surface.rotate(-QUARTER_TURN);
+    const crown =
+      player.status === PlayerStatus.FirstWinner
+        ? this.kingCrownImage
+        : player.status === PlayerStatus.SecondWinner
+          ? this.queenCrownImage
+          : undefined;
+    if (crown) drawImageCentered(surface, crown, CROWN_CENTER_POINT, CROWN_SIZE, CROWN_SIZE);
+    surface.restore();
+  }
 }
+
+const ORIGIN: Point = { x: 0, y: 0 };
+const CROWN_CENTER_POINT: Point = { x: CROWN_CENTER, y: CROWN_CENTER };
