@@ -1,7 +1,9 @@
 import { Component } from "../../host/game";
-import type { SoundPlayer } from "../../host/host";
+import type { Point, SoundPlayer, Surface } from "../../host/host";
+import { argb, drawElevationShadow, fillCircle, strokeDashed } from "../../host/surface";
 import type { GameController } from "../game-controller";
-import type { CellRecord } from "../track-data";
+import { seatColor } from "../seat-colors";
+import { CellField, CellKind, Direction, getTrackData, nextCell, type CellRecord } from "../track-data";
 
 export interface TokenOptions {
   seat: number;
@@ -10,6 +12,28 @@ export interface TokenOptions {
   roomColumn: number;
   soundPlayer: SoundPlayer;
 }
+
+// a token is 1.5 tiles wide and tall, centred on its tile
+const TOKEN_TILES = 1.5;
+const TILE_INSET = 0.25;
+const STEP_PROGRESS = 0.25;
+const MAX_PATH_CELLS = 100;
+const LEAVE_ROOM_VALUE = 6;
+const STEP_SOUND = "blop.mp3";
+const END_SOUND = "tiny-button-push.mp3";
+
+// a token that may move with the shown value is drawn a quarter larger
+const MOVABLE_SCALE = 1.25;
+const RING_STEP = 5;
+const RING_TURN = 360;
+const GLOSS_COLORS = [0x32000000, 0x96ffffff, 0x00ffffff] as const;
+const GLOSS_STOPS = [0, 0.3, 0.5] as const;
+const RING_COLOR = 0xc8000000;
+const SHADOW_COLOR = 0xfa000000;
+const SHADOW_ELEVATION = 15;
+const BODY_COLOR = 0xfaffffff;
+const OUTLINE_COLOR = 0x64000000;
+const OUTLINE_WIDTH = 1;
 
 /** A playing piece: its path across the board, its movement rules and its walk. */
 export class Token extends Component<GameController> {
@@ -36,6 +60,195 @@ export class Token extends Component<GameController> {
     this.soundPlayer = options.soundPlayer;
   }
 
-  // TODO(rules): arrangePathTiles, canMove, onTap, setCurrentXY, update, render
-  calculatePositionsAndSizes(): void {}
+  /** Walks the board table from the room spot to the seat's end cell, both included. */
+  arrangePathTiles(): void {
+    this.path = [];
+    let row = this.roomRow;
+    let column = this.roomColumn;
+    let cell = getTrackData(row, column);
+    do {
+      this.path.push(cell);
+      if (cell[CellField.seat] === this.seat && cell[CellField.kind] === CellKind.start) {
+        this.startIndex = this.path.length - 1;
+      }
+      [row, column] = nextCell(cell, this.seat);
+      cell = getTrackData(row, column);
+    } while (
+      cell[CellField.kind] !== CellKind.end &&
+      cell[CellField.direction] !== Direction.none &&
+      this.path.length < MAX_PATH_CELLS
+    );
+    this.path.push(cell);
+  }
+
+  canMove(): boolean {
+    if (this.finished) return false;
+    const { diceValue, currentSeat } = this.game;
+    if (!(diceValue > 0) || currentSeat !== this.seat) return false;
+    // a move may end on the end cell but not beyond it
+    if (this.position > 0) return this.position + diceValue <= this.path.length - 1;
+    return diceValue === LEAVE_ROOM_VALUE;
+  }
+
+  /** Chooses this token for the current move. */
+  onTap(): void {
+    if (!this.canMove()) return;
+    const diceValue = this.game.diceValue;
+    if (this.position < this.startIndex && diceValue === LEAVE_ROOM_VALUE) {
+      // a 6 brings a token straight to its start cell, however long its walk through the room
+      this.targetPosition = this.startIndex;
+    } else if (this.position + diceValue <= this.path.length - 1) {
+      this.targetPosition = this.position + diceValue;
+    }
+    this.game.selectedTokenNumber = this.tokenNumber;
+  }
+
+  /** Centres the token on its cell, or on the centre of its spot block while it waits in the room. */
+  setCurrentXY(): void {
+    const t = this.game.tileSize;
+    const cell = this.path[this.position];
+    if (t === undefined || !cell) return;
+    const offset = this.game.gridTiles?.[cell[CellField.row] - 1]?.[cell[CellField.column] - 1]?.offset;
+    if (!offset) return;
+    this.x = offset.x - t * TILE_INSET;
+    this.y = offset.y - t * TILE_INSET;
+    if (this.position === 0) {
+      this.x += this.width / 3;
+      this.y += this.height / 3;
+    }
+  }
+
+  /** Takes its size from the tile size of the new layout and its place from its cell. */
+  calculatePositionsAndSizes(): void {
+    this.takeSize();
+    this.setCurrentXY();
+  }
+
+  override onMount(): void {
+    this.takeSize();
+  }
+
+  /** One animation step: highlight, walk one quarter cell (forward) or one cell (sent home), arrive. */
+  override update(): void {
+    super.update();
+    this.highlighted = false;
+    const gc = this.game;
+    const walkingHome = this.targetPosition < this.position;
+    const eligible =
+      !gc.waitingForRoll &&
+      !this.finished &&
+      this.seat === gc.currentSeat &&
+      ((this.position === 0 && gc.diceValue === LEAVE_ROOM_VALUE) || (this.position > 0 && gc.diceValue > 0));
+    if (!eligible && !walkingHome) return;
+
+    this.highlighted = gc.waitingForMove ? this.canMove() : false;
+    if (gc.selectedTokenNumber !== this.tokenNumber && !walkingHome) return;
+
+    if (this.position < this.targetPosition) {
+      this.stepProgress += STEP_PROGRESS;
+      if (this.stepProgress === 1) {
+        this.position += 1;
+        this.stepProgress = 0;
+        this.soundPlayer.play(STEP_SOUND);
+      }
+    } else if (walkingHome) {
+      // a token sent home walks back one cell per frame, silently
+      this.position -= 1;
+    }
+
+    if (this.position === this.path.length - 1) {
+      this.arriveAtEnd();
+    } else if (this.position === this.targetPosition && this.seat === gc.currentSeat) {
+      gc.tokenMoveComplete(this);
+      void gc.passForward();
+    }
+    this.setCurrentXY();
+  }
+
+  getMidPointOnLine(a: Point, b: Point): Point {
+    return { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
+  }
+
+  /** A map pin standing on its cell: white teardrop body, seat-coloured head, shadow, gloss and, when choosable, a turning ring. */
+  override render(surface: Surface): void {
+    const gc = this.game;
+    const t = gc.tileSize;
+    if (t === undefined) return;
+    if (gc.playerCount === 2 && (this.seat === 2 || this.seat === 3)) return;
+    const w = this.width;
+    const h = this.height;
+
+    // horizontal, from −w / 4 to w / 2 of the token's centre: the sheen lies on the left side
+    const gloss = surface.createLinearGradient(-w / 4, h / 4, w / 2, h / 4);
+    for (let i = 0; i < GLOSS_COLORS.length; i++) gloss.addColorStop(GLOSS_STOPS[i], argb(GLOSS_COLORS[i]));
+
+    surface.save();
+    surface.translate(this.x + w / 2, this.y + h / 2);
+    const scale = this.canMove() ? MOVABLE_SCALE : 1;
+    const f = w * scale;
+    const g = h * scale;
+    const head = this.getMidPointOnLine({ x: 0, y: 0 }, { x: 0, y: -0.75 * g });
+
+    const body = new Path2D();
+    body.moveTo(0, 0);
+    body.quadraticCurveTo(-0.3 * f, -0.1 * g, -0.3 * f, -0.5 * g);
+    body.bezierCurveTo(-0.2 * f, -0.75 * g, 0.2 * f, -0.75 * g, 0.3 * f, -0.5 * g);
+    body.quadraticCurveTo(0.3 * f, -0.1 * g, 0, 0);
+    body.closePath();
+
+    if (this.highlighted) {
+      const ring = new Path2D();
+      ring.ellipse(0, 0, 0.25 * t, 0.25 * t, 0, 0, Math.PI * 2);
+      surface.save();
+      this.ringAngle = this.ringAngle >= RING_TURN ? 0 : this.ringAngle + RING_STEP;
+      // the angle counts like degrees but turns the surface in radians, which gives the ring its spin
+      surface.rotate(this.ringAngle);
+      strokeDashed(surface, ring, [0.15 * t, 0.075 * t], 0.07 * t, RING_COLOR);
+      surface.restore();
+    }
+
+    drawElevationShadow(surface, body, SHADOW_COLOR, SHADOW_ELEVATION);
+    surface.fillStyle = argb(BODY_COLOR);
+    surface.fill(body);
+    surface.lineWidth = OUTLINE_WIDTH;
+    surface.strokeStyle = argb(OUTLINE_COLOR);
+    surface.stroke(body);
+
+    const headRadius = 0.2 * f;
+    fillCircle(surface, head, headRadius, seatColor(this.seat));
+    surface.beginPath();
+    surface.arc(head.x, head.y, headRadius, 0, Math.PI * 2);
+    surface.stroke();
+
+    surface.save();
+    surface.clip(body);
+    surface.fillStyle = gloss;
+    surface.fillRect(-w / 2, -0.75 * h, w, h);
+    surface.restore();
+
+    surface.restore();
+  }
+
+  private takeSize(): void {
+    const t = this.game.tileSize;
+    if (t === undefined) return;
+    this.width = TOKEN_TILES * t;
+    this.height = TOKEN_TILES * t;
+  }
+
+  /** The token has reached its end cell: it leaves play and, unless the match is over, the turn goes on. */
+  private arriveAtEnd(): void {
+    const gc = this.game;
+    this.soundPlayer.play(END_SOUND);
+    this.finished = true;
+    gc.bonusTurn = true;
+    const player = gc.players[this.seat];
+    const at = player.tokens.indexOf(this);
+    if (at >= 0) player.tokens.splice(at, 1);
+    player.finishedTokens.push(this);
+    void gc.onTokenMoveToEnd(this.seat).then(() => {
+      gc.tokenMoveComplete(this);
+      void gc.passForward();
+    });
+  }
 }
