@@ -1,0 +1,49 @@
+// The installable web app: its manifest, and a service worker that precaches every file the game uses.
+import type { PluginOption } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+
+// Above the largest file the game ships (the fireworks GIF), so no image or sound is left out of the cache.
+const MAX_PRECACHED_FILE_BYTES = 16 * 1024 * 1024;
+
+// Only the bundler's own outputs carry a content hash in their name; the game's images and sounds under
+// assets/images/ and assets/audio/ keep their names, so they must be revisioned or an update would miss them.
+const HASHED_OUTPUT = /^assets\/[^/]+-[\w-]{8}\.\w+$/;
+
+export function installableApp(): PluginOption {
+  return VitePWA({
+    // An update is fetched in the background at a start; once the new worker holds every new file it takes
+    // over (skipWaiting, clientsClaim) and src/app/offline-worker.ts reloads the page, so a session never
+    // runs old code against new files. Asking the player first would add a screen to a game that has none.
+    registerType: "autoUpdate",
+    // registered from a module, never by an inline script, and only outside the Android app
+    injectRegister: false,
+    manifestFilename: "manifest.webmanifest",
+    manifest: {
+      id: "./",
+      name: "Corvella",
+      short_name: "Corvella",
+      description: "A board game for two or four players on one phone or tablet.",
+      lang: "en-US",
+      start_url: "./",
+      scope: "./",
+      // no orientation: the game lays itself out for whatever shape the screen has
+      display: "standalone",
+      background_color: "#ffffff",
+      theme_color: "#ffffff",
+      icons: [
+        { src: "icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+        { src: "icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+        { src: "icons/icon-maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+      ],
+    },
+    workbox: {
+      globPatterns: ["**/*.{html,js,css,png,gif,jpg,svg,webp,mp3,woff2}"],
+      dontCacheBustURLsMatching: HASHED_OUTPUT,
+      maximumFileSizeToCacheInBytes: MAX_PRECACHED_FILE_BYTES,
+      skipWaiting: true,
+      clientsClaim: true,
+      cleanupOutdatedCaches: true,
+      navigateFallback: "index.html",
+    },
+  });
+}
