@@ -1,14 +1,29 @@
 import { Game } from "../host/game";
-import type { Host, Point, Size, SoundPlayer } from "../host/host";
-import { newSeatMap, PlayerStatus, SEATS, type SeatMap } from "./classes/player";
+import type { Host, Point, Size, SoundPlayer, Surface } from "../host/host";
+import { newSeatMap, PlayerMode, PlayerStatus, SEATS, type SeatMap } from "./classes/player";
 import { Background } from "./components/background";
 import { Board } from "./components/board";
 import { Dice } from "./components/dice";
 import { PlayerBox } from "./components/player-box";
 import { Token } from "./components/token";
 import { GridTile } from "./grid-tile";
+import { CellField, CellKind, playerTokensRoomPosition } from "./track-data";
 
 const BOARD_CELLS = 15;
+const TOKENS_PER_SEAT = 4;
+const HIT_MARGIN = 10;
+const HAND_OVER_MS = 500;
+const COMPUTER_DELAY_MS = 1000;
+const CONGRATS_MS = 5000;
+const CONGRATS = "Congrats";
+// the third six in one seat's run of turns is not played
+const MAX_SIXES = 3;
+
+// the seat that rolls after each seat, indexed by seat number: clockwise with four, 1 and 4 alternating with two
+const NEXT_SEAT_OF_FOUR: readonly number[] = [0, 2, 4, 1, 3];
+const NEXT_SEAT_OF_TWO: readonly number[] = [0, 4, 1, 1, 1];
+
+const NEVER: Promise<void> = new Promise(() => {});
 
 /** The game object of one match: the referee of the rules, the turn flow and the layout. */
 export class GameController extends Game {
@@ -118,25 +133,238 @@ export class GameController extends Game {
   // ---- rules (turn flow, taps, captures, winners, the computer player) ----
 
   addTokens(): void {
-    // TODO(rules)
+    for (const seat of SEATS) {
+      const player = this.players[seat];
+      player.tokens = [];
+      player.finishedTokens = [];
+      for (let n = 1; n <= TOKENS_PER_SEAT; n++) {
+        const [roomRow, roomColumn] = playerTokensRoomPosition[seat - 1][n - 1];
+        const token = new Token({
+          seat,
+          tokenNumber: n,
+          roomRow,
+          roomColumn,
+          soundPlayer: this.host.soundPlayer(),
+        });
+        token.arrangePathTiles();
+        this.add(token);
+        player.tokens.push(token);
+      }
+    }
   }
 
-  onTapDown(_point: Point): void {
-    // TODO(rules)
+  onTapDown(point: Point): void {
+    if (this.disposed || this.gameOver || this.players[this.currentSeat].mode === PlayerMode.Computer) return;
+    const { x, y } = point;
+    for (const c of this.components) {
+      const inside =
+        c.x - HIT_MARGIN <= x &&
+        x < c.x + c.width + HIT_MARGIN &&
+        c.y - HIT_MARGIN <= y &&
+        y < c.y + c.height + HIT_MARGIN;
+      if (!inside) continue;
+      if (c instanceof Token) {
+        if (!c.canMove()) continue;
+        c.onTap();
+        this.waitingForMove = false;
+        return;
+      }
+      if (c instanceof Dice) {
+        if (!this.waitingForRoll || c.rollRequested || c.ownerSeat !== this.currentSeat) continue;
+        c.faceValue = -1;
+        c.rotateNow();
+        return;
+      }
+    }
   }
 
   onChangeActiveDiceValue(): void {
-    // TODO(rules)
+    if (this.disposed) return;
+    this.waitingForRoll = false;
+    this.waitingForMove = true;
+    if (this.diceValue === 6) this.sixCount += 1;
+    if (this.sixCount >= MAX_SIXES) {
+      void this.passForward(true);
+      return;
+    }
+    let movable = 0;
+    let first: Token | undefined;
+    for (const token of this.players[this.currentSeat].tokens) {
+      if (!token.canMove()) continue;
+      if (movable++ === 0) first = token;
+    }
+    if (movable === 0) void this.passForward(true);
+    else if (movable === 1) first!.onTap();
+    else this._later(COMPUTER_DELAY_MS, () => this.moveTokeneByComputer());
   }
 
-  passForward(_forced = false): Promise<void> {
-    return Promise.resolve(); // TODO(rules)
+  /** Ends the current turn step; completes once the next roller has been chosen, 500 ms later. */
+  passForward(forced = false): Promise<void> {
+    this.waitingForMove = false;
+    this.selectedTokenNumber = 0;
+    this.passingTurn = true;
+    // a disposed match never completes its hand-over, so nothing chained on it runs either
+    return new Promise((resolve) =>
+      this._later(HAND_OVER_MS, () => {
+        this._passForwardDelayed(forced);
+        this.passingTurn = false;
+        resolve();
+      }),
+    );
+  }
+
+  _passForwardDelayed(forced = false): void {
+    if (this.gameOver) return;
+    const sameSeat = !forced && (this.diceValue === 6 || this.bonusTurn);
+    this.diceValue = 0;
+    if (sameSeat) {
+      this.host.log("Don't go");
+    } else {
+      const order = this.playerCount === 4 ? NEXT_SEAT_OF_FOUR : NEXT_SEAT_OF_TWO;
+      this.sixCount = 0;
+      this.currentSeat = order[this.currentSeat];
+      // bounded, so a seat map in which nobody runs any more cannot hang the game
+      for (
+        let i = 0;
+        i < SEATS.length && this.players[this.currentSeat].status !== PlayerStatus.Running;
+        i++
+      ) {
+        this.currentSeat = order[this.currentSeat];
+      }
+    }
+    this.bonusTurn = false;
+    this.waitingForRoll = true;
+    const box = this.players[this.currentSeat].playerBox;
+    if (box) box.timerAngle = 0;
+    this._later(COMPUTER_DELAY_MS, () => this.roleDiceByComputer());
+  }
+
+  /** Sends home every opponent token on the cell where `token` has come to rest, unless that cell is safe. */
+  tokenMoveComplete(token: Token): void {
+    if (this.disposed) return;
+    const rest = token.path[token.position];
+    const row = rest[CellField.row];
+    const column = rest[CellField.column];
+    for (const c of this.components) {
+      if (!(c instanceof Token) || c.seat === token.seat) continue;
+      const cell = c.path[c.position];
+      const kind = cell[CellField.kind];
+      if (kind === CellKind.safe || kind === CellKind.start) continue;
+      if (cell[CellField.row] !== row || cell[CellField.column] !== column) continue;
+      c.targetPosition = 0;
+      this.bonusTurn = true;
+      this.soundPlayer.play("swoosh.mp3");
+    }
+  }
+
+  /** A token of `seat` has reached its end cell; the completion never comes when this ends the match. */
+  onTokenMoveToEnd(seat: number): Promise<void> {
+    if (this.disposed) return NEVER;
+    const player = this.players[seat];
+    if (player.finishedTokens.length === TOKENS_PER_SEAT) {
+      this.finishedCount += 1;
+      const first = this.finishedCount === 1;
+      if (this.playerCount === 2 && first) {
+        player.status = PlayerStatus.FirstWinner;
+        this.gameOver = true;
+        return this.openCongrats();
+      }
+      if (this.playerCount === 4) {
+        if (first) {
+          player.status = PlayerStatus.FirstWinner;
+        } else {
+          player.status = PlayerStatus.SecondWinner;
+          this.gameOver = true;
+          return this.openCongrats();
+        }
+      }
+    } else {
+      this.bonusTurn = true;
+    }
+    return Promise.resolve();
+  }
+
+  /** The winning overlay, shown for five seconds; the match is over, so the completion never comes. */
+  openCongrats(): Promise<void> {
+    this.soundPlayer.play("fireworks.mp3");
+    this.overlays.add(CONGRATS, {
+      image: "assets/images/fireworks.gif",
+      imageOpacity: 0.8,
+      text: "WIN !",
+      textColor: 0xffffffff,
+      fontSize: 60,
+    });
+    this._later(CONGRATS_MS, () => this.overlays.remove(CONGRATS));
+    return NEVER;
+  }
+
+  // the computer player
+
+  /** Rolls for a computer seat that holds the turn, whatever its status, so a fresh winner takes its extra roll. */
+  roleDiceByComputer(): void {
+    const player = this.players[this.currentSeat];
+    if (this.gameOver || player.mode !== PlayerMode.Computer || !this.waitingForRoll) return;
+    const dice = player.playerBox?.dice;
+    if (!dice) return;
+    dice.faceValue = -1;
+    dice.rotateNow();
+  }
+
+  /** Chooses a token for a computer seat: a waiting token on a 6, otherwise the k-th movable one with odds 1/2^k. */
+  moveTokeneByComputer(): void {
+    const random = this.host.random();
+    const player = this.players[this.currentSeat];
+    if (
+      player.mode !== PlayerMode.Computer ||
+      player.status !== PlayerStatus.Running ||
+      !this.waitingForMove
+    ) {
+      return;
+    }
+    const tokens = player.tokens;
+    if (this.diceValue === 6) {
+      for (const token of tokens) {
+        if (token.position !== 0 || !token.canMove()) continue;
+        token.onTap();
+        this.waitingForMove = false;
+        return;
+      }
+    }
+    let first: Token | undefined;
+    let chosen: Token | undefined;
+    for (const token of tokens) {
+      if (!token.canMove()) continue;
+      first ??= token;
+      if (random.nextInt(2) === 0) {
+        chosen = token;
+        break;
+      }
+    }
+    chosen ??= first;
+    if (!chosen) {
+      void this.passForward();
+      return;
+    }
+    chosen.onTap();
+    this.waitingForMove = false;
+  }
+
+  override step(surface?: Surface): void {
+    // a closed match neither moves nor reaches the shared seats any more
+    if (this.disposed) return;
+    super.step(surface);
   }
 
   /** Ends the match for good: nothing scheduled runs any more and the shared seats are left alone. */
   dispose(): void {
     this.disposed = true;
+    this.overlays.remove(CONGRATS);
+  }
+
+  /** Every one-shot delay of the match goes through here, so a disposed match stays still. */
+  private _later(ms: number, callback: () => void): void {
+    this.host.delay(ms, () => {
+      if (!this.disposed) callback();
+    });
   }
 }
-
-export type { Dice };

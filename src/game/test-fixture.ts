@@ -1,0 +1,123 @@
+// Shared by the rule tests: a real match on a manual host, played by taps at screen points and by frames.
+import type { Component } from "../host/game";
+import type { Point } from "../host/host";
+import { ManualHost } from "../host/manual-host";
+// the board builds its paths at every layout, with a Path2D that Node lacks
+import "../host/node-canvas";
+import { newSeatMap, PlayerMode, type SeatMap } from "./classes/player";
+import type { Dice } from "./components/dice";
+import { Token } from "./components/token";
+import { GameController } from "./game-controller";
+
+export const FRAME_MS = 1000 / 60;
+export const HAND_OVER_MS = 500;
+export const ROLL_FRAMES = 5;
+
+export interface Match {
+  host: ManualHost;
+  gc: GameController;
+}
+
+export interface MatchOptions {
+  seats?: 2 | 4;
+  width?: number;
+  height?: number;
+  seed?: number;
+  /** Seats played by the computer. */
+  computer?: number[];
+  /** The shared seat records, for a match that follows another. */
+  players?: SeatMap;
+}
+
+export async function startMatch(options: MatchOptions = {}): Promise<Match> {
+  const host = new ManualHost({
+    width: options.width ?? 360,
+    height: options.height ?? 640,
+    seed: options.seed ?? 7,
+  });
+  const gc = new GameController(host);
+  gc.players = options.players ?? newSeatMap();
+  for (const seat of options.computer ?? []) gc.players[seat].mode = PlayerMode.Computer;
+  gc.playerCount = options.seats ?? 4;
+  await gc.ready;
+  // the host lays the view out right after the start-up
+  await new Promise((resolve) => setImmediate(resolve));
+  return { host, gc };
+}
+
+/** One displayed frame: the clock moves on by a sixtieth of a second, then every component updates. */
+export async function frame({ host, gc }: Match, count = 1): Promise<void> {
+  for (let i = 0; i < count; i++) {
+    host.advance(FRAME_MS);
+    gc.step();
+    // a token's arrival at its end cell completes through a promise
+    await null;
+  }
+}
+
+/** Plays frames until `done` holds; fails after `limit` frames. */
+export async function framesUntil(match: Match, done: () => boolean, limit = 2000): Promise<number> {
+  for (let i = 0; i < limit; i++) {
+    if (done()) return i;
+    await frame(match);
+  }
+  throw new Error(`condition not reached within ${limit} frames`);
+}
+
+export function tokenOf(gc: GameController, seat: number, tokenNumber: number): Token {
+  const token = gc.components.find(
+    (c): c is Token => c instanceof Token && c.seat === seat && c.tokenNumber === tokenNumber,
+  );
+  if (!token) throw new Error(`no token ${seat}.${tokenNumber}`);
+  return token;
+}
+
+export function diceOf(gc: GameController, seat: number): Dice {
+  return gc.players[seat].playerBox!.dice!;
+}
+
+/** The die of `seat` settles on `value` from now on. */
+export function forceDice(gc: GameController, seat: number, value: number): void {
+  diceOf(gc, seat).random = { nextInt: () => value - 1 };
+}
+
+export function centre(c: Component): Point {
+  return { x: c.x + c.width / 2, y: c.y + c.height / 2 };
+}
+
+/** The current seat taps its die, which settles on `value` in the fifth frame. */
+export async function roll(match: Match, value: number): Promise<void> {
+  const { gc } = match;
+  forceDice(gc, gc.currentSeat, value);
+  gc.onTapDown(centre(diceOf(gc, gc.currentSeat)));
+  await frame(match, ROLL_FRAMES);
+}
+
+/** Sets a token down at a path index, resting there. */
+export function place(token: Token, position: number): void {
+  token.position = position;
+  token.targetPosition = position;
+  token.setCurrentXY();
+}
+
+/** Puts a token on its end cell as if it had walked there. */
+export function finish(gc: GameController, token: Token): void {
+  const player = gc.players[token.seat];
+  player.tokens.splice(player.tokens.indexOf(token), 1);
+  player.finishedTokens.push(token);
+  token.finished = true;
+  place(token, token.path.length - 1);
+}
+
+/** Plays frames until the turn is being handed on, then lets the hand-over run. */
+export async function handOver(match: Match): Promise<void> {
+  await framesUntil(match, () => match.gc.passingTurn);
+  match.host.advance(HAND_OVER_MS);
+}
+
+/** The path index at which `token` would stand on (row, column). */
+export function indexOfCell(token: Token, row: number, column: number): number {
+  const at = token.path.findIndex((cell) => cell[0] === row && cell[1] === column);
+  if (at < 0) throw new Error(`token ${token.seat}.${token.tokenNumber} never crosses (${row}, ${column})`);
+  return at;
+}

@@ -1,0 +1,178 @@
+// Plays whole matches with the computer in every seat, frame by frame on a manual clock, and checks the
+// invariants of a match after every frame. Usage: npm run simulate -- --matches N --seats 2|4 --seed S
+import { parseArgs } from "node:util";
+import { newSeatMap, PlayerMode, PlayerStatus, SEATS } from "../src/game/classes/player";
+import { GameController } from "../src/game/game-controller";
+import { MatchInvariants } from "../src/game/invariants";
+import type { RandomSource } from "../src/host/host";
+import { ManualHost } from "../src/host/manual-host";
+// the board builds its paths at every layout, with a Path2D that Node lacks
+import "../src/host/node-canvas";
+
+const FRAME_MS = 1000 / 60;
+const FACES = 6;
+// a match that has not ended after two simulated hours has stalled
+const MAX_FRAMES = 2 * 60 * 60 * 60;
+const VIEW = { width: 360, height: 640 };
+
+interface Options {
+  matches: number;
+  seats: 2 | 4;
+  seed: number;
+}
+
+interface Totals {
+  frames: number[];
+  firstWins: number[];
+  secondWins: number[];
+  faces: number[];
+  captures: number;
+}
+
+class BrokenInvariant extends Error {}
+
+function parseOptions(argv: string[]): Options {
+  const { values } = parseArgs({
+    args: argv,
+    options: {
+      matches: { type: "string", default: "100" },
+      seats: { type: "string", default: "4" },
+      seed: { type: "string", default: "1" },
+    },
+  });
+  const matches = Number(values.matches);
+  const seats = Number(values.seats);
+  const seed = Number(values.seed);
+  if (!Number.isInteger(matches) || matches < 1) throw new Error(`--matches must be a whole number ≥ 1`);
+  if (seats !== 2 && seats !== 4) throw new Error(`--seats must be 2 or 4`);
+  if (!Number.isInteger(seed)) throw new Error(`--seed must be a whole number`);
+  return { matches, seats, seed };
+}
+
+/** Counts every face the dice settle on; a die draws only when it settles. */
+function countingRandom(source: RandomSource, faces: number[]): RandomSource {
+  return {
+    nextInt(max: number): number {
+      const value = source.nextInt(max);
+      faces[value]++;
+      return value;
+    },
+  };
+}
+
+async function playMatch(index: number, options: Options, totals: Totals): Promise<void> {
+  const host = new ManualHost({ ...VIEW, seed: (Math.imul(options.seed, 0x9e3779b1) + index) >>> 0 });
+  const gc = new GameController(host);
+  gc.players = newSeatMap();
+  for (const seat of SEATS) gc.players[seat].mode = PlayerMode.Computer;
+  gc.playerCount = options.seats;
+  await gc.ready;
+  // the host's first layout follows the start-up
+  await null;
+  for (const seat of SEATS) {
+    const dice = gc.players[seat].playerBox!.dice!;
+    dice.random = countingRandom(dice.random, totals.faces);
+  }
+  const invariants = new MatchInvariants(gc);
+  // nothing rolls for the first seat at the start: roll its die as a tap would
+  const first = gc.players[1].playerBox!.dice!;
+  first.faceValue = -1;
+  first.rotateNow();
+
+  let frames = 0;
+  while (!gc.gameOver) {
+    if (frames === MAX_FRAMES) throw new BrokenInvariant(`match ${index}: not over after ${frames} frames`);
+    host.advance(FRAME_MS);
+    gc.step();
+    // a token's arrival completes through a promise: let it settle before the frame is judged
+    await null;
+    frames++;
+    const broken = invariants.check();
+    if (broken) throw new BrokenInvariant(`match ${index}, frame ${frames}: ${broken}`);
+  }
+  const broken = invariants.checkEnd();
+  if (broken) throw new BrokenInvariant(`match ${index}, end: ${broken}`);
+
+  totals.frames.push(frames);
+  for (const seat of SEATS) {
+    const status = gc.players[seat].status;
+    if (status === PlayerStatus.FirstWinner) totals.firstWins[seat]++;
+    if (status === PlayerStatus.SecondWinner) totals.secondWins[seat]++;
+  }
+  for (const sound of host.sounds) if (sound === "swoosh.mp3") totals.captures++;
+  gc.dispose();
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function bySeat(counts: number[], seats: readonly number[]): string {
+  return seats.map((seat) => `${seat}=${counts[seat]}`).join(" ");
+}
+
+function report(options: Options, totals: Totals, wallMs: number): void {
+  const played = totals.frames.length;
+  const allFrames = totals.frames.reduce((a, b) => a + b, 0);
+  const rolls = totals.faces.reduce((a, b) => a + b, 0);
+  const expected = rolls / FACES;
+  const chiSquare = totals.faces.reduce((sum, n) => sum + (n - expected) ** 2 / expected, 0);
+  const seats = options.seats === 2 ? [1, 4] : SEATS;
+  const lines: [string, string][] = [
+    ["matches played", `${played}`],
+    ["seats", `${options.seats}`],
+    ["seed", `${options.seed}`],
+    ["frames per match (median)", `${median(totals.frames)}`],
+    ["frames per match (max)", `${Math.max(...totals.frames)}`],
+    ["simulated minutes per match (mean)", (((allFrames / played) * FRAME_MS) / 60000).toFixed(2)],
+    ["simulated minutes per match (median)", ((median(totals.frames) * FRAME_MS) / 60000).toFixed(2)],
+    ["wins by seat", bySeat(totals.firstWins, seats)],
+  ];
+  if (options.seats === 4) lines.push(["second places by seat", bySeat(totals.secondWins, seats)]);
+  lines.push(
+    ["rolls", `${rolls}`],
+    [
+      "face shares",
+      totals.faces.map((n, face) => `${face + 1}=${((100 * n) / rolls).toFixed(2)}%`).join(" "),
+    ],
+    // 5 degrees of freedom: above 11.07 a fair die would be this uneven only 5 % of the time
+    ["chi-square (5 df)", chiSquare.toFixed(2)],
+    ["captures per match", (totals.captures / played).toFixed(2)],
+    ["wall time (s)", (wallMs / 1000).toFixed(2)],
+    ["frames", `${allFrames}`],
+    ["frames per second", `${Math.round(allFrames / (wallMs / 1000))}`],
+  );
+  for (const [name, value] of lines) console.log(`${name}: ${value}`);
+}
+
+async function main(): Promise<void> {
+  let options: Options;
+  try {
+    options = parseOptions(process.argv.slice(2));
+  } catch (error) {
+    console.error((error as Error).message);
+    process.exitCode = 2;
+    return;
+  }
+  const totals: Totals = {
+    frames: [],
+    firstWins: [0, 0, 0, 0, 0],
+    secondWins: [0, 0, 0, 0, 0],
+    faces: new Array<number>(FACES).fill(0),
+    captures: 0,
+  };
+  const started = performance.now();
+  try {
+    for (let i = 0; i < options.matches; i++) await playMatch(i, options, totals);
+  } catch (error) {
+    if (!(error instanceof BrokenInvariant)) throw error;
+    console.error(`broken invariant: ${error.message}`);
+    process.exitCode = 1;
+    return;
+  }
+  report(options, totals, performance.now() - started);
+}
+
+await main();
