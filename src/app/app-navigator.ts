@@ -1,0 +1,130 @@
+// The screen stack of the application and the slide that opens and closes a screen over another.
+
+/** A full screen: its element is built once, when the screen is opened. */
+export interface Screen {
+  build(context: ScreenStack): HTMLElement;
+  /** The element is in the document. */
+  mounted?(): void;
+  /** The element has left the document for good. */
+  removed?(): void;
+}
+
+export const SLIDE_MS = 300;
+
+interface Entry {
+  screen: Screen;
+  element: HTMLElement;
+  route: _EnterExitRoute | undefined;
+  closed: () => void;
+}
+
+/** The host's stack of full screens, bottom first. */
+export class ScreenStack {
+  private readonly entries: Entry[] = [];
+
+  constructor(private readonly root: HTMLElement) {}
+
+  get rootDocument(): Document {
+    return this.root.ownerDocument;
+  }
+
+  get top(): Screen | undefined {
+    return this.entries[this.entries.length - 1]?.screen;
+  }
+
+  get depth(): number {
+    return this.entries.length;
+  }
+
+  elementOf(screen: Screen): HTMLElement | undefined {
+    return this.entries.find((entry) => entry.screen === screen)?.element;
+  }
+
+  /** The first screen, shown without a transition. */
+  setRoot(screen: Screen): void {
+    if (this.entries.length > 0) throw new Error("The first screen is already shown");
+    this.open(screen, undefined);
+  }
+
+  /** Opens a route's screen on top; completes when that screen has been closed. */
+  push(route: _EnterExitRoute): Promise<void> {
+    return new Promise((closed) => {
+      const entry = this.open(route.enter, route, closed);
+      route.forward(entry.element, route.exit && this.elementOf(route.exit));
+    });
+  }
+
+  /** Closes the topmost screen with its route's reverse transition; the first screen never closes. */
+  pop(): void {
+    const entry = this.entries[this.entries.length - 1];
+    if (!entry?.route || this.entries.length < 2) return;
+    this.entries.pop();
+    const below = this.elementOf(entry.route.exit ?? entry.screen);
+    entry.element.inert = true;
+    entry.route.reverse().then(() => {
+      entry.element.remove();
+      entry.screen.removed?.();
+      if (below) below.inert = false;
+      entry.closed();
+    });
+  }
+
+  private open(screen: Screen, route: _EnterExitRoute | undefined, closed: () => void = () => {}): Entry {
+    const below = this.entries[this.entries.length - 1];
+    if (below) below.element.inert = true;
+    const element = screen.build(this);
+    element.classList.add("screen");
+    const entry: Entry = { screen, element, route, closed };
+    this.entries.push(entry);
+    this.root.append(element);
+    screen.mounted?.();
+    return entry;
+  }
+}
+
+const TIMING: KeyframeAnimationOptions = { duration: SLIDE_MS, easing: "linear", fill: "forwards" };
+
+/**
+ * An opaque full-screen route: the entering screen slides in from the right while the exit layer
+ * slides out to the left, and back on close, 300 ms each way.
+ */
+export class _EnterExitRoute {
+  private animations: Animation[] = [];
+
+  constructor(
+    readonly enter: Screen,
+    readonly exit: Screen | undefined,
+  ) {}
+
+  forward(enterElement: HTMLElement, exitElement: HTMLElement | undefined): void {
+    this.animations = [
+      enterElement.animate([{ transform: "translateX(100%)" }, { transform: "translateX(0)" }], TIMING),
+    ];
+    if (exitElement) {
+      this.animations.push(
+        exitElement.animate([{ transform: "translateX(0)" }, { transform: "translateX(-100%)" }], TIMING),
+      );
+    }
+  }
+
+  /** Plays the slide backwards from wherever it is; completes when both layers are back. */
+  reverse(): Promise<void> {
+    const animations = this.animations;
+    for (const animation of animations) animation.reverse();
+    return Promise.all(animations.map((animation) => animation.finished.catch(() => animation))).then(() => {
+      for (const animation of animations) animation.cancel();
+      this.animations = [];
+    });
+  }
+}
+
+/** Opening screens with the slide; the exit layer is the screen beneath, never a rebuilt one. */
+export class AppNavigator {
+  /** The screen most recently opened by push. */
+  static currentWidget: Screen | undefined;
+
+  static push(context: ScreenStack, screen: Screen): void {
+    void context.push(new _EnterExitRoute(screen, context.top));
+    AppNavigator.currentWidget = screen;
+  }
+}

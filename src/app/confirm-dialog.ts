@@ -1,0 +1,48 @@
+// A modal question over the current screen, on the platform's own dialog element.
+
+export interface ConfirmOptions {
+  title: string;
+  message: string;
+  /** Button texts, in order; the answer is the text of the button chosen. */
+  buttons: readonly string[];
+}
+
+/** Completes with the chosen button's text, or undefined when the dialog is dismissed without a choice. */
+export function showConfirmDialog(parent: HTMLElement, options: ConfirmOptions): Promise<string | undefined> {
+  const doc = parent.ownerDocument;
+  const dialog = doc.createElement("dialog");
+  dialog.className = "confirm";
+  const form = doc.createElement("form");
+  form.method = "dialog";
+  const title = doc.createElement("h2");
+  title.textContent = options.title;
+  const message = doc.createElement("p");
+  message.textContent = options.message;
+  const actions = doc.createElement("div");
+  actions.className = "confirm-actions";
+  for (const text of options.buttons) {
+    const button = doc.createElement("button");
+    button.value = text;
+    button.textContent = text;
+    actions.append(button);
+  }
+  form.append(title, message, actions);
+  dialog.append(form);
+  // a tap on the backdrop lands on the dialog itself, since its content fills it edge to edge
+  dialog.addEventListener("click", (event) => {
+    if (event.target === dialog) dialog.close("");
+  });
+  parent.append(dialog);
+  return new Promise((resolve) => {
+    dialog.addEventListener(
+      "close",
+      () => {
+        dialog.remove();
+        resolve(options.buttons.includes(dialog.returnValue) ? dialog.returnValue : undefined);
+      },
+      { once: true },
+    );
+    dialog.returnValue = "";
+    dialog.showModal();
+  });
+}

@@ -1,0 +1,184 @@
+// The home screen: the seat count, the versus images that start a match, and the advertisement's life.
+import { newSeatMap, type SeatMap } from "../game/classes/player";
+import type { AdManager } from "./ad-manager";
+import type { AdService, InterstitialAd } from "./ad-service";
+import { AppNavigator, type Screen, type ScreenStack } from "./app-navigator";
+import { VersusChoice } from "./seat-setups";
+
+export const PLAY_DELAY_MS = 2000;
+const IMAGES = "assets/images/";
+
+/** Makes the game screen of one match; told when that screen has closed. */
+export type GameScreenFactory = (
+  playerCount: number,
+  players: SeatMap,
+  versus: VersusChoice,
+  onClosed: () => void,
+) => Screen;
+
+export interface HomeWidgetOptions {
+  createGameScreen: GameScreenFactory;
+  adManager: AdManager;
+  adService: AdService;
+  delay?: (ms: number, callback: () => void) => void;
+  push?: (context: ScreenStack, screen: Screen) => void;
+}
+
+interface Choice {
+  image: string;
+  label: string;
+  versus?: VersusChoice;
+  count?: 2 | 4;
+}
+
+const SELECTION: Choice[] = [
+  { image: "two_players.png", label: "Two players", count: 2 },
+  { image: "four_players.png", label: "Four players", count: 4 },
+];
+const VERSUS_ROWS: Choice[][] = [
+  [
+    { image: "vs_computer.png", label: "vs Computer", versus: VersusChoice.Computer },
+    { image: "vs_one_player.png", label: "vs 1 Player", versus: VersusChoice.OnePlayer },
+  ],
+  [
+    { image: "vs_two_players.png", label: "vs 2 Players", versus: VersusChoice.TwoPlayers },
+    { image: "vs_three_players.png", label: "vs 3 Players", versus: VersusChoice.ThreePlayers },
+  ],
+];
+
+/** Lives for the whole run beneath every game screen; its seat records serve every match. */
+export class HomeWidget implements Screen {
+  playerCount: 2 | 4 = 2;
+  readonly players: SeatMap = newSeatMap();
+  interstitial: InterstitialAd | undefined;
+  /** A match is starting or open; further taps start nothing. */
+  matchInProgress = false;
+  private context: ScreenStack | undefined;
+  private element: HTMLElement | undefined;
+  private isRemoved = false;
+  private readonly delay: (ms: number, callback: () => void) => void;
+  private readonly push: (context: ScreenStack, screen: Screen) => void;
+
+  constructor(private readonly options: HomeWidgetOptions) {
+    this.delay = options.delay ?? ((ms, callback) => setTimeout(callback, ms));
+    this.push = options.push ?? AppNavigator.push;
+  }
+
+  build(context: ScreenStack): HTMLElement {
+    this.context = context;
+    this.element ??= this.buildView(context.rootDocument);
+    this.refresh();
+    return this.element;
+  }
+
+  /** The set-up: starts the advertisement sequence. */
+  mounted(): void {
+    this.startAdvertisements();
+  }
+
+  /** Removal of the home screen releases the advertisement, if one was made. */
+  removed(): void {
+    this.isRemoved = true;
+    if (this.interstitial) this.options.adService.release(this.interstitial).catch(() => {});
+  }
+
+  selectPlayerCount(count: 2 | 4): void {
+    this.playerCount = count;
+    this.refresh();
+  }
+
+  /** Starts a match with the selection at the tap; it opens after the wait. */
+  playNow(versus: VersusChoice = VersusChoice.OnePlayer): Screen | undefined {
+    if (this.matchInProgress) return undefined;
+    this.matchInProgress = true;
+    const screen = this.options.createGameScreen(this.playerCount, this.players, versus, () => {
+      this.matchInProgress = false;
+    });
+    this.delay(PLAY_DELAY_MS, () => {
+      if (this.context) this.push(this.context, screen);
+    });
+    return screen;
+  }
+
+  _createInterstitialAd(): InterstitialAd {
+    // every event the service reports is ignored: nothing it says changes the game
+    return this.options.adService.createInterstitial(this.options.adManager.interstitialAdUnitId, () => {});
+  }
+
+  private startAdvertisements(): void {
+    const service = this.options.adService;
+    let appId: string;
+    try {
+      appId = this.options.adManager.appId;
+    } catch {
+      // this platform has no advertisements; the home screen works on without them
+      return;
+    }
+    service
+      .initialize(appId)
+      .then(() => {
+        if (this.isRemoved) return undefined;
+        const ad = this._createInterstitialAd();
+        this.interstitial = ad;
+        return service.load(ad).then(() => service.show(ad));
+      })
+      .catch(() => {});
+  }
+
+  private buildView(doc: Document): HTMLElement {
+    const home = doc.createElement("div");
+    home.className = "home";
+    const background = this.image(doc, "home_background.png", "");
+    background.className = "home-background";
+    const column = doc.createElement("div");
+    column.className = "home-column";
+    const logo = this.image(doc, "logo_with_star.png", "Corvella");
+    logo.className = "home-logo";
+    const panel = doc.createElement("div");
+    panel.className = "player-panel";
+    panel.append(
+      this.row(doc, SELECTION, (choice) => this.selectPlayerCount(choice.count ?? 2)),
+      ...VERSUS_ROWS.map((row) => this.row(doc, row, (choice) => this.playNow(choice.versus))),
+    );
+    column.append(logo, panel);
+    home.append(background, column);
+    return home;
+  }
+
+  private row(doc: Document, choices: Choice[], onTap: (choice: Choice) => void): HTMLElement {
+    const row = doc.createElement("div");
+    row.className = "panel-row";
+    for (const choice of choices) {
+      const button = doc.createElement("button");
+      button.type = "button";
+      button.className = "choice";
+      button.dataset.image = choice.image;
+      button.setAttribute("aria-label", choice.label);
+      button.append(this.image(doc, choice.image, ""));
+      button.addEventListener("click", () => onTap(choice));
+      row.append(button);
+    }
+    return row;
+  }
+
+  private image(doc: Document, name: string, alt: string): HTMLImageElement {
+    const image = doc.createElement("img");
+    image.src = IMAGES + name;
+    image.alt = alt;
+    image.draggable = false;
+    return image;
+  }
+
+  private refresh(): void {
+    const element = this.element;
+    if (!element) return;
+    for (const choice of SELECTION) {
+      const button = element.querySelector<HTMLElement>(`[data-image="${choice.image}"]`);
+      button?.classList.toggle("dimmed", choice.count !== this.playerCount);
+      button?.setAttribute("aria-pressed", String(choice.count === this.playerCount));
+    }
+    const rows = element.querySelectorAll<HTMLElement>(".panel-row");
+    // the second versus row is there only for four seats, and takes no space otherwise
+    rows[2].hidden = this.playerCount !== 4;
+  }
+}

@@ -1,0 +1,117 @@
+// A read-only view of the app for the browser tests and the benchmark, installed only on request
+// (the page's address carries ?inspect). It reads plain fields and changes nothing.
+import type { GameController } from "../game/game-controller";
+
+const FRAMES_KEPT = 2000;
+
+interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface MatchSnapshot {
+  playerCount: number;
+  currentSeat: number;
+  diceValue: number;
+  waitingForRoll: boolean;
+  waitingForMove: boolean;
+  passingTurn: boolean;
+  gameOver: boolean;
+  components: number;
+  seats: {
+    seat: number;
+    name: string | undefined;
+    mode: string;
+    status: string | undefined;
+    dice: (Rect & { faceValue: unknown; rollRequested: unknown }) | undefined;
+    tokens: (Rect & { canMove: boolean; position: unknown })[];
+  }[];
+}
+
+export interface AppSnapshot {
+  screen: "home" | "game";
+  matches: number;
+  match: MatchSnapshot | undefined;
+  overlays: string[];
+}
+
+let inspected: { controller: GameController; number: number } | undefined;
+let matches = 0;
+let steps: number[] = [];
+let stamps: number[] = [];
+
+/** The game screen reports its match here while it is open. */
+export function inspectMatch(controller: GameController | undefined): void {
+  if (controller) matches++;
+  inspected = controller && { controller, number: matches };
+}
+
+/** The frame loop's report of one frame. */
+export function recordFrame(stepMs: number, timestamp: number): void {
+  steps.push(stepMs);
+  stamps.push(timestamp);
+  if (steps.length > FRAMES_KEPT) {
+    steps = steps.slice(-FRAMES_KEPT);
+    stamps = stamps.slice(-FRAMES_KEPT);
+  }
+}
+
+export function inspectRequested(win: Window): boolean {
+  return new URLSearchParams(win.location.search).has("inspect");
+}
+
+export function installInspectHook(win: Window): void {
+  Object.defineProperty(win, "__corvella", {
+    value: Object.freeze({
+      snapshot: (): AppSnapshot => ({
+        screen: inspected ? "game" : "home",
+        matches,
+        match: inspected && snapshotOf(inspected.controller),
+        overlays: [...win.document.querySelectorAll<HTMLElement>("[data-overlay]")].map(
+          (element) => element.dataset.overlay ?? "",
+        ),
+      }),
+      frames: () => ({ steps: [...steps], stamps: [...stamps] }),
+      clearFrames: () => {
+        steps = [];
+        stamps = [];
+      },
+    }),
+  });
+}
+
+function rect(component: Rect): Rect {
+  return { x: component.x, y: component.y, width: component.width, height: component.height };
+}
+
+function snapshotOf(gc: GameController): MatchSnapshot {
+  return {
+    playerCount: gc.playerCount,
+    currentSeat: gc.currentSeat,
+    diceValue: gc.diceValue,
+    waitingForRoll: gc.waitingForRoll,
+    waitingForMove: gc.waitingForMove,
+    passingTurn: gc.passingTurn,
+    gameOver: gc.gameOver,
+    components: gc.components.length,
+    seats: [1, 2, 3, 4].map((seat) => {
+      const player = gc.players[seat];
+      const dice = player.playerBox?.dice as (Rect & Record<string, unknown>) | undefined;
+      return {
+        seat,
+        name: player.name,
+        mode: player.mode,
+        status: player.status,
+        dice: dice && { ...rect(dice), faceValue: dice.faceValue, rollRequested: dice.rollRequested },
+        tokens: player.tokens.map((token) => {
+          const fields = token as unknown as Rect & Record<string, unknown>;
+          const canMove =
+            typeof fields.canMove === "function" && (fields.canMove as () => boolean).call(token);
+          return { ...rect(fields), canMove, position: fields.position };
+        }),
+      };
+    }),
+  };
+}

@@ -1,0 +1,57 @@
+// Who plays which seat, for each seat count and versus image of the home screen.
+import { PlayerMode, type SeatMap } from "../game/classes/player";
+
+export const VersusChoice = {
+  Computer: "vsComputer",
+  OnePlayer: "vsOnePlayer",
+  TwoPlayers: "vsTwoPlayers",
+  ThreePlayers: "vsThreePlayers",
+} as const;
+export type VersusChoice = (typeof VersusChoice)[keyof typeof VersusChoice];
+
+export interface SeatSetup {
+  seat: number;
+  mode: PlayerMode;
+  name: string;
+}
+
+const person = (seat: number, name: string): SeatSetup => ({ seat, mode: PlayerMode.Human, name });
+const computer = (seat: number): SeatSetup => ({ seat, mode: PlayerMode.Computer, name: "Computer" });
+
+const SETUPS: Record<2 | 4, Partial<Record<VersusChoice, SeatSetup[]>>> = {
+  2: {
+    vsComputer: [person(1, "You"), computer(4)],
+    vsOnePlayer: [person(1, "First Player"), person(4, "Second Player")],
+  },
+  4: {
+    vsComputer: [person(1, "You"), computer(2), computer(3), computer(4)],
+    vsOnePlayer: [person(1, "First Player"), computer(2), computer(3), person(4, "Second Player")],
+    vsTwoPlayers: [
+      person(1, "First Player"),
+      person(2, "Second Player"),
+      computer(3),
+      person(4, "Third Player"),
+    ],
+    vsThreePlayers: [
+      person(1, "First Player"),
+      person(2, "Second Player"),
+      person(3, "Third Player"),
+      person(4, "Forth Player"),
+    ],
+  },
+};
+
+/** The seats a match plays, with their modes and names; seat 1 is always a person. */
+export function seatSetup(playerCount: number, versus: VersusChoice): SeatSetup[] {
+  const setup = (playerCount === 2 || playerCount === 4 ? SETUPS[playerCount] : undefined)?.[versus];
+  if (!setup) throw new RangeError(`No match for ${versus} with ${playerCount} seats`);
+  return setup;
+}
+
+/** Writes modes and names into the shared records; seats the match does not play keep theirs. */
+export function applySeatSetup(players: SeatMap, setup: readonly SeatSetup[]): void {
+  for (const { seat, mode, name } of setup) {
+    players[seat].mode = mode;
+    players[seat].name = name;
+  }
+}

@@ -1,0 +1,155 @@
+// The browser's host: timers, clock, crypto randomness, shared images, Web Audio, DOM overlays.
+import type { Host, HostedGame, ImageHandle, OverlayContent, RandomSource, Size, SoundPlayer } from "./host";
+import { browserAudio, type AudioService } from "./sound";
+import { argb } from "./surface";
+
+const IMAGE_FOLDER = "assets/images/";
+const RANDOM_BATCH = 64;
+
+/** Uniform integers from crypto.getRandomValues, by rejection so no value is favoured. */
+export class CryptoRandom implements RandomSource {
+  private readonly words: Uint32Array<ArrayBuffer> = new Uint32Array(RANDOM_BATCH);
+  private next = RANDOM_BATCH;
+
+  constructor(
+    private readonly fill: (words: Uint32Array<ArrayBuffer>) => void = (words) =>
+      crypto.getRandomValues(words),
+  ) {}
+
+  nextInt(max: number): number {
+    if (!Number.isInteger(max) || max < 1 || max > 2 ** 32) throw new RangeError(`nextInt(${max})`);
+    // the largest multiple of max that fits in 32 bits; words at or above it would bias the low values
+    const limit = 2 ** 32 - (2 ** 32 % max);
+    for (;;) {
+      const word = this.word();
+      if (word < limit) return word % max;
+    }
+  }
+
+  private word(): number {
+    if (this.next === RANDOM_BATCH) {
+      this.fill(this.words);
+      this.next = 0;
+    }
+    return this.words[this.next++];
+  }
+}
+
+class BrowserImage implements ImageHandle {
+  source: CanvasImageSource | null = null;
+
+  constructor(readonly name: string) {
+    const element = new Image();
+    element.decoding = "async";
+    element.onload = () => (this.source = element);
+    // a file that cannot be read never loads, and drawing it stays empty
+    element.onerror = () => {};
+    element.src = IMAGE_FOLDER + name;
+  }
+}
+
+// every game screen of the run draws the same few images
+const images = new Map<string, BrowserImage>();
+
+export interface BrowserHostOptions {
+  /** The game view: overlays are laid over it, inside it. */
+  view: HTMLElement;
+  window?: Window;
+  audio?: AudioService;
+}
+
+/** The host of one game screen. */
+export class BrowserHost implements Host {
+  game: HostedGame | undefined;
+  private readonly view: HTMLElement;
+  private readonly win: Window;
+  private readonly audio: AudioService;
+  private readonly overlays = new Map<string, HTMLElement>();
+
+  constructor(options: BrowserHostOptions) {
+    this.view = options.view;
+    this.win = options.window ?? window;
+    this.audio = options.audio ?? browserAudio();
+  }
+
+  delay(ms: number, callback: () => void): void {
+    this.win.setTimeout(callback, ms);
+  }
+
+  now(): number {
+    return this.win.performance.now();
+  }
+
+  random(): RandomSource {
+    return new CryptoRandom();
+  }
+
+  log(line: string): void {
+    console.info(line);
+  }
+
+  soundPlayer(): SoundPlayer {
+    return this.audio.player();
+  }
+
+  image(name: string): ImageHandle {
+    let handle = images.get(name);
+    if (!handle) {
+      handle = new BrowserImage(name);
+      images.set(name, handle);
+    }
+    return handle;
+  }
+
+  initialDimensions(): Promise<Size> {
+    return new Promise((resolve) => {
+      const check = (): boolean => {
+        const width = this.win.innerWidth;
+        const height = this.win.innerHeight;
+        if (width <= 0 || height <= 0) return false;
+        this.win.removeEventListener("resize", check);
+        resolve({ width, height });
+        return true;
+      };
+      if (!check()) this.win.addEventListener("resize", check);
+    });
+  }
+
+  showOverlay(name: string, content: OverlayContent): void {
+    const element = this.buildOverlay(content);
+    element.dataset.overlay = name;
+    const shown = this.overlays.get(name);
+    if (shown) shown.replaceWith(element);
+    else this.view.append(element);
+    this.overlays.set(name, element);
+  }
+
+  removeOverlay(name: string): void {
+    const shown = this.overlays.get(name);
+    if (!shown) return;
+    shown.remove();
+    this.overlays.delete(name);
+  }
+
+  attach(game: HostedGame): void {
+    this.game = game;
+  }
+
+  private buildOverlay(content: OverlayContent): HTMLElement {
+    const doc = this.view.ownerDocument;
+    const layer = doc.createElement("div");
+    layer.className = "overlay";
+    const image = doc.createElement("img");
+    image.className = "overlay-image";
+    image.alt = "";
+    image.src = content.image;
+    image.style.opacity = String(content.imageOpacity);
+    const text = doc.createElement("div");
+    text.className = "overlay-text";
+    text.textContent = content.text;
+    text.style.color = argb(content.textColor);
+    text.style.fontSize = `${content.fontSize}px`;
+    layer.append(image, text);
+    return layer;
+  }
+}

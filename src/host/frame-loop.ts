@@ -1,0 +1,117 @@
+// The frame loop of one game view: requestAnimationFrame, canvas sizing for the pixel ratio, taps.
+import type { Point, Size } from "./host";
+
+/** What the loop drives: one frame at a time, a size, and taps. */
+export interface LoopedGame {
+  readonly ready: Promise<void>;
+  resize(size: Size): void;
+  step(surface?: CanvasRenderingContext2D): void;
+  onTapDown(point: Point): void;
+}
+
+export interface FrameLoopOptions {
+  canvas: HTMLCanvasElement;
+  game: LoopedGame;
+  window?: Window;
+  /** Told after every frame how long the game's update and render took, in ms. */
+  onFrame?: (stepMs: number, timestamp: number) => void;
+  /** Runs on every tap on the view, before the game sees it. */
+  onTap?: () => void;
+}
+
+/** Runs from start() until stop(); stop removes every listener and no frame follows it. */
+export class FrameLoop {
+  onFrame: ((stepMs: number, timestamp: number) => void) | undefined;
+  private readonly canvas: HTMLCanvasElement;
+  private readonly game: LoopedGame;
+  private readonly win: Window;
+  private readonly context: CanvasRenderingContext2D;
+  private frame = 0;
+  private running = false;
+  private size: Size = { width: 0, height: 0 };
+  private ratio = 1;
+  private observer: ResizeObserver | undefined;
+  private readonly onTap: (() => void) | undefined;
+
+  constructor(options: FrameLoopOptions) {
+    this.canvas = options.canvas;
+    this.game = options.game;
+    this.win = options.window ?? window;
+    this.onFrame = options.onFrame;
+    this.onTap = options.onTap;
+    const context = this.canvas.getContext("2d");
+    if (!context) throw new Error("This browser cannot draw on a canvas");
+    this.context = context;
+  }
+
+  start(): void {
+    if (this.running) return;
+    this.running = true;
+    this.canvas.addEventListener("pointerdown", this.handlePointerDown);
+    this.win.addEventListener("resize", this.handleResize);
+    this.win.addEventListener("orientationchange", this.handleResize);
+    if (typeof ResizeObserver === "function") {
+      this.observer = new ResizeObserver(this.handleResize);
+      this.observer.observe(this.canvas);
+    }
+    this.handleResize();
+    // the start-up may finish after the first layout; lay the finished match out again
+    this.game.ready.then(() => {
+      if (this.running) this.layout(true);
+    });
+    this.frame = this.win.requestAnimationFrame(this.tick);
+  }
+
+  stop(): void {
+    if (!this.running) return;
+    this.running = false;
+    this.win.cancelAnimationFrame(this.frame);
+    this.canvas.removeEventListener("pointerdown", this.handlePointerDown);
+    this.win.removeEventListener("resize", this.handleResize);
+    this.win.removeEventListener("orientationchange", this.handleResize);
+    this.observer?.disconnect();
+    this.observer = undefined;
+  }
+
+  private readonly tick = (timestamp: number): void => {
+    if (!this.running) return;
+    this.frame = this.win.requestAnimationFrame(this.tick);
+    // a pixel-ratio change (zoom, moving to another screen) fires no resize on every browser
+    if (this.win.devicePixelRatio !== this.ratio) this.layout(false);
+    const context = this.context;
+    const started = performance.now();
+    context.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
+    context.clearRect(0, 0, this.size.width, this.size.height);
+    this.game.step(context);
+    this.onFrame?.(performance.now() - started, timestamp);
+  };
+
+  private readonly handleResize = (): void => {
+    if (this.running) this.layout(false);
+  };
+
+  private layout(force: boolean): void {
+    const width = this.canvas.clientWidth;
+    const height = this.canvas.clientHeight;
+    if (width === 0 || height === 0) return;
+    const ratio = this.win.devicePixelRatio || 1;
+    const changed = width !== this.size.width || height !== this.size.height;
+    if (ratio !== this.ratio || changed) {
+      this.ratio = ratio;
+      this.canvas.width = Math.round(width * ratio);
+      this.canvas.height = Math.round(height * ratio);
+    }
+    if (!changed && !force) return;
+    this.size = { width, height };
+    this.game.resize({ width, height });
+  }
+
+  private readonly handlePointerDown = (event: PointerEvent): void => {
+    if (!event.isPrimary) return;
+    event.preventDefault();
+    this.onTap?.();
+    const rect = this.canvas.getBoundingClientRect();
+    // the slide moves the view; taps are in the view's own coordinates
+    this.game.onTapDown({ x: event.clientX - rect.left, y: event.clientY - rect.top });
+  };
+}

@@ -1,0 +1,112 @@
+// Sound player handles over Web Audio: one shared context, one decoded buffer per file and handle.
+import type { SoundPlayer } from "./host";
+
+const AUDIO_FOLDER = "assets/audio/";
+
+/** The part of an AudioContext that the handles use, so tests can hand in a fake. */
+export interface AudioContextLike {
+  readonly state: string;
+  readonly destination: AudioNode;
+  resume(): Promise<void>;
+  decodeAudioData(data: ArrayBuffer): Promise<AudioBuffer>;
+  createBufferSource(): AudioBufferSourceNode;
+}
+
+export interface AudioServiceOptions {
+  /** Makes the one context; null or a throw means this browser has no Web Audio and every play is silent. */
+  createContext: () => AudioContextLike | null;
+  /** Reads a file's bytes; a rejection makes that file silent. */
+  fetchFile: (url: string) => Promise<ArrayBuffer>;
+}
+
+/** The shared context, made on first need, and the reading of sound files. */
+export class AudioService {
+  private context: AudioContextLike | null | undefined;
+
+  constructor(private readonly options: AudioServiceOptions) {}
+
+  get audioContext(): AudioContextLike | null {
+    if (this.context === undefined) {
+      try {
+        this.context = this.options.createContext();
+      } catch {
+        this.context = null;
+      }
+    }
+    return this.context;
+  }
+
+  /** Browsers start the context suspended and iOS may leave it interrupted after the background. */
+  resume(): void {
+    const context = this.audioContext;
+    if (!context || context.state === "running" || context.state === "closed") return;
+    context.resume().catch(() => {});
+  }
+
+  load(file: string): Promise<AudioBuffer | null> {
+    const context = this.audioContext;
+    if (!context) return Promise.resolve(null);
+    return this.options
+      .fetchFile(AUDIO_FOLDER + file)
+      .then((data) => context.decodeAudioData(data))
+      .catch(() => null);
+  }
+
+  player(): SoundPlayer {
+    return new WebAudioSoundPlayer(this);
+  }
+}
+
+/** One owner's handle: loads each file on its first play and starts a fresh source per play. */
+export class WebAudioSoundPlayer implements SoundPlayer {
+  private readonly buffers = new Map<string, Promise<AudioBuffer | null>>();
+
+  constructor(private readonly audio: AudioService) {}
+
+  play(file: string): void {
+    let buffer = this.buffers.get(file);
+    if (!buffer) {
+      buffer = this.audio.load(file);
+      this.buffers.set(file, buffer);
+    }
+    buffer.then((decoded) => this.start(decoded));
+  }
+
+  private start(buffer: AudioBuffer | null): void {
+    const context = this.audio.audioContext;
+    if (!buffer || !context) return;
+    try {
+      const source = context.createBufferSource();
+      source.buffer = buffer;
+      source.connect(context.destination);
+      source.start();
+    } catch {
+      // a sound that cannot play is skipped
+    }
+  }
+}
+
+let shared: AudioService | undefined;
+
+/** The page's one audio service over the browser's AudioContext and fetch. */
+export function browserAudio(): AudioService {
+  shared ??= new AudioService({
+    createContext: () => (typeof AudioContext === "function" ? new AudioContext() : null),
+    fetchFile: (url) =>
+      fetch(url).then((response) => {
+        if (!response.ok) throw new Error(`${response.status}`);
+        return response.arrayBuffer();
+      }),
+  });
+  return shared;
+}
+
+/** Resumes the shared context on every tap anywhere, so sound works after the autoplay lock. */
+export function resumeAudioOnTaps(target: EventTarget, audio: AudioService = browserAudio()): () => void {
+  const resume = () => audio.resume();
+  const events = ["pointerdown", "touchend", "keydown"];
+  for (const name of events) target.addEventListener(name, resume, { capture: true, passive: true });
+  return () => {
+    for (const name of events) target.removeEventListener(name, resume, { capture: true });
+  };
+}
