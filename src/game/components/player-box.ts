@@ -1,19 +1,181 @@
 import { Component } from "../../host/game";
+import type { Point, Size, Surface } from "../../host/host";
+import { fillCircle, fillPieSlice, layoutText, paintText } from "../../host/surface";
 import type { GameController } from "../game-controller";
+import { seatColor } from "../seat-colors";
 import { Dice } from "./dice";
+
+// 360 degrees of ring per 60 000 ms
+const DEGREES_PER_MS = 0.006;
+const FULL_TURN_DEGREES = 360;
+// a running timer is never 0, so its first frame shows the full minute
+const FIRST_TIMER_ANGLE = 0.1;
+const TURN_SECONDS = 60;
+const DEGREES_PER_SECOND = FULL_TURN_DEGREES / TURN_SECONDS;
+const RADIANS_PER_DEGREE = Math.PI / 180;
+const RING_COLOR = 0xc8ffffff;
+const DISC_TILES = 0.75;
+const DIE_FIRST_OFFSET_TILES = 0.75;
+const DIE_OFFSET_TILES = 1;
+const COUNTDOWN_FONT_SIZE = 14;
+const COUNTDOWN_DARK = 0xff000000;
+const COUNTDOWN_LIGHT = 0xffffffff;
+// the yellow seat needs dark digits
+const DARK_COUNTDOWN_SEAT = 4;
+
+interface BoardFrame {
+  left: number;
+  right: number;
+  top: number;
+  height: number;
+  tile: number;
+}
 
 /** A seat's marker beside the board: holds and places the die, runs the turn timer. */
 export class PlayerBox extends Component<GameController> {
+  /** P0, P1 (the disc centre is their midpoint) and P2, P3 (the die anchor is theirs). */
+  boundaryPoints: Point[] = [];
   dice: Dice | undefined;
-  timerAngle = 0;
+  timerAngle = 0.0;
+  turnStartTime: number | undefined;
 
   constructor(readonly seat: number) {
     super();
   }
 
-  // TODO(dice): boundaryPoints, anchors, resize, onMount, timer update, render
   addDice(): void {
-    this.dice = new Dice();
-    this.game.add(this.dice);
+    const host = this.game.host;
+    const dice = new Dice({ random: host.random(), soundPlayer: host.soundPlayer() });
+    this.dice = dice;
+    this._placeDice(DIE_FIRST_OFFSET_TILES);
+    this.game.add(dice);
   }
+
+  override resize(size: Size): void {
+    if (size.height > size.width) this.setBoundaryPointsPotrait();
+    else this.setBoundaryPoints();
+    if (this.dice) this._placeDice(DIE_OFFSET_TILES);
+  }
+
+  override onMount(): void {
+    const screenSize = this.game.screenSize;
+    if (screenSize) this.resize(screenSize);
+  }
+
+  /** Landscape: the boxes stand left and right of the board, discs level with its top and bottom rows. */
+  setBoundaryPoints(): void {
+    this.boundaryPoints.length = 0;
+    const board = this._boardFrame();
+    if (!board) return;
+    const { left: l, right: r, top, height: b, tile: t } = board;
+    // measured from the board's side, not its bottom edge: seats 3 and 4 keep their die above their disc
+    const y34 = b - top - 1.5 * t;
+    const table: Record<number, Point[]> = {
+      1: [p(l - 4 * t, top + t), p(l - t, top + t), p(l - t, top + 3 * t), p(l - 4 * t, top + 3 * t)],
+      2: [p(r + t, top + t), p(r + 4 * t, top + t), p(r + 4 * t, top + 3 * t), p(r + t, top + 3 * t)],
+      3: [p(l - t, top + b - t), p(l - 4 * t, top + b - t), p(l - 4 * t, y34), p(l - t, y34)],
+      4: [p(r + 4 * t, top + b - t), p(r + t, top + b - t), p(r + t, y34), p(r + 4 * t, y34)],
+    };
+    this.boundaryPoints.push(...(table[this.seat] ?? []));
+  }
+
+  /** Portrait: the boxes stand above and below the board, each die beside its disc towards the middle. */
+  setBoundaryPointsPotrait(): void {
+    this.boundaryPoints.length = 0;
+    const board = this._boardFrame();
+    if (!board) return;
+    const { left: l, right: r, top, height: b, tile: t } = board;
+    const above = top - t;
+    const below = top + b + t;
+    const table: Record<number, [Point, Point]> = {
+      1: [p(l + t, above), p(l + 4 * t, above)],
+      2: [p(r - t, above), p(r - 4 * t, above)],
+      3: [p(l + t, below), p(l + 4 * t, below)],
+      4: [p(r - t, below), p(r - 4 * t, below)],
+    };
+    const points = table[this.seat];
+    if (points) {
+      const [disc, die] = points;
+      this.boundaryPoints.push(disc, { ...disc }, die, { ...die });
+    }
+  }
+
+  /** The turn timer: runs while the seat plays, idles otherwise, stands still during a hand-over. */
+  override update(): void {
+    const game = this.game;
+    if (game.passingTurn) return;
+    if (game.currentSeat !== this.seat) {
+      this.timerAngle = 0;
+      return;
+    }
+    const now = game.host.now();
+    if (this.timerAngle === 0) {
+      this.turnStartTime = now;
+      this.timerAngle = FIRST_TIMER_ANGLE;
+    } else {
+      // a clock set back restarts the minute rather than running the ring backwards
+      const elapsed = Math.max(0, Math.floor(now - (this.turnStartTime ?? now)));
+      this.timerAngle = elapsed * DEGREES_PER_MS;
+    }
+    if (this.timerAngle >= FULL_TURN_DEGREES) void game.passForward();
+  }
+
+  override render(surface: Surface): void {
+    const game = this.game;
+    const tile = game.tileSize;
+    const disc = this._discCenter();
+    if (game.gameOver || tile === undefined || !disc) return;
+    surface.save();
+    // the disc covers the slice's inner three quarters, leaving a ring
+    fillPieSlice(surface, disc, tile, 0, this.timerAngle * RADIANS_PER_DEGREE, RING_COLOR);
+    fillCircle(surface, disc, DISC_TILES * tile, seatColor(this.seat));
+    if (this.timerAngle > 0) {
+      const seconds = Math.floor(Math.max(TURN_SECONDS - this.timerAngle / DEGREES_PER_SECOND, 0));
+      const color = this.seat === DARK_COUNTDOWN_SEAT ? COUNTDOWN_DARK : COUNTDOWN_LIGHT;
+      const text = layoutText(surface, String(seconds), COUNTDOWN_FONT_SIZE, color);
+      paintText(surface, text, { x: disc.x - text.width / 2, y: disc.y - text.height / 2 });
+    }
+    surface.restore();
+  }
+
+  getMidPointOnLine(a: Point, b: Point): Point {
+    return { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
+  }
+
+  // ---- private helpers ----
+
+  private _discCenter(): Point | undefined {
+    const [p0, p1] = this.boundaryPoints;
+    return p0 && p1 ? this.getMidPointOnLine(p0, p1) : undefined;
+  }
+
+  private _dieAnchor(): Point | undefined {
+    const [, , p2, p3] = this.boundaryPoints;
+    return p2 && p3 ? this.getMidPointOnLine(p2, p3) : undefined;
+  }
+
+  private _placeDice(offsetTiles: number): void {
+    const dice = this.dice;
+    const anchor = this._dieAnchor();
+    const tile = this.game.tileSize;
+    if (!dice || !anchor || tile === undefined) return;
+    dice.x = anchor.x - offsetTiles * tile;
+    dice.y = anchor.y - offsetTiles * tile;
+  }
+
+  private _boardFrame(): BoardFrame | undefined {
+    const { boardOffset, boardSize, tileSize } = this.game;
+    if (!boardOffset || !boardSize || tileSize === undefined) return undefined;
+    return {
+      left: boardOffset.x,
+      right: boardOffset.x + boardSize.width,
+      top: boardOffset.y,
+      height: boardSize.height,
+      tile: tileSize,
+    };
+  }
+}
+
+function p(x: number, y: number): Point {
+  return { x, y };
 }
