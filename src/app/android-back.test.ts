@@ -99,4 +99,11 @@ describe("Android back button", () => {
     plugin.press();
     expect(plugin.exits).toBe(0);
   });
+
+  test("a plugin that cannot listen leaves the start-up running", async () => {
+    const plugin = new FakeAppPlugin();
+    plugin.addListener = () => Promise.reject(new Error("not implemented"));
+    const remove = await installAndroidBackButton({ plugin, platform: "android", document: noDialog });
+    await expect(remove()).resolves.toBeUndefined();
+  });
 });

@@ -31,7 +31,7 @@ export async function installAndroidBackButton(
   const plugin = options.plugin ?? App;
   const dispatch = options.dispatch ?? dispatchBackAction;
   const doc = options.document ?? document;
-  const handle = await plugin.addListener("backButton", () => {
+  const onBack = () => {
     // an open dialog takes the back button as a dismissal without a choice, as Escape does in a browser;
     // the empty result also clears whatever an earlier choice left in a reused dialog
     const dialog = doc.querySelector<HTMLDialogElement>("dialog[open]");
@@ -40,6 +40,12 @@ export async function installAndroidBackButton(
       return;
     }
     if (!dispatch()) void plugin.exitApp();
-  });
-  return () => handle.remove();
+  };
+  try {
+    const handle = await plugin.addListener("backButton", onBack);
+    return () => handle.remove();
+  } catch {
+    // without the plugin the wrapper keeps its own back handling: the web view's history, then leaving
+    return async () => {};
+  }
 }

@@ -4,6 +4,7 @@ import { AdManager } from "./ad-manager";
 import { CapacitorAdService } from "./ad-service";
 import { initAppServices } from "./app-services";
 import { ScreenStack } from "./app-navigator";
+import { installAndroidBackButton } from "./android-back";
 import { installBrowserBackSources } from "./back-action";
 import { GameControllerWrapperWidget } from "./game-controller-wrapper";
 import { HomeWidget } from "./home-widget";
@@ -16,6 +17,7 @@ export async function startApp(win: Window, root: HTMLElement): Promise<HomeWidg
   const doc = win.document;
   resumeAudioOnTaps(doc);
   installBrowserBackSources(win);
+  void installAndroidBackButton();
   await initAppServices();
 
   doc.title = APP_TITLE;
