@@ -1,7 +1,8 @@
-import { createCanvas, Path2D as NodePath2D } from "@napi-rs/canvas";
+import { createCanvas } from "@napi-rs/canvas";
 import { beforeAll, describe, expect, test, vi } from "vitest";
 import type { Surface } from "../../host/host";
 import { ManualHost } from "../../host/manual-host";
+import { installPath2D } from "../../host/node-canvas";
 import { newSeatMap } from "../classes/player";
 import { GameController } from "../game-controller";
 import { seatColor } from "../seat-colors";
@@ -11,10 +12,7 @@ import { Token } from "./token";
 const BLOP = "blop.mp3";
 const END_SOUND = "tiny-button-push.mp3";
 
-beforeAll(() => {
-  const scope = globalThis as { Path2D?: unknown };
-  scope.Path2D ??= NodePath2D;
-});
+beforeAll(installPath2D);
 
 async function startMatch(playerCount = 4): Promise<{ host: ManualHost; gc: GameController }> {
   const host = new ManualHost({ width: 360, height: 640, seed: 1 });
