@@ -1,0 +1,163 @@
+import { describe, expect, test } from "vitest";
+import { PlayerMode } from "../game/classes/player";
+import { AdManager } from "./ad-manager";
+import type { Screen, ScreenStack } from "./app-navigator";
+import { RecordingAdService } from "./fake-ad-service";
+import { HomeWidget, PLAY_DELAY_MS } from "./home-widget";
+import { VersusChoice } from "./seat-setups";
+
+const SETTINGS = { appId: "app~1", interstitialAdUnitId: "app/2" };
+
+interface Started {
+  playerCount: number;
+  versus: VersusChoice;
+  screen: Screen;
+  close: () => void;
+}
+
+function fixture(platform = "android") {
+  const timers: { due: number; run: () => void }[] = [];
+  let clock = 0;
+  const started: Started[] = [];
+  const pushed: Screen[] = [];
+  const service = new RecordingAdService();
+  const home = new HomeWidget({
+    adManager: new AdManager(() => platform, SETTINGS),
+    adService: service,
+    delay: (ms, run) => timers.push({ due: clock + ms, run }),
+    push: (_context, screen) => pushed.push(screen),
+    createGameScreen: (playerCount, _players, versus, close) => {
+      const screen: Screen = { build: () => ({}) as HTMLElement };
+      started.push({ playerCount, versus, screen, close });
+      return screen;
+    },
+  });
+  // the home screen's context, as the screen stack hands it over when it builds the view
+  (home as unknown as { context: ScreenStack }).context = {} as ScreenStack;
+  const advance = (ms: number) => {
+    clock += ms;
+    for (const timer of timers.filter((t) => t.due <= clock)) {
+      timers.splice(timers.indexOf(timer), 1);
+      timer.run();
+    }
+  };
+  return { home, service, started, pushed, advance };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe("home screen state", () => {
+  test("starts with two seats and four fresh Human records keyed 1 to 4", () => {
+    const { home } = fixture();
+    expect(home.playerCount).toBe(2);
+    expect(Object.keys(home.players)).toEqual(["1", "2", "3", "4"]);
+    expect(Object.values(home.players).map((p) => [p.mode, p.name, p.status])).toEqual(
+      Array(4).fill([PlayerMode.Human, undefined, undefined]),
+    );
+    expect(home.interstitial).toBeUndefined();
+  });
+
+  test("a versus tap opens its match 2000 ms later with the count taken at the tap", () => {
+    const { home, started, pushed, advance } = fixture();
+    home.playNow(VersusChoice.OnePlayer);
+    home.selectPlayerCount(4);
+    expect(started.map((s) => [s.playerCount, s.versus])).toEqual([[2, VersusChoice.OnePlayer]]);
+    advance(PLAY_DELAY_MS - 1);
+    expect(pushed).toEqual([]);
+    advance(1);
+    expect(pushed).toEqual([started[0].screen]);
+    expect(home.playerCount).toBe(4);
+  });
+
+  test("taps while a match is starting or open start nothing; after it closes the next one starts", () => {
+    const { home, started, pushed, advance } = fixture();
+    home.playNow(VersusChoice.Computer);
+    expect(home.playNow(VersusChoice.OnePlayer)).toBeUndefined();
+    advance(PLAY_DELAY_MS);
+    expect(home.playNow(VersusChoice.OnePlayer)).toBeUndefined();
+    advance(PLAY_DELAY_MS);
+    expect([started.length, pushed.length]).toEqual([1, 1]);
+
+    started[0].close();
+    home.selectPlayerCount(4);
+    home.playNow(VersusChoice.TwoPlayers);
+    advance(PLAY_DELAY_MS);
+    expect(started.map((s) => [s.playerCount, s.versus])).toEqual([
+      [2, VersusChoice.Computer],
+      [4, VersusChoice.TwoPlayers],
+    ]);
+    expect(pushed).toHaveLength(2);
+  });
+
+  test("every match gets the same seat records", () => {
+    const seen: unknown[] = [];
+    const home = new HomeWidget({
+      adManager: new AdManager(() => "web"),
+      adService: new RecordingAdService(),
+      delay: () => {},
+      createGameScreen: (_count, players, _versus, close) => {
+        seen.push(players);
+        close();
+        return { build: () => ({}) as HTMLElement };
+      },
+    });
+    home.playNow();
+    home.playNow();
+    expect(seen).toEqual([home.players, home.players]);
+    expect(seen[0]).toBe(seen[1]);
+  });
+});
+
+describe("advertisement sequence", () => {
+  test("initialise, create, load and show, in that order, with the settings", async () => {
+    const { home, service } = fixture();
+    home.mounted();
+    await settle();
+    expect(service.calls).toEqual(["initialize app~1", "create app/2", "load app/2", "show app/2"]);
+    expect(home.interstitial?.adUnitId).toBe("app/2");
+  });
+
+  test.each([
+    ["initialisation answers failure", { initialize: false }, ["initialize", "create", "load", "show"]],
+    ["load answers failure", { load: false }, ["initialize", "create", "load", "show"]],
+    ["initialisation fails outright", { initialize: "reject" }, ["initialize"]],
+    ["load fails outright", { load: "reject" }, ["initialize", "create", "load"]],
+  ] as const)("when the %s the sequence goes %j", async (_, answers, expected) => {
+    const { home, service } = fixture();
+    Object.assign(service.answers, answers);
+    home.mounted();
+    await settle();
+    expect(service.calls.map((call) => call.split(" ")[0])).toEqual(expected);
+  });
+
+  test("removal before the advertisement exists releases nothing and creates nothing later", async () => {
+    const { home, service } = fixture();
+    service.holdAnswers = true;
+    home.mounted();
+    home.removed();
+    service.flush();
+    await settle();
+    expect(service.calls).toEqual(["initialize app~1"]);
+  });
+
+  test("removal after creation releases the advertisement once", async () => {
+    const { home, service } = fixture();
+    home.mounted();
+    await settle();
+    home.removed();
+    expect(service.calls.filter((call) => call.startsWith("release"))).toEqual(["release app/2"]);
+  });
+
+  test.each(["web", "ios"])(
+    "on %s nothing reaches the ad service and matches still start",
+    async (platform) => {
+      const { home, service, started } = fixture(platform);
+      home.mounted();
+      await settle();
+      home.playNow();
+      home.removed();
+      expect(service.calls).toEqual([]);
+      expect(started).toHaveLength(1);
+    },
+  );
+});

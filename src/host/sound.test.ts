@@ -1,0 +1,141 @@
+import { describe, expect, test } from "vitest";
+import { AudioService, type AudioContextLike } from "./sound";
+
+class FakeSource {
+  buffer: AudioBuffer | null = null;
+  started = 0;
+  connected: unknown[] = [];
+  connect(node: unknown) {
+    this.connected.push(node);
+  }
+  start() {
+    this.started++;
+  }
+}
+
+class FakeContext implements AudioContextLike {
+  state = "suspended";
+  readonly destination = { name: "speakers" } as unknown as AudioNode;
+  readonly sources: FakeSource[] = [];
+  decoded: string[] = [];
+  resumes = 0;
+  resume() {
+    this.resumes++;
+    this.state = "running";
+    return Promise.resolve();
+  }
+  decodeAudioData(data: ArrayBuffer) {
+    const text = new TextDecoder().decode(data);
+    this.decoded.push(text);
+    if (text === "garbage") return Promise.reject(new Error("undecodable"));
+    return Promise.resolve({ text } as unknown as AudioBuffer);
+  }
+  createBufferSource() {
+    const source = new FakeSource();
+    this.sources.push(source);
+    return source as unknown as AudioBufferSourceNode;
+  }
+}
+
+const FILES: Record<string, string> = {
+  "assets/audio/blop.mp3": "blop",
+  "assets/audio/swoosh.mp3": "swoosh",
+  "assets/audio/broken.mp3": "garbage",
+};
+
+function fixture(makeContext: () => AudioContextLike | null = () => new FakeContext()) {
+  const fetched: string[] = [];
+  let context: AudioContextLike | null = null;
+  const audio = new AudioService({
+    createContext: () => (context = makeContext()),
+    fetchFile: (url) => {
+      fetched.push(url);
+      const body = FILES[url];
+      return body ? Promise.resolve(new TextEncoder().encode(body).buffer) : Promise.reject(new Error("404"));
+    },
+  });
+  return { audio, fetched, context: () => context as FakeContext };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe("sound player handles", () => {
+  test("a handle loads a file on its first play and reuses it after", async () => {
+    const { audio, fetched, context } = fixture();
+    const handle = audio.player();
+    handle.play("blop.mp3");
+    await settle();
+    handle.play("blop.mp3");
+    handle.play("swoosh.mp3");
+    await settle();
+    expect(fetched).toEqual(["assets/audio/blop.mp3", "assets/audio/swoosh.mp3"]);
+    expect(context().decoded).toEqual(["blop", "swoosh"]);
+  });
+
+  test("plays close together each get a fresh source, started once, on the speakers: they overlap", async () => {
+    const { audio, context } = fixture();
+    const handle = audio.player();
+    for (let i = 0; i < 3; i++) handle.play("blop.mp3");
+    await settle();
+    const sources = context().sources;
+    expect(sources).toHaveLength(3);
+    expect(new Set(sources).size).toBe(3);
+    for (const source of sources) {
+      expect(source.started).toBe(1);
+      expect(source.connected).toEqual([context().destination]);
+      expect((source.buffer as unknown as { text: string }).text).toBe("blop");
+    }
+  });
+
+  test("each handle keeps its own record of loaded files over the one shared context", async () => {
+    const { audio, fetched, context } = fixture();
+    const first = context;
+    audio.player().play("blop.mp3");
+    audio.player().play("blop.mp3");
+    await settle();
+    expect(fetched).toHaveLength(2);
+    expect(first()).toBe(audio.audioContext);
+  });
+
+  test.each(["missing.mp3", "broken.mp3"])(
+    "%s stays silent, throws nothing and is not retried",
+    async (file) => {
+      const { audio, fetched, context } = fixture();
+      const handle = audio.player();
+      expect(() => handle.play(file)).not.toThrow();
+      await settle();
+      handle.play(file);
+      handle.play("blop.mp3");
+      await settle();
+      expect(fetched.filter((url) => url.endsWith(file))).toHaveLength(1);
+      expect(context().sources).toHaveLength(1);
+    },
+  );
+
+  test.each([
+    ["has no Web Audio", () => null],
+    [
+      "refuses to make a context",
+      () => {
+        throw new Error("not allowed");
+      },
+    ],
+  ])("a browser that %s plays nothing and fetches nothing", async (_, makeContext) => {
+    const { audio, fetched } = fixture(makeContext);
+    audio.player().play("blop.mp3");
+    audio.resume();
+    await settle();
+    expect(fetched).toEqual([]);
+  });
+
+  test("resume asks a suspended or interrupted context, and leaves a running one alone", () => {
+    const { audio, context } = fixture();
+    audio.resume();
+    expect(context().resumes).toBe(1);
+    audio.resume();
+    expect(context().resumes).toBe(1);
+    context().state = "interrupted";
+    audio.resume();
+    expect(context().resumes).toBe(2);
+  });
+});
