@@ -1,0 +1,212 @@
+// Plays a real match on a manual host the way a person would: taps at screen points, dice forced to chosen
+// values, the clock and the frames moved on. The frame tool and the frame benchmark bring their scenes about with it.
+import type { Component } from "../src/host/game";
+import type { Point } from "../src/host/host";
+import { ManualHost } from "../src/host/manual-host";
+import { NodeImageLoader } from "../src/host/node-canvas";
+import { newSeatMap, PlayerStatus } from "../src/game/classes/player";
+import { Dice } from "../src/game/components/dice";
+import { Token } from "../src/game/components/token";
+import { GameController } from "../src/game/game-controller";
+
+export const FRAME_MS = 1000 / 60;
+const HIT_MARGIN = 10;
+const TAP_GRID = 2;
+const FRAME_LIMIT = 5000;
+const LEAVE_ROOM = 6;
+// consecutive sixes a seat may play in one turn; one more ends the turn unplayed
+const PLAYABLE_SIXES = 2;
+// cells of the main loop from one seat's start cell to the next seat's
+const CELLS_BETWEEN_STARTS = 13;
+
+export interface DriverOptions {
+  width: number;
+  height: number;
+  seats: 2 | 4;
+  seed?: number;
+  /** Loads the project's images; without it no image ever loads. */
+  images?: boolean;
+}
+
+export class MatchDriver {
+  private constructor(
+    readonly host: ManualHost,
+    readonly gc: GameController,
+    readonly loader: NodeImageLoader | undefined,
+  ) {}
+
+  static async start(options: DriverOptions): Promise<MatchDriver> {
+    const loader = options.images ? new NodeImageLoader() : undefined;
+    const host = new ManualHost({
+      width: options.width,
+      height: options.height,
+      seed: options.seed ?? 1,
+      loadImage: loader?.load,
+    });
+    const gc = new GameController(host);
+    gc.players = newSeatMap();
+    gc.playerCount = options.seats;
+    for (const seat of [1, 2, 3, 4]) gc.players[seat].name = `Player ${seat}`;
+    await gc.ready;
+    // the host lays the view out right after the start-up
+    await new Promise((resolve) => setImmediate(resolve));
+    return new MatchDriver(host, gc, loader);
+  }
+
+  /** Displayed frames without drawing: the clock moves on a sixtieth of a second, then every component updates. */
+  async frames(count = 1): Promise<void> {
+    for (let i = 0; i < count; i++) {
+      this.host.advance(FRAME_MS);
+      this.gc.step();
+      // a token's arrival at its end cell completes through a promise
+      await null;
+    }
+  }
+
+  dice(seat: number): Dice {
+    return this.gc.players[seat].playerBox!.dice!;
+  }
+
+  tokens(seat: number): Token[] {
+    return this.gc.players[seat].tokens;
+  }
+
+  /** The current seat taps its die, which is forced to settle on `value`; returns once it has rolled. */
+  async roll(value: number, settle = true): Promise<void> {
+    const dice = this.dice(this.gc.currentSeat);
+    dice.random = { nextInt: () => value - 1 };
+    this.gc.onTapDown(this.tapPointFor(dice));
+    if (!dice.rollRequested) throw new Error(`the die of seat ${dice.ownerSeat} did not take the tap`);
+    if (!settle) return;
+    await this.until(() => dice.faceValue !== -1 && !dice.rollRequested, "the die to settle");
+  }
+
+  /** Taps a token of the current seat that is waiting to be chosen. */
+  choose(token: Token): void {
+    this.gc.onTapDown(this.tapPointFor(token));
+    if (this.gc.selectedTokenNumber !== token.tokenNumber) {
+      throw new Error(`token ${token.seat}.${token.tokenNumber} did not take the tap`);
+    }
+  }
+
+  /** Frames until nothing moves and the match waits for a roll or for a choice of token. */
+  async settle(): Promise<void> {
+    await this.until(() => this.resting(), "the match to come to rest");
+  }
+
+  resting(): boolean {
+    const gc = this.gc;
+    if (gc.passingTurn || this.moving()) return false;
+    if (gc.gameOver) return true;
+    return gc.waitingForRoll || (gc.waitingForMove && gc.selectedTokenNumber === 0);
+  }
+
+  /** Whether a token walks or a die tumbles. */
+  moving(): boolean {
+    for (const c of this.gc.components) {
+      if (c instanceof Token && c.position !== c.targetPosition) return true;
+      if (c instanceof Dice && (c.rollRequested || c.faceValue === -1)) return true;
+    }
+    return false;
+  }
+
+  /** The current seat rolls `value` and, if it has a choice, moves `token`; then the match comes to rest. */
+  async play(value: number, token?: Token): Promise<void> {
+    await this.roll(value);
+    if (this.gc.waitingForMove && this.gc.selectedTokenNumber === 0 && this.movable().length > 1) {
+      this.choose(token ?? this.movable()[0]);
+    }
+    await this.settle();
+  }
+
+  movable(): Token[] {
+    return this.tokens(this.gc.currentSeat).filter((t) => t.canMove());
+  }
+
+  /**
+   * Plays until one of seat 1's tokens has just sent an opponent's token home: seat 1 walks up to three cells
+   * behind the cell after the next seat's start, that seat brings a token out onto it, seat 1 rolls a 3.
+   */
+  async playToCapture(): Promise<Token> {
+    const gc = this.gc;
+    const victimSeat = gc.playerCount === 4 ? 2 : 4;
+    const hunter = this.tokens(1)[0];
+    const target = CELLS_BETWEEN_STARTS * (gc.playerCount === 4 ? 1 : 2) + 1;
+    const goal = target - 3;
+    while (hunter.position === 0 || hunter.position - hunter.startIndex !== goal) {
+      if (gc.currentSeat !== 1) {
+        await this.play(1);
+        continue;
+      }
+      await this.play(this.valueToward(hunter, hunter.startIndex + goal), hunter);
+    }
+    while (gc.currentSeat !== victimSeat) await this.play(1);
+    const victim = this.tokens(victimSeat)[0];
+    await this.play(LEAVE_ROOM, victim);
+    await this.play(1);
+    while (gc.currentSeat !== 1) await this.play(1);
+    await this.roll(3);
+    await this.until(() => victim.targetPosition < victim.position, "the capture");
+    return victim;
+  }
+
+  /** Plays seat 1's tokens home one after another, the others rolling ones, until seat 1 has won. */
+  async playToWin(): Promise<void> {
+    const gc = this.gc;
+    const seat = gc.players[1];
+    while (seat.status === PlayerStatus.Running) {
+      if (gc.currentSeat !== 1) {
+        await this.play(1);
+        continue;
+      }
+      const focus = seat.tokens.find((t) => !t.finished)!;
+      await this.play(this.valueToward(focus, focus.path.length - 1), focus);
+    }
+  }
+
+  /** The value that brings a token nearer a cell of its path without overshooting or ending a turn early. */
+  private valueToward(token: Token, goal: number): number {
+    if (token.position === 0) return LEAVE_ROOM;
+    const gap = goal - token.position;
+    if (gap <= 5) return gap;
+    // a six earns another roll, which must still have a cell to move to; a third six is not played
+    if (gap === 6 || this.gc.sixCount >= PLAYABLE_SIXES) return 5;
+    return 6;
+  }
+
+  /** A point whose tap the controller gives to `target`: the first hit in component order is it. */
+  tapPointFor(target: Token | Dice): Point {
+    const gc = this.gc;
+    for (let y = target.y - HIT_MARGIN + 1; y < target.y + target.height + HIT_MARGIN; y += TAP_GRID) {
+      for (let x = target.x - HIT_MARGIN + 1; x < target.x + target.width + HIT_MARGIN; x += TAP_GRID) {
+        const hit = gc.components.find((c) => inside(c, x, y) && this.takesTap(c));
+        if (hit === target) return { x, y };
+      }
+    }
+    throw new Error("no point of the screen taps that target");
+  }
+
+  private takesTap(c: Component): boolean {
+    const gc = this.gc;
+    if (c instanceof Token) return c.canMove();
+    if (c instanceof Dice) return gc.waitingForRoll && !c.rollRequested && c.ownerSeat === gc.currentSeat;
+    return false;
+  }
+
+  private async until(done: () => boolean, what: string): Promise<void> {
+    for (let i = 0; i < FRAME_LIMIT; i++) {
+      if (done()) return;
+      await this.frames();
+    }
+    throw new Error(`waited ${FRAME_LIMIT} frames for ${what}`);
+  }
+}
+
+function inside(c: Component, x: number, y: number): boolean {
+  return (
+    c.x - HIT_MARGIN <= x &&
+    x < c.x + c.width + HIT_MARGIN &&
+    c.y - HIT_MARGIN <= y &&
+    y < c.y + c.height + HIT_MARGIN
+  );
+}
