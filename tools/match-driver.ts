@@ -119,6 +119,11 @@ export class MatchDriver {
     await this.settle();
   }
 
+  /** The seat whose turn it is, read afresh: plays between two readings change it. */
+  current(): number {
+    return this.gc.currentSeat;
+  }
+
   movable(): Token[] {
     return this.tokens(this.gc.currentSeat).filter((t) => t.canMove());
   }
@@ -140,11 +145,11 @@ export class MatchDriver {
       }
       await this.play(this.valueToward(hunter, hunter.startIndex + goal), hunter);
     }
-    while (gc.currentSeat !== victimSeat) await this.play(1);
+    while (this.current() !== victimSeat) await this.play(1);
     const victim = this.tokens(victimSeat)[0];
     await this.play(LEAVE_ROOM, victim);
     await this.play(1);
-    while (gc.currentSeat !== 1) await this.play(1);
+    while (this.current() !== 1) await this.play(1);
     await this.roll(3);
     await this.until(() => victim.targetPosition < victim.position, "the capture");
     return victim;
