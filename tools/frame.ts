@@ -12,7 +12,7 @@ export type Scene = (typeof SCENES)[number];
 const ROLLING_FRAMES = 2;
 const RING_FRAMES = 3;
 const WALK_FRAMES = 9;
-const HOMEWARD_FRAMES = 4;
+const HOMEWARD_FRAMES = 1;
 
 /** Plays the match from its start into the scene. */
 export async function bringInto(driver: MatchDriver, scene: Scene): Promise<void> {
