@@ -179,6 +179,41 @@ describe("the per-frame step", () => {
     expect(centerOf(token).y).toBeCloseTo(corner.y, 9);
   });
 
+  test("a token sent home that reaches its room while its own seat holds the turn leaves the turn alone", async () => {
+    const { host, gc } = await startMatch();
+    const token = tokenOf(gc, 2, 1);
+    placeAt(token, 40);
+    token.targetPosition = 0;
+    // the hand-over after the capture gave the turn to the captured seat before the walk home ended
+    gc.currentSeat = 2;
+    const complete = vi.spyOn(gc, "tokenMoveComplete");
+    const pass = vi.spyOn(gc, "passForward");
+    for (let frame = 0; frame < 45; frame++) gc.step();
+    host.advance(1000);
+    expect(token.position).toBe(0);
+    expect(complete).not.toHaveBeenCalled();
+    expect(pass).not.toHaveBeenCalled();
+    expect([gc.currentSeat, gc.waitingForRoll]).toEqual([2, true]);
+  });
+
+  test("a token on its way home cannot be chosen, even when its seat has rolled", async () => {
+    const { gc } = await startMatch();
+    const token = tokenOf(gc, 2, 1);
+    placeAt(token, 40);
+    token.targetPosition = 0;
+    gc.step();
+    rolled(gc, 2, 3);
+    expect(token.canMove()).toBe(false);
+    token.onTap();
+    gc.step();
+    expect([token.targetPosition, token.position, token.highlighted, gc.selectedTokenNumber]).toEqual([
+      0,
+      38,
+      false,
+      0,
+    ]);
+  });
+
   test("reaching the end cell finishes the token, and the turn goes on once the controller is done", async () => {
     const { host, gc } = await startMatch();
     const token = tokenOf(gc, 1, 1);

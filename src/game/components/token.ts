@@ -82,7 +82,8 @@ export class Token extends Component<GameController> {
   }
 
   canMove(): boolean {
-    if (this.finished) return false;
+    // a token sent home is out of play until it is back on its spot
+    if (this.finished || this.targetPosition < this.position) return false;
     const { diceValue, currentSeat } = this.game;
     if (!(diceValue > 0) || currentSeat !== this.seat) return false;
     // a move may end on the end cell but not beyond it
@@ -158,7 +159,8 @@ export class Token extends Component<GameController> {
 
     if (this.position === this.path.length - 1) {
       this.arriveAtEnd();
-    } else if (this.position === this.targetPosition && this.seat === gc.currentSeat) {
+    } else if (!walkingHome && this.position === this.targetPosition && this.seat === gc.currentSeat) {
+      // only the end of a chosen move hands the turn on, never a token back home from a capture
       gc.tokenMoveComplete(this);
       void gc.passForward();
     }
