@@ -72,6 +72,21 @@ describe("the path", () => {
       expect([end[CellField.kind], end[CellField.seat]]).toEqual([CellKind.end, seat]);
     }
   });
+  test("every path moves one cell at a time, never onto a blank cell, and visits no cell twice", async () => {
+    const { gc } = await startMatch();
+    for (const token of gc.components.filter((c): c is Token => c instanceof Token)) {
+      const cells = token.path.map((r) => [r[CellField.row], r[CellField.column]]);
+      expect(cells.every(([row]) => row > 0)).toBe(true);
+      expect(new Set(cells.map(String)).size).toBe(cells.length);
+      for (let i = 1; i < cells.length; i++) {
+        const step = [cells[i][0] - cells[i - 1][0], cells[i][1] - cells[i - 1][1]];
+        expect(
+          Math.max(Math.abs(step[0]), Math.abs(step[1])),
+          `${token.seat}.${token.tokenNumber} at ${i}`,
+        ).toBe(1);
+      }
+    }
+  });
 });
 
 describe("canMove and onTap", () => {
