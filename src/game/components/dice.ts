@@ -13,7 +13,7 @@ export interface DiceOptions {
   soundPlayer: SoundPlayer;
 }
 
-export const ROLL_SOUND = "shake-roll-dice.mp3";
+const ROLL_SOUND = "shake-roll-dice.mp3";
 
 // the counter starts far past the turning window, so nothing turns before the first roll
 const ROLL_PROGRESS_AT_REST = 200;
@@ -255,32 +255,32 @@ export class Dice extends Component<GameController> {
   renderDoubleDot(surface: Surface, t: number): void {
     if (!(this._normalZ(t) > 0)) return;
     const pips = this._pipLayout(t);
-    this._renderPips3D(surface, [pips.q0, pips.q2], PIP_COLOR);
+    this._renderPipPoints(surface, [pips.q0, pips.q2], PIP_COLOR);
   }
 
   renderTripleDot(surface: Surface, t: number): void {
     if (!(this._normalZ(t) > 0)) return;
     const pips = this._pipLayout(t);
-    this._renderPips3D(surface, [pips.center, pips.q0, pips.q2], PIP_COLOR);
+    this._renderPipPoints(surface, [pips.center, pips.q0, pips.q2], PIP_COLOR);
   }
 
   renderFourDot(surface: Surface, t: number): void {
     if (!(this._normalZ(t) > 0)) return;
     const pips = this._pipLayout(t);
-    this._renderPips3D(surface, [pips.q0, pips.q2, pips.q1, pips.q3], PIP_COLOR);
+    this._renderPipPoints(surface, [pips.q0, pips.q2, pips.q1, pips.q3], PIP_COLOR);
   }
 
   renderFiveDot(surface: Surface, t: number): void {
     if (!(this._normalZ(t) > 0)) return;
     const pips = this._pipLayout(t);
-    this._renderPips3D(surface, [pips.center, pips.q2, pips.q0, pips.q1, pips.q3], PIP_COLOR);
+    this._renderPipPoints(surface, [pips.center, pips.q2, pips.q0, pips.q1, pips.q3], PIP_COLOR);
   }
 
   renderSixDot(surface: Surface, t: number): void {
     // face 6's own normal points into the cube; a settled six is drawn on the front face whatever it says
     if (!(this._normalZ(t) < 0 || this.faceValue === 6)) return;
     const { q0, q1, q2, q3 } = this._pipLayout(t);
-    this._renderPips3D(
+    this._renderPipPoints(
       surface,
       [q0, q2, q1, q3, this.getMidPointOnLine(q0, q1), this.getMidPointOnLine(q2, q3)],
       SIX_COLOR,
@@ -434,7 +434,7 @@ export class Dice extends Component<GameController> {
     };
   }
 
-  private _renderPips3D(surface: Surface, points: readonly Vec3[], paint: number): void {
+  private _renderPipPoints(surface: Surface, points: readonly Vec3[], paint: number): void {
     for (const point of points) this.renderPoint(surface, point, paint);
   }
 }
