@@ -88,6 +88,8 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
 export interface PhoneOptions {
   viewport?: { width: number; height: number };
   deviceScaleFactor?: number;
+  /** Blocked by default, so that routed requests (a 404 on purpose) reach the test's handlers. */
+  serviceWorkers?: "allow" | "block";
 }
 
 export interface Phone {
@@ -104,6 +106,7 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}): P
     deviceScaleFactor: options.deviceScaleFactor ?? 2,
     hasTouch: true,
     isMobile: true,
+    serviceWorkers: options.serviceWorkers ?? "block",
   });
   const page = await context.newPage();
   const errors: Error[] = [];

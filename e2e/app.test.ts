@@ -1,0 +1,222 @@
+import type { Browser } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
+import { LANDSCAPE, launchBrowser, PORTRAIT, serveDist, type Phone, type StaticServer } from "./harness";
+import {
+  browserBack,
+  expectNoPageErrors,
+  match,
+  openApp,
+  playSeatOneTurn,
+  screenshot,
+  snapshot,
+  startMatch,
+  tapElement,
+  tapImage,
+  waitForState,
+} from "./app-driver";
+
+let server: StaticServer;
+let browser: Browser;
+let phone: Phone | undefined;
+
+beforeAll(async () => {
+  server = await serveDist();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+afterEach(async () => {
+  if (phone) expectNoPageErrors(phone);
+  await phone?.context.close();
+  phone = undefined;
+});
+
+const opacity = (selector: string) => (page: Phone["page"]) =>
+  page.locator(selector).evaluate((element) => getComputedStyle(element).opacity);
+
+describe.each([
+  ["portrait", PORTRAIT],
+  ["landscape", LANDSCAPE],
+])("in %s", (orientation, viewport) => {
+  test("the first start shows two seats chosen, four at half opacity, and one versus row", async () => {
+    phone = await openApp(browser, server.url, viewport);
+    const { page } = phone;
+    expect(await page.title()).toBe("Corvella");
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe("en-US");
+    expect(await opacity('[data-image="two_players.png"]')(page)).toBe("1");
+    expect(await opacity('[data-image="four_players.png"]')(page)).toBe("0.5");
+    for (const image of ["vs_computer.png", "vs_one_player.png"]) {
+      expect(await page.locator(`[data-image="${image}"]`).isVisible()).toBe(true);
+    }
+    for (const image of ["vs_two_players.png", "vs_three_players.png"]) {
+      expect(await page.locator(`[data-image="${image}"]`).isVisible()).toBe(false);
+    }
+    expect((await snapshot(page)).screen).toBe("home");
+    await screenshot(page, `home-first-start-${orientation}`);
+  });
+
+  test("four seats show the second versus row; two seats hide it again", async () => {
+    phone = await openApp(browser, server.url, viewport);
+    const { page } = phone;
+    await tapImage(page, "four_players.png");
+    expect(await opacity('[data-image="four_players.png"]')(page)).toBe("1");
+    expect(await opacity('[data-image="two_players.png"]')(page)).toBe("0.5");
+    expect(await page.locator('[data-image="vs_three_players.png"]').isVisible()).toBe(true);
+    await screenshot(page, `home-four-seats-${orientation}`);
+    await tapImage(page, "two_players.png");
+    expect(await page.locator('[data-image="vs_two_players.png"]').isVisible()).toBe(false);
+  });
+
+  test('"vs 1 Player" opens a two-seat match 2 s later even when the selection changes meanwhile', async () => {
+    phone = await openApp(browser, server.url, viewport);
+    const { page } = phone;
+    const tapped = Date.now();
+    await tapImage(page, "vs_one_player.png");
+    await tapImage(page, "four_players.png");
+    // a second start during the wait is refused: only one match ever opens
+    await tapImage(page, "vs_three_players.png");
+    await page.waitForTimeout(1500);
+    expect((await snapshot(page)).screen).toBe("home");
+    const state = await waitForState(page, (s) => s.screen === "game", "the match to open");
+    expect(Date.now() - tapped).toBeGreaterThanOrEqual(1900);
+    expect(state.matches).toBe(1);
+    const game = await waitForState(page, (s) => (s.match?.components ?? 0) > 2, "the start-up");
+    expect(game.match!.playerCount).toBe(2);
+    expect([game.match!.seats[0].name, game.match!.seats[3].name]).toEqual(["First Player", "Second Player"]);
+    expect(game.match!.seats.map((seat) => seat.mode)).toEqual(Array(4).fill("PlayerMode.Human"));
+    await page.waitForTimeout(400);
+    const canvas = await page.locator("canvas.game-view").boundingBox();
+    expect(canvas).toEqual({ x: 0, y: 0, ...viewport });
+    await screenshot(page, `match-two-seats-${orientation}`);
+  });
+
+  test("seat 1 taps its die: it rolls, a value shows, and the turn moves on", async () => {
+    phone = await openApp(browser, server.url, viewport);
+    const { page } = phone;
+    await startMatch(page, 2, "vs_one_player.png");
+    const values: number[] = [];
+    for (let turn = 0; turn < 12 && (await match(page)).currentSeat === 1; turn++) {
+      values.push(await playSeatOneTurn(page));
+      if (turn === 0) await screenshot(page, `die-rolled-${orientation}`);
+      await waitForState(page, (s) => !!s.match && !s.match.waitingForMove, "the move to finish", 15_000);
+      await waitForState(
+        page,
+        (s) => !!s.match && s.match.waitingForRoll && !s.match.passingTurn,
+        "the turn to be handed on",
+      );
+    }
+    expect(values.length).toBeGreaterThan(0);
+    expect(values.every((v) => v >= 1 && v <= 6)).toBe(true);
+    expect((await match(page)).currentSeat).toBe(4);
+  });
+});
+
+describe("a match", () => {
+  test("against the computer plays the computer's turns by itself", async () => {
+    phone = await openApp(browser, server.url, PORTRAIT);
+    const { page } = phone;
+    const opened = await startMatch(page, 2, "vs_computer.png");
+    expect([opened.seats[0].name, opened.seats[3].name]).toEqual(["You", "Computer"]);
+    expect([opened.seats[0].mode, opened.seats[3].mode]).toEqual(["PlayerMode.Human", "PlayerMode.Computer"]);
+    await waitForState(page, (s) => s.match?.currentSeat === 1 && s.match.waitingForRoll, "seat 1's turn");
+    // seat 1 plays until the turn reaches the computer, then nobody taps
+    for (let turn = 0; turn < 12 && (await match(page)).currentSeat === 1; turn++) {
+      await playSeatOneTurn(page);
+      await waitForState(
+        page,
+        (s) => !!s.match && s.match.waitingForRoll && !s.match.passingTurn,
+        "the next roll",
+        15_000,
+      );
+    }
+    expect((await match(page)).currentSeat).toBe(4);
+    await screenshot(page, "computer-turn");
+    await waitForState(
+      page,
+      (s) => s.match?.currentSeat === 1 && s.match.waitingForRoll && !s.match.passingTurn,
+      "the computer to hand the turn back",
+      30_000,
+    );
+  });
+
+  test('back then "No" keeps the match; a tap beside the dialog does the same', async () => {
+    phone = await openApp(browser, server.url, PORTRAIT);
+    const { page } = phone;
+    await startMatch(page, 4, "vs_three_players.png");
+    await browserBack(page);
+    expect(await page.locator("dialog[open] h2").textContent()).toBe("Confirm");
+    expect(await page.locator("dialog[open] p").textContent()).toBe("Do you want to quit from game?");
+    expect(await page.locator("dialog[open] button").allTextContents()).toEqual(["No", "Yes"]);
+    await screenshot(page, "quit-confirmation");
+    await tapElement(page, 'dialog[open] button[value="No"]');
+    await page.locator("dialog").waitFor({ state: "detached" });
+    const afterNo = await snapshot(page);
+    expect([afterNo.screen, afterNo.matches]).toEqual(["game", 1]);
+    // the match keeps running: seat 1 can still roll
+    await playSeatOneTurn(page);
+
+    await browserBack(page);
+    await page.touchscreen.tap(8, 8);
+    await page.locator("dialog").waitFor({ state: "detached" });
+    await page.keyboard.press("Escape");
+    await page.locator("dialog[open]").waitFor({ state: "visible" });
+    await page.keyboard.press("Escape");
+    await page.locator("dialog").waitFor({ state: "detached" });
+    expect((await snapshot(page)).screen).toBe("game");
+    const frames = await page.evaluate(
+      () =>
+        (window as unknown as { __corvella: { frames(): { steps: number[] } } }).__corvella.frames().steps
+          .length,
+    );
+    await page.waitForTimeout(300);
+    expect(
+      await page.evaluate(
+        () =>
+          (window as unknown as { __corvella: { frames(): { steps: number[] } } }).__corvella.frames().steps
+            .length,
+      ),
+    ).toBeGreaterThan(frames);
+  });
+
+  test('back then "Yes" returns home, and a second match starts clean', async () => {
+    phone = await openApp(browser, server.url, PORTRAIT);
+    const { page } = phone;
+    await startMatch(page, 4, "vs_two_players.png");
+    await playSeatOneTurn(page);
+    await browserBack(page);
+    await tapElement(page, 'dialog[open] button[value="Yes"]');
+    const home = await waitForState(page, (s) => s.screen === "home", "the home screen");
+    expect(home.matches).toBe(1);
+    await page.waitForTimeout(400);
+    expect(await page.locator("canvas").count()).toBe(0);
+    // the seat count survives the match
+    expect(await opacity('[data-image="four_players.png"]')(page)).toBe("1");
+    await screenshot(page, "home-after-match");
+
+    const second = await startMatch(page, 2, "vs_one_player.png");
+    expect(second.playerCount).toBe(2);
+    expect([second.currentSeat, second.diceValue, second.waitingForRoll, second.gameOver]).toEqual([
+      1,
+      0,
+      true,
+      false,
+    ]);
+    for (const seat of second.seats) {
+      expect(seat.status).toBe("PlayerStatus.Running");
+      expect(seat.tokens.map((token) => token.position)).toEqual([0, 0, 0, 0]);
+    }
+    // a two-seat match renames seats 1 and 4 only
+    expect(second.seats.map((seat) => seat.name)).toEqual([
+      "First Player",
+      "Second Player",
+      "Computer",
+      "Second Player",
+    ]);
+    expect(await page.locator("canvas").count()).toBe(1);
+    await playSeatOneTurn(page);
+  });
+});
