@@ -10,40 +10,49 @@ const TOKENS_PER_SEAT = 4;
  * `check` answers the first broken one, or undefined; it allocates nothing while all hold.
  */
 export class MatchInvariants {
-  private readonly tokens: Token[];
-  private readonly seatsInPlay: readonly number[];
+  // the game's tokens by seat and number, and the check in which each was last found in a list
+  private readonly tokens: Token[] = [];
+  private readonly seen = new Int32Array(SEATS.length * TOKENS_PER_SEAT);
+  private readonly inPlay: boolean[];
+  private pass = 0;
   private lastSeat: number;
 
   /** Made once the start-up has completed, so every token exists. */
   constructor(private readonly gc: GameController) {
-    this.tokens = gc.components.filter((c): c is Token => c instanceof Token);
-    this.seatsInPlay = gc.playerCount === 2 ? [1, 4] : SEATS;
+    for (const c of gc.components) if (c instanceof Token) this.tokens[indexOf(c)] = c;
+    const seats: readonly number[] = gc.playerCount === 2 ? [1, 4] : SEATS;
+    this.inPlay = [0, 1, 2, 3, 4].map((seat) => seats.includes(seat));
     this.lastSeat = gc.currentSeat;
   }
 
   check(): string | undefined {
     const gc = this.gc;
-    if (this.tokens.length !== SEATS.length * TOKENS_PER_SEAT)
-      return `the match holds ${this.tokens.length} tokens`;
-    for (const token of this.tokens) {
-      const broken = this.checkToken(token);
-      if (broken) return broken;
-    }
+    const pass = ++this.pass;
     let firstWinners = 0;
     let secondWinners = 0;
-    for (const seat of SEATS) {
+    for (let seat = 1; seat <= SEATS.length; seat++) {
       const player = gc.players[seat];
-      const held = player.tokens.length + player.finishedTokens.length;
-      if (held !== TOKENS_PER_SEAT) return `seat ${seat} lists ${held} tokens`;
-      const inPlay = this.seatsInPlay.includes(seat);
-      const done = player.finishedTokens.length === TOKENS_PER_SEAT;
+      const { tokens, finishedTokens } = player;
+      if (tokens.length + finishedTokens.length !== TOKENS_PER_SEAT) {
+        return `seat ${seat} lists ${tokens.length + finishedTokens.length} tokens`;
+      }
+      // four entries, each a distinct token of the seat's own, cover all four of its tokens exactly once
+      for (let i = 0; i < tokens.length; i++) {
+        const broken = this.checkToken(tokens[i], seat, false, pass);
+        if (broken) return broken;
+      }
+      for (let i = 0; i < finishedTokens.length; i++) {
+        const broken = this.checkToken(finishedTokens[i], seat, true, pass);
+        if (broken) return broken;
+      }
+      const done = finishedTokens.length === TOKENS_PER_SEAT;
       if (player.status === PlayerStatus.FirstWinner) firstWinners++;
       else if (player.status === PlayerStatus.SecondWinner) secondWinners++;
-      if (!inPlay && (player.finishedTokens.length > 0 || player.status !== PlayerStatus.Running)) {
+      if (!this.inPlay[seat] && (finishedTokens.length > 0 || player.status !== PlayerStatus.Running)) {
         return `seat ${seat} is not in play but has moved on (${player.status})`;
       }
-      if (inPlay && done !== (player.status !== PlayerStatus.Running)) {
-        return `seat ${seat} has ${player.finishedTokens.length} finished tokens and status ${player.status}`;
+      if (this.inPlay[seat] && done !== (player.status !== PlayerStatus.Running)) {
+        return `seat ${seat} has ${finishedTokens.length} finished tokens and status ${player.status}`;
       }
     }
     if (firstWinners > 1 || secondWinners > 1 || (secondWinners === 1 && firstWinners === 0)) {
@@ -53,7 +62,7 @@ export class MatchInvariants {
     if (gc.finishedCount !== winners) return `finishedCount ${gc.finishedCount} with ${winners} winners`;
     const over = winners === (gc.playerCount === 2 ? 1 : 2);
     if (gc.gameOver !== over) return `gameOver is ${gc.gameOver} with ${winners} winners`;
-    if (!this.seatsInPlay.includes(gc.currentSeat)) return `currentSeat ${gc.currentSeat} is not in play`;
+    if (!this.inPlay[gc.currentSeat]) return `currentSeat ${gc.currentSeat} is not in play`;
     if (gc.currentSeat !== this.lastSeat) {
       // a winner keeps the turn only for the extra roll it has earned; it is never handed the turn again
       if (!gc.gameOver && gc.players[gc.currentSeat].status !== PlayerStatus.Running) {
@@ -73,24 +82,31 @@ export class MatchInvariants {
     return undefined;
   }
 
-  private checkToken(token: Token): string | undefined {
-    const player = this.gc.players[token.seat];
-    const inTokens = player.tokens.includes(token);
-    const inFinished = player.finishedTokens.includes(token);
-    const name = `token ${token.seat}.${token.tokenNumber}`;
-    if (inTokens === inFinished) return `${name} is in ${inTokens ? "both" : "neither"} of its seat's lists`;
+  private checkToken(token: Token, seat: number, inFinished: boolean, pass: number): string | undefined {
+    const index = indexOf(token);
+    if (token.seat !== seat || this.tokens[index] !== token) return `seat ${seat} lists a token not its own`;
+    if (this.seen[index] === pass) return `${nameOf(token)} is listed twice`;
+    this.seen[index] = pass;
     const last = token.path.length - 1;
-    if (!(token.position >= 0 && token.position <= last))
-      return `${name} stands at ${token.position} of 0..${last}`;
-    if (!(token.targetPosition >= 0 && token.targetPosition <= last)) {
-      return `${name} aims at ${token.targetPosition} of 0..${last}`;
+    const { position, targetPosition } = token;
+    if (!(position >= 0 && position <= last)) return `${nameOf(token)} stands at ${position} of 0..${last}`;
+    if (!(targetPosition >= 0 && targetPosition <= last)) {
+      return `${nameOf(token)} aims at ${targetPosition} of 0..${last}`;
     }
     if (token.finished !== inFinished) {
-      return `${name} is ${token.finished ? "" : "not "}finished but ${inFinished ? "" : "not "}in finishedTokens`;
+      return `${nameOf(token)} is ${token.finished ? "" : "not "}finished but ${inFinished ? "" : "not "}in finishedTokens`;
     }
-    if (inFinished && (token.position !== last || token.path[last][CellField.kind] !== CellKind.end)) {
-      return `${name} is finished away from its end cell`;
+    if (inFinished && (position !== last || token.path[last][CellField.kind] !== CellKind.end)) {
+      return `${nameOf(token)} is finished away from its end cell`;
     }
     return undefined;
   }
+}
+
+function indexOf(token: Token): number {
+  return (token.seat - 1) * TOKENS_PER_SEAT + token.tokenNumber - 1;
+}
+
+function nameOf(token: Token): string {
+  return `token ${token.seat}.${token.tokenNumber}`;
 }
