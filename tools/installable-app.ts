@@ -11,10 +11,10 @@ const HASHED_OUTPUT = /^assets\/[^/]+-[\w-]{8}\.\w+$/;
 
 export function installableApp(): PluginOption {
   return VitePWA({
-    // An update is fetched in the background at a start; once the new worker holds every new file it takes
-    // over (skipWaiting, clientsClaim) and src/app/offline-worker.ts reloads the page, so a session never
-    // runs old code against new files. Asking the player first would add a screen to a game that has none.
-    registerType: "autoUpdate",
+    // An update waits until no match is open, then takes over and reloads the page: see
+    // src/app/offline-worker.ts. The first worker takes control at once (clientsClaim), so the first visit
+    // already leaves the app ready to play offline.
+    registerType: "prompt",
     // registered from a module, never by an inline script, and only outside the Android app
     injectRegister: false,
     manifestFilename: "manifest.webmanifest",
@@ -40,7 +40,6 @@ export function installableApp(): PluginOption {
       globPatterns: ["**/*.{html,js,css,png,gif,jpg,svg,webp,mp3,woff2}"],
       dontCacheBustURLsMatching: HASHED_OUTPUT,
       maximumFileSizeToCacheInBytes: MAX_PRECACHED_FILE_BYTES,
-      skipWaiting: true,
       clientsClaim: true,
       cleanupOutdatedCaches: true,
       navigateFallback: "index.html",

@@ -56,7 +56,10 @@ export function staticHostHeaders(): string {
   return lines.join("\n") + "\n";
 }
 
-/** Writes the policy into the built page (not the dev server's, whose module reloading injects styles). */
+/**
+ * Writes the policy into the built page (not the dev server's, whose module reloading injects styles), the
+ * headers into a _headers file, and has `vite preview` send them.
+ */
 export function webSecurity(): Plugin {
   return {
     name: "corvella-web-security",
@@ -76,11 +79,6 @@ export function webSecurity(): Plugin {
     generateBundle() {
       this.emitFile({ type: "asset", fileName: "_headers", source: staticHostHeaders() });
     },
-    configurePreviewServer(server) {
-      server.middlewares.use((_request, response, next) => {
-        for (const [name, value] of Object.entries(SECURITY_HEADERS)) response.setHeader(name, value);
-        next();
-      });
-    },
+    config: () => ({ preview: { headers: SECURITY_HEADERS } }),
   };
 }

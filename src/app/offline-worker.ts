@@ -2,12 +2,35 @@
 import { Capacitor } from "@capacitor/core";
 import { registerSW } from "virtual:pwa-register";
 
+// how often a waiting update looks again whether the match that held it back is over
+const IDLE_CHECK_MS = 1000;
+
 /**
- * Lets every later visit play with no network: the worker precaches the whole app on the first one. In
- * "autoUpdate" mode the registration reloads the page as soon as an updated worker has taken over.
+ * Lets every later visit play with no network: the worker precaches the whole app on the first one.
+ *
+ * An update is found when the app starts. Its worker fetches every new file, then waits; it takes over, and
+ * the page reloads onto the new files, as soon as no match is starting or open. So a session never runs
+ * old code against new files, and an update never ends a match. An "autoUpdate" worker would take over the
+ * moment it is ready, match or not; a prompt would add a screen to a game that has none.
+ *
  * The Android app carries its files itself, so there a worker would only delay an update by one start.
  */
-export function registerOfflineWorker(): void {
-  if (Capacitor.isNativePlatform()) return;
-  registerSW();
+export function registerOfflineWorker(
+  matchInProgress: () => boolean,
+  options: OfflineWorkerOptions = {},
+): void {
+  if ((options.platformIsNative ?? Capacitor.isNativePlatform)()) return;
+  const register = options.register ?? registerSW;
+  const later = options.later ?? ((callback: () => void) => setTimeout(callback, IDLE_CHECK_MS));
+  const applyWhenIdle = () => {
+    if (matchInProgress()) later(applyWhenIdle);
+    else void update();
+  };
+  const update = register({ onNeedRefresh: applyWhenIdle });
+}
+
+export interface OfflineWorkerOptions {
+  register?: typeof registerSW;
+  platformIsNative?: () => boolean;
+  later?: (callback: () => void) => void;
 }
