@@ -318,10 +318,14 @@ function kWeight(x: Signal): Signal {
 /**
  * Gated loudness in LUFS: K-weighted power over 50 ms blocks every 10 ms, ignoring blocks more
  * than 10 dB below the loud ones, so a short effect is judged by its sounding part, not its tail.
+ * The same measure serves the MP3s as decoded, whose encoder delay shifts the sound a little.
  */
 export function loudness(x: Signal): number {
-  const w = kWeight(x);
   const block = seconds(0.05);
+  // a block of silence each side lets every block position see a short sound whole
+  const padded = new Float32Array(x.length + 2 * block);
+  padded.set(x, block);
+  const w = kWeight(padded);
   const hop = seconds(0.01);
   const powers: number[] = [];
   for (let start = 0; start + block <= w.length; start += hop) {
@@ -344,7 +348,18 @@ export function peakDbfs(x: Signal): number {
 
 /** Brings a sound to the common loudness, rounds off any peak above the ceiling, and fades both ends. */
 export function level(x: Signal): Signal {
-  const gain = Math.pow(10, (TARGET_LUFS - loudness(x)) / 20);
+  let gainDb = TARGET_LUFS - loudness(x);
+  let y = limitAndFade(x, gainDb);
+  // the limiter takes a little off the loud ones: make that up, and measure again
+  for (let pass = 0; pass < 2; pass++) {
+    gainDb += TARGET_LUFS - loudness(y);
+    y = limitAndFade(x, gainDb);
+  }
+  return y;
+}
+
+function limitAndFade(x: Signal, gainDb: number): Signal {
+  const gain = Math.pow(10, gainDb / 20);
   const ceiling = Math.pow(10, PEAK_DBFS / 20);
   const knee = ceiling * 0.7;
   const y = new Float32Array(x.length);
