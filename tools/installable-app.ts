@@ -2,8 +2,8 @@
 import type { PluginOption } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 
-// Above the largest file the game ships (the fireworks GIF), so no image or sound is left out of the cache.
-const MAX_PRECACHED_FILE_BYTES = 16 * 1024 * 1024;
+// Above the largest file the game ships (the fireworks GIF, 1.2 MB); the browser tests check it is cached.
+const MAX_PRECACHED_FILE_BYTES = 4 * 1024 * 1024;
 
 // Only the bundler's own outputs carry a content hash in their name; the game's images and sounds under
 // assets/images/ and assets/audio/ keep their names, so they must be revisioned or an update would miss them.

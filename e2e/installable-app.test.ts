@@ -1,0 +1,299 @@
+// The installable web app in Chromium: its manifest and installability, a second visit with the network cut
+// that still plays a match with its sounds, and a page that runs under its security policy untouched.
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { chromium, type BrowserContext, type Page } from "playwright-core";
+import { preview, type PreviewServer } from "vite";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { findChromium } from "../tools/ensure-chromium.mjs";
+import { SECURITY_HEADERS } from "../tools/web-security";
+import { match, playSeatOneTurn, screenshot, startMatch } from "./app-driver";
+import { CHROMIUM_FLAGS, PORTRAIT, serveDist, type StaticServer } from "./harness";
+
+const DIST = resolve("dist");
+const PRECACHE_PREFIX = "workbox-precache";
+
+interface Manifest {
+  name: string;
+  short_name: string;
+  start_url: string;
+  scope: string;
+  display: string;
+  orientation?: string;
+  icons: { src: string; sizes: string; type: string; purpose?: string }[];
+}
+
+interface AudioResponse {
+  file: string;
+  status: number;
+  fromServiceWorker: boolean;
+}
+
+/** A persistent profile: installability and service workers behave there as in an installed browser. */
+async function openProfile(): Promise<{ context: BrowserContext; page: Page; profile: string }> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error("No Chromium found: set CHROMIUM_PATH or install one.");
+  const profile = mkdtempSync(join(tmpdir(), "corvella-profile-"));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath,
+    headless: true,
+    args: CHROMIUM_FLAGS,
+    viewport: PORTRAIT,
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+  });
+  // every policy violation of the page, from the document's own event, kept across reloads
+  await context.addInitScript(() => {
+    const found: string[] = [];
+    Object.defineProperty(window, "__cspViolations", { value: found });
+    document.addEventListener("securitypolicyviolation", (event) =>
+      found.push(`${event.violatedDirective} ${event.blockedURI}`),
+    );
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  return { context, page, profile };
+}
+
+function watchPage(page: Page) {
+  const errors: string[] = [];
+  const policyMessages: string[] = [];
+  const audio: AudioResponse[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  page.on("console", (message) => {
+    if (/content security policy|permissions-policy/i.test(message.text()))
+      policyMessages.push(message.text());
+  });
+  page.on("response", (response) => {
+    const match = /\/assets\/audio\/([^/?]+)$/.exec(response.url());
+    if (match)
+      audio.push({
+        file: match[1],
+        status: response.status(),
+        fromServiceWorker: response.fromServiceWorker(),
+      });
+  });
+  return { errors, policyMessages, audio };
+}
+
+async function violations(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...(window as unknown as { __cspViolations: string[] }).__cspViolations]);
+}
+
+/** Waits until a service worker is active and controls the page, which means its precache is complete. */
+async function workerInControl(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((done) =>
+        navigator.serviceWorker.addEventListener("controllerchange", done, { once: true }),
+      );
+    }
+  });
+}
+
+/** Reads through the page, that is through its service worker, answering undefined while it reloads. */
+async function readThroughPage(page: Page, path: string): Promise<string | undefined> {
+  try {
+    return await page.evaluate((url) => fetch(url).then((response) => response.text()), path);
+  } catch {
+    return undefined;
+  }
+}
+
+async function pageRelease(page: Page): Promise<string | undefined> {
+  try {
+    return await page.evaluate(
+      () => document.querySelector<HTMLMetaElement>('meta[name="release"]')?.content,
+    );
+  } catch {
+    return undefined;
+  }
+}
+
+describe("installable web app", () => {
+  let server: StaticServer;
+  let context: BrowserContext;
+  let page: Page;
+  let profile: string;
+  let watched: ReturnType<typeof watchPage>;
+  let matchPlayed = false;
+
+  beforeAll(async () => {
+    server = await serveDist();
+    ({ context, page, profile } = await openProfile());
+    watched = watchPage(page);
+  });
+
+  afterAll(async () => {
+    await context?.close();
+    await server?.close();
+    if (profile) rmSync(profile, { recursive: true, force: true });
+  });
+
+  test("the manifest names the app, opens inside it standalone, locks no orientation and has its icons", async () => {
+    await page.goto(server.url);
+    const href = await page.locator('link[rel="manifest"]').getAttribute("href");
+    expect(href).toBeTruthy();
+    const manifestUrl = new URL(href ?? "", server.url);
+    const manifest = (await (await fetch(manifestUrl)).json()) as Manifest;
+    expect(manifest).toMatchObject({ name: "Corvella", short_name: "Corvella", display: "standalone" });
+    expect(manifest.orientation).toBeUndefined();
+    const scope = new URL(manifest.scope, manifestUrl).href;
+    expect(new URL(manifest.start_url, manifestUrl).href.startsWith(scope)).toBe(true);
+    expect(scope.startsWith(server.url)).toBe(true);
+
+    const icons = manifest.icons.map((icon) => `${icon.sizes} ${icon.purpose ?? "any"}`);
+    expect(icons).toEqual(expect.arrayContaining(["192x192 any", "512x512 any", "512x512 maskable"]));
+    for (const icon of manifest.icons) {
+      const png = Buffer.from(await (await fetch(new URL(icon.src, manifestUrl))).arrayBuffer());
+      // the PNG header's width and height must be what the manifest claims
+      expect(png.subarray(1, 4).toString("latin1")).toBe("PNG");
+      expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`).toBe(icon.sizes);
+    }
+  });
+
+  test("the browser finds nothing that keeps it from installing the app", async () => {
+    await page.goto(server.url);
+    const cdp = await context.newCDPSession(page);
+    const parsed = (await cdp.send("Page.getAppManifest")) as { errors: { message: string }[] };
+    expect(parsed.errors).toEqual([]);
+    const { installabilityErrors } = (await cdp.send("Page.getInstallabilityErrors")) as {
+      installabilityErrors: { errorId: string }[];
+    };
+    expect(installabilityErrors).toEqual([]);
+    await cdp.detach();
+  });
+
+  test("after one online visit, a start with the network cut shows the home screen and plays with its sounds", async () => {
+    await page.goto(`${server.url}?inspect`);
+    await workerInControl(page);
+    const precached = await page.evaluate(async (prefix) => {
+      const name = (await caches.keys()).find((key) => key.startsWith(prefix));
+      const cache = name ? await caches.open(name) : undefined;
+      return cache ? (await cache.keys()).map((request) => new URL(request.url).pathname) : [];
+    }, PRECACHE_PREFIX);
+    expect(precached).toEqual(expect.arrayContaining(["/index.html", "/assets/audio/shake-roll-dice.mp3"]));
+    expect(precached.some((path) => path.endsWith(".gif"))).toBe(true);
+
+    await server.close();
+    await context.setOffline(true);
+    watched.audio.length = 0;
+    await page.reload();
+    await expect
+      .poll(() =>
+        page
+          .locator('[data-image="vs_computer.png"] img')
+          .evaluate((img: HTMLImageElement) => img.naturalWidth),
+      )
+      .toBeGreaterThan(0);
+    await screenshot(page, "offline-home");
+
+    await startMatch(page, 2, "vs_computer.png");
+    // seat 1 rolls three times; the computer plays seat 4 in between
+    for (let turn = 0; turn < 3; turn++) await playSeatOneTurn(page);
+    expect((await match(page)).playerCount).toBe(2);
+    await screenshot(page, "offline-match");
+    matchPlayed = true;
+
+    const files = new Set(watched.audio.map((response) => response.file));
+    expect(files).toContain("shake-roll-dice.mp3");
+    for (const response of watched.audio)
+      expect(response).toMatchObject({ status: 200, fromServiceWorker: true });
+    expect(watched.errors).toEqual([]);
+  });
+
+  test("the security policy reports no violation through a visit and a match", async () => {
+    expect(matchPlayed).toBe(true);
+    expect(await violations(page)).toEqual([]);
+    expect(watched.policyMessages).toEqual([]);
+    expect(watched.errors).toEqual([]);
+  });
+});
+
+describe("an update of the app", () => {
+  let folder: string;
+  let server: StaticServer;
+  let context: BrowserContext;
+  let page: Page;
+  let profile: string;
+
+  beforeAll(async () => {
+    folder = mkdtempSync(join(tmpdir(), "corvella-release-"));
+    cpSync(DIST, folder, { recursive: true });
+    server = await serveDist(folder);
+    ({ context, page, profile } = await openProfile());
+  });
+
+  afterAll(async () => {
+    await context?.close();
+    await server?.close();
+    for (const path of [profile, folder]) if (path) rmSync(path, { recursive: true, force: true });
+  });
+
+  /** The next release in place of the served one: a changed page and a changed sound, both revisioned. */
+  function publishNextRelease(): void {
+    const page = join(folder, "index.html");
+    writeFileSync(
+      page,
+      readFileSync(page, "utf8").replace("<title>", '<meta name="release" content="2" />\n    <title>'),
+    );
+    writeFileSync(join(folder, "assets/audio/blop.mp3"), "release 2");
+    const worker = join(folder, "sw.js");
+    const revised = readFileSync(worker, "utf8").replace(
+      /(\{url:"(?:index\.html|assets\/audio\/blop\.mp3)",revision:")[0-9a-f]+"/g,
+      (_, head: string) => `${head}${"2".repeat(32)}"`,
+    );
+    expect(revised.match(/revision:"2{32}"/g)).toHaveLength(2);
+    writeFileSync(worker, revised);
+  }
+
+  test("reaches the player at the next start, page and files together, and the old cache goes", async () => {
+    await page.goto(server.url);
+    await workerInControl(page);
+    const firstSound = await readThroughPage(page, "assets/audio/blop.mp3");
+    expect(firstSound).not.toBe("release 2");
+
+    publishNextRelease();
+    await page.reload();
+    // the old worker answers this start; the new one installs, takes over on the home screen and reloads
+    await expect.poll(() => pageRelease(page), { timeout: 20_000 }).toBe("2");
+    expect(await readThroughPage(page, "assets/audio/blop.mp3")).toBe("release 2");
+    const caches = await page.evaluate(() => globalThis.caches.keys());
+    expect(caches.filter((name) => name.startsWith(PRECACHE_PREFIX))).toHaveLength(1);
+  });
+});
+
+describe("vite preview", () => {
+  let server: PreviewServer;
+
+  beforeAll(async () => {
+    server = await preview({ logLevel: "silent", preview: { host: "127.0.0.1", port: 0, open: false } });
+  });
+
+  afterAll(async () => {
+    await server?.close();
+  });
+
+  test("sends the security headers with the page", async () => {
+    const response = await fetch(server.resolvedUrls?.local[0] ?? "");
+    expect(response.status).toBe(200);
+    for (const [name, value] of Object.entries(SECURITY_HEADERS))
+      expect(response.headers.get(name)).toBe(value);
+    expect(response.headers.get("content-security-policy")).toContain("frame-ancestors 'none'");
+  });
+
+  test("the built page carries the same policy, with no inline script", () => {
+    const page = readFileSync(join(DIST, "index.html"), "utf8");
+    const scripts = [...page.matchAll(/<script\b[^>]*>([\s\S]*?)<\/script>/g)];
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const [tag, body] of scripts) {
+      expect(tag).toMatch(/\bsrc="/);
+      expect(body.trim()).toBe("");
+    }
+    expect(page).toMatch(
+      /<meta http-equiv="Content-Security-Policy" content="[^"]*script-src &#39;self&#39;;/,
+    );
+  });
+});
