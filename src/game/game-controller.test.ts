@@ -416,6 +416,25 @@ describe("taps", () => {
     expect(gc.waitingForMove).toBe(!chosen);
   });
 
+  test("taps while the turn is handed on move nothing with the spent roll and skip nobody", async () => {
+    const match = await startMatch();
+    const { gc, host } = match;
+    const [first, second] = [tokenOf(gc, 1, 1), tokenOf(gc, 1, 2)];
+    place(first, 10);
+    place(second, 30);
+    await roll(match, 3);
+    gc.onTapDown(centre(first));
+    await framesUntil(match, () => gc.passingTurn);
+    gc.onTapDown(centre(second));
+    gc.onTapDown(centre(diceOf(gc, 1)));
+    await frame(match, 20);
+    expect(second.position).toBe(30);
+    host.advance(HAND_OVER_MS);
+    expect(gc.currentSeat).toBe(2);
+    host.advance(HAND_OVER_MS * 4);
+    expect(gc.currentSeat).toBe(2);
+  });
+
   test("of two overlapping movable tokens the lower number is chosen", async () => {
     const match = await startMatch();
     const { gc } = match;
@@ -497,6 +516,22 @@ describe("the turn timer", () => {
     host.advance(HAND_OVER_MS);
     expect(gc.currentSeat).toBe(next);
     expect(host.logs).toEqual(next === 1 ? ["Don't go"] : []);
+  });
+
+  test("a roll that settles after the timer has handed the turn on moves nothing", async () => {
+    const match = await startMatch();
+    const { gc, host } = match;
+    const token = tokenOf(gc, 1, 1);
+    place(token, 10);
+    // the die is tapped two frames before the minute is up and settles during the hand-over
+    await framesUntil(match, () => host.now() >= TURN_TIMER_MS - 2 * (1000 / 60), 60 * 61);
+    forceDice(gc, 1, 3);
+    gc.onTapDown(centre(diceOf(gc, 1)));
+    await frame(match, 6);
+    expect(gc.passingTurn).toBe(true);
+    await frame(match, 60);
+    expect(token.position).toBe(10);
+    expect(gc).toMatchObject({ currentSeat: 2, waitingForRoll: true, passingTurn: false });
   });
 });
 

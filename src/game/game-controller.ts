@@ -155,6 +155,8 @@ export class GameController extends Game {
 
   onTapDown(point: Point): void {
     if (this.disposed || this.gameOver || this.players[this.currentSeat].mode === PlayerMode.Computer) return;
+    // the roll is spent once the turn is being handed on: another token must not move with it again
+    if (this.passingTurn) return;
     const { x, y } = point;
     for (const c of this.components) {
       const inside =
@@ -179,7 +181,8 @@ export class GameController extends Game {
   }
 
   onChangeActiveDiceValue(): void {
-    if (this.disposed) return;
+    // a die that settles after the turn timer has handed the turn on does not count
+    if (this.disposed || this.passingTurn) return;
     this.waitingForRoll = false;
     this.waitingForMove = true;
     if (this.diceValue === 6) this.sixCount += 1;
@@ -302,6 +305,7 @@ export class GameController extends Game {
 
   /** Rolls for a computer seat that holds the turn, whatever its status, so a fresh winner takes its extra roll. */
   roleDiceByComputer(): void {
+    if (this.disposed) return;
     const player = this.players[this.currentSeat];
     if (this.gameOver || player.mode !== PlayerMode.Computer || !this.waitingForRoll) return;
     const dice = player.playerBox?.dice;
@@ -312,6 +316,7 @@ export class GameController extends Game {
 
   /** Chooses a token for a computer seat: a waiting token on a 6, otherwise the k-th movable one with odds 1/2^k. */
   moveTokeneByComputer(): void {
+    if (this.disposed) return;
     const random = this.host.random();
     const player = this.players[this.currentSeat];
     if (
