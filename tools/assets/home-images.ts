@@ -7,6 +7,7 @@ import {
   lighten,
   n,
   palette,
+  pawnParts,
   seatHexes,
   starPoints,
   svgDoc,
@@ -16,23 +17,13 @@ import {
 export const BUTTON_W = 150;
 export const BUTTON_H = 80;
 
-/** A token seen from the side: head, collar, bell and foot, standing with its foot on baseY. */
+/** A token in one colour; an edge in the ground's colour keeps overlapping tokens apart. */
 export function pawnShape(cx: number, baseY: number, height: number, fill: string, edge?: string): string {
-  const k = height / 38;
-  const x = (dx: number): string => n(cx + dx * k);
-  const y = (dy: number): string => n(baseY - 38 * k + dy * k);
-  const stroke = edge
-    ? ` stroke="${edge}" stroke-width="${n(3.2 * k)}" stroke-linejoin="round" paint-order="stroke"`
+  const parts = pawnParts(cx, baseY, height);
+  const edgeLayer = edge
+    ? `<g fill="${edge}" stroke="${edge}" stroke-width="${n((3.2 * height) / 38)}" stroke-linejoin="round">${parts}</g>`
     : "";
-  const body = `M${x(-5.5)} ${y(15)} C${x(-5.5)} ${y(23)} ${x(-12.5)} ${y(26)} ${x(-13.5)} ${y(32)} L${x(13.5)} ${y(32)} C${x(12.5)} ${y(26)} ${x(5.5)} ${y(23)} ${x(5.5)} ${y(15)} Z`;
-  const outline =
-    `<circle cx="${x(0)}" cy="${y(8.5)}" r="${n(8.5 * k)}"/>` +
-    `<path d="${body}"/>` +
-    `<rect x="${x(-9.5)}" y="${y(14)}" width="${n(19 * k)}" height="${n(4.6 * k)}" rx="${n(2.3 * k)}"/>` +
-    `<rect x="${x(-16.5)}" y="${y(31.5)}" width="${n(33 * k)}" height="${n(6.5 * k)}" rx="${n(3.25 * k)}"/>`;
-  // the edge is drawn as a separate, thicker layer so overlapping pawns stay apart
-  const edgeLayer = edge ? `<g fill="${edge}"${stroke}>${outline}</g>` : "";
-  return `${edgeLayer}<g fill="${fill}">${outline}</g>`;
+  return `${edgeLayer}<g fill="${fill}">${parts}</g>`;
 }
 
 interface ButtonLook {

@@ -15,7 +15,6 @@ export const palette = {
   blue: hex(seatColor(3)),
   yellow: hex(seatColor(4)),
   ink: "#1b2140",
-  white: "#ffffff",
   gold: "#ffc629",
   goldDeep: "#e08a00",
   goldShade: "#b86a00",
@@ -126,13 +125,23 @@ export function renderPng(svg: string, width: number): Buffer {
   return resvg.render().asPng();
 }
 
-/** Renders an SVG document to straight RGBA pixels. */
-export function renderRgba(svg: string, width: number): { data: Uint8Array; width: number; height: number } {
-  const resvg = new Resvg(svg, { fitTo: { mode: "width", value: width }, font: { loadSystemFonts: false } });
-  const img = resvg.render();
-  return { data: new Uint8Array(img.pixels), width: img.width, height: img.height };
-}
-
 export function svgDoc(width: number, height: number, body: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${width} ${height}" width="${width}" height="${height}">${body}</svg>`;
+}
+
+/**
+ * A token seen from the side (head, collar, bell and foot) standing with its foot on baseY, as
+ * unfilled shapes for the caller to paint.
+ */
+export function pawnParts(cx: number, baseY: number, height: number): string {
+  const k = height / 38;
+  const x = (dx: number): string => n(cx + dx * k);
+  const y = (dy: number): string => n(baseY - 38 * k + dy * k);
+  const body = `M${x(-5.5)} ${y(15)} C${x(-5.5)} ${y(23)} ${x(-12.5)} ${y(26)} ${x(-13.5)} ${y(32)} L${x(13.5)} ${y(32)} C${x(12.5)} ${y(26)} ${x(5.5)} ${y(23)} ${x(5.5)} ${y(15)} Z`;
+  return (
+    `<circle cx="${x(0)}" cy="${y(8.5)}" r="${n(8.5 * k)}"/>` +
+    `<path d="${body}"/>` +
+    `<rect x="${x(-9.5)}" y="${y(14)}" width="${n(19 * k)}" height="${n(4.6 * k)}" rx="${n(2.3 * k)}"/>` +
+    `<rect x="${x(-16.5)}" y="${y(31.5)}" width="${n(33 * k)}" height="${n(6.5 * k)}" rx="${n(3.25 * k)}"/>`
+  );
 }
