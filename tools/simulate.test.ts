@@ -1,0 +1,55 @@
+import { spawnSync } from "node:child_process";
+import { fileURLToPath } from "node:url";
+import { describe, expect, test } from "vitest";
+
+const ROOT = fileURLToPath(new URL("..", import.meta.url));
+const TIMEOUT_MS = 60_000;
+
+function simulate(...args: string[]) {
+  return spawnSync(process.execPath, ["--import", "tsx", "tools/simulate.ts", ...args], {
+    cwd: ROOT,
+    encoding: "utf8",
+  });
+}
+
+describe("the simulation tool", () => {
+  test(
+    "plays the matches and prints one figure a line as name: value",
+    () => {
+      const run = simulate("--matches", "3", "--seats", "2", "--seed", "5");
+      expect(run.stderr).toBe("");
+      expect(run.status).toBe(0);
+      const lines = run.stdout.trim().split("\n");
+      for (const line of lines) expect(line).toMatch(/^[a-z][a-z0-9 ()-]*: \S.*$/);
+      const figures = new Map(lines.map((line) => line.split(": ") as [string, string]));
+      expect(figures.get("matches played")).toBe("3");
+      expect(figures.get("wins by seat")).toMatch(/^1=\d+ 4=\d+$/);
+      expect(Number(figures.get("frames per second"))).toBeGreaterThan(0);
+    },
+    TIMEOUT_MS,
+  );
+
+  test(
+    "gives the same figures for the same seed",
+    () => {
+      const rules = (out: string) => out.split("\n").filter((l) => !/^(wall time|frames per second)/.test(l));
+      const [a, b] = [simulate("--matches", "2", "--seed", "9"), simulate("--matches", "2", "--seed", "9")];
+      expect(rules(a.stdout)).toEqual(rules(b.stdout));
+    },
+    TIMEOUT_MS,
+  );
+
+  test.each([
+    ["--seats", "3"],
+    ["--matches", "0"],
+    ["--seed", "x"],
+  ])(
+    "refuses %s %s with status 2",
+    (flag, value) => {
+      const run = simulate(flag, value);
+      expect(run.status).toBe(2);
+      expect(run.stdout).toBe("");
+    },
+    TIMEOUT_MS,
+  );
+});
