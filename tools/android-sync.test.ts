@@ -86,6 +86,12 @@ describe("npm run android:sync", () => {
     );
   });
 
+  test("the app neither locks the orientation nor asks for full screen", () => {
+    const manifest = read(`${MAIN}/AndroidManifest.xml`);
+    expect(manifest).not.toContain("screenOrientation");
+    expect(read(`${MAIN}/res/values/styles.xml`)).not.toMatch(/Fullscreen/i);
+  });
+
   test("leaves the copied web app where git ignores it", () => {
     const ignored = execFileSync("git", ["check-ignore", "--no-index", `${MAIN}/assets/public/index.html`], {
       cwd: ROOT,
