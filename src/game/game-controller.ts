@@ -227,11 +227,8 @@ export class GameController extends Game {
       this.sixCount = 0;
       this.currentSeat = order[this.currentSeat];
       // bounded, so a seat map in which nobody runs any more cannot hang the game
-      for (
-        let i = 0;
-        i < SEATS.length && this.players[this.currentSeat].status !== PlayerStatus.Running;
-        i++
-      ) {
+      let skipped = 0;
+      while (this.players[this.currentSeat].status !== PlayerStatus.Running && skipped++ < SEATS.length) {
         this.currentSeat = order[this.currentSeat];
       }
     }
@@ -242,7 +239,7 @@ export class GameController extends Game {
     this._later(COMPUTER_DELAY_MS, () => this.roleDiceByComputer());
   }
 
-  /** Sends home every opponent token on the cell where `token` has come to rest, unless that cell is safe. */
+  /** Sends home every opponent token standing where `token` has come to rest; safe and start cells protect them. */
   tokenMoveComplete(token: Token): void {
     if (this.disposed) return;
     const rest = token.path[token.position];
