@@ -71,6 +71,11 @@ export class MatchInvariants {
       this.lastSeat = gc.currentSeat;
     }
     if (!(gc.diceValue >= 0 && gc.diceValue <= 6)) return `diceValue ${gc.diceValue}`;
+    if (gc.waitingForRoll && gc.waitingForMove) return "waiting for a roll and for a move at once";
+    // a choice never outlives its turn
+    if (gc.waitingForRoll && gc.selectedTokenNumber !== 0) {
+      return `token ${gc.selectedTokenNumber} is still chosen while seat ${gc.currentSeat} waits for a roll`;
+    }
     return undefined;
   }
 
