@@ -6,6 +6,7 @@ import {
   argb,
   drawElevationShadow,
   drawImageCentered,
+  fillRectUnder,
   layoutText,
   linearGradientByAlignment,
   paintText,
@@ -123,5 +124,43 @@ describe("shadow by elevation", () => {
     expect(under).toBeLessThan(100);
     expect(above).toBeLessThan(under / 4);
     expect(rgbaAt(surface, 5, 95, dpr)[3]).toBeLessThan(10);
+  });
+});
+
+describe("a fill under an opaque cover", () => {
+  // the board's frame and square in a 360 × 640 and a 390 × 844 view, and an odd rectangle
+  test.each([
+    [
+      1,
+      { x: 0.072, y: 140.072, width: 359.856, height: 359.856 },
+      { x: 3.6, y: 143.6, width: 352.8, height: 352.8 },
+    ],
+    [
+      3,
+      { x: 0.078, y: 227.278, width: 389.844, height: 389.844 },
+      { x: 3.9, y: 231.1, width: 382.2, height: 382.2 },
+    ],
+    [2.625, { x: 1.3, y: 2.7, width: 70.1, height: 50.3 }, { x: 4.9, y: 5.05, width: 61.3, height: 40.2 }],
+    [2, { x: 10, y: 10, width: 20, height: 20 }, { x: 30, y: 30, width: 10, height: 10 }],
+  ])("leaves the frame as a whole fill would, at dpr %s", (dpr, rect, cover) => {
+    const draw = (fill: (surface: Surface) => void) => {
+      const { canvas, surface } = createNodeSurface(400, 640, dpr);
+      surface.fillStyle = "#06692a";
+      surface.fillRect(0, 0, 400, 640);
+      surface.fillStyle = linearGradientByAlignment(
+        surface,
+        rect,
+        [-1, -1],
+        [1, 0],
+        [0xff00a546, 0xff0148d8, 0xffea1d24],
+      );
+      fill(surface);
+      surface.fillStyle = "#fafafa";
+      surface.fillRect(cover.x, cover.y, cover.width, cover.height);
+      return Buffer.from(surface.getImageData(0, 0, canvas.width, canvas.height).data);
+    };
+    const whole = draw((s) => s.fillRect(rect.x, rect.y, rect.width, rect.height));
+    const under = draw((s) => fillRectUnder(s, rect, cover));
+    expect(Buffer.compare(under, whole)).toBe(0);
   });
 });

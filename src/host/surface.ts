@@ -125,6 +125,43 @@ export function linearGradientByAlignment(
   return gradient;
 }
 
+/**
+ * Fills a rectangle with the current fill style except for the device pixels that an opaque fill of `cover`,
+ * drawn right after, hides whole: the frame comes out the same, and a costly paint (a many-stop gradient)
+ * is spent only where it shows. Under a rotated or skewed transform the whole rectangle is filled.
+ */
+export function fillRectUnder(surface: Surface, rect: Rect, cover: Rect): void {
+  const t = surface.getTransform();
+  const inner = t.b === 0 && t.c === 0 && t.a > 0 && t.d > 0 ? hiddenPixels(t, rect, cover) : undefined;
+  if (!inner) {
+    surface.fillRect(rect.x, rect.y, rect.width, rect.height);
+    return;
+  }
+  const right = rect.x + rect.width;
+  const bottom = rect.y + rect.height;
+  // four bands around the hidden block; their inner edges lie on device pixel edges, so no pixel is blended twice
+  surface.fillRect(rect.x, rect.y, rect.width, inner.top - rect.y);
+  surface.fillRect(rect.x, inner.bottom, rect.width, bottom - inner.bottom);
+  surface.fillRect(rect.x, inner.top, inner.left - rect.x, inner.bottom - inner.top);
+  surface.fillRect(inner.right, inner.top, right - inner.right, inner.bottom - inner.top);
+}
+
+/** The block of whole device pixels inside both rectangles and inside `cover`'s fully covered pixels, in user space. */
+function hiddenPixels(t: DOMMatrix, rect: Rect, cover: Rect) {
+  // one device pixel of slack on each side keeps anti-aliased edges out of the block
+  const left = Math.ceil(t.a * Math.max(rect.x, cover.x) + t.e) + 1;
+  const top = Math.ceil(t.d * Math.max(rect.y, cover.y) + t.f) + 1;
+  const right = Math.floor(t.a * Math.min(rect.x + rect.width, cover.x + cover.width) + t.e) - 1;
+  const bottom = Math.floor(t.d * Math.min(rect.y + rect.height, cover.y + cover.height) + t.f) - 1;
+  if (right <= left || bottom <= top) return undefined;
+  return {
+    left: (left - t.e) / t.a,
+    top: (top - t.f) / t.d,
+    right: (right - t.e) / t.a,
+    bottom: (bottom - t.f) / t.d,
+  };
+}
+
 export interface Rect {
   x: number;
   y: number;

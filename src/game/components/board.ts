@@ -4,6 +4,7 @@ import {
   argb,
   drawImageCentered,
   drawImageRect,
+  fillRectUnder,
   layoutText,
   linearGradientByAlignment,
   paintText,
@@ -85,10 +86,11 @@ export class Board extends Component<GameController> {
       FRAME_COLORS,
       FRAME_STOPS,
     );
-    surface.fillRect(frame.x, frame.y, frame.width, frame.height);
+    const square = { x: offset.x, y: offset.y, width: side, height: boardSize.height };
+    fillRectUnder(surface, frame, square);
 
     surface.fillStyle = argb(BOARD_COLOR);
-    surface.fillRect(offset.x, offset.y, side, boardSize.height);
+    surface.fillRect(square.x, square.y, square.width, square.height);
 
     this.drawTiles(surface);
     this.drawFinishPoint(surface);
