@@ -12,7 +12,7 @@ import {
 import { PlayerStatus } from "../classes/player";
 import type { GameController } from "../game-controller";
 import { seatColor, seatColors } from "../seat-colors";
-import { CellKind, trackData } from "../track-data";
+import { CellField, CellKind, trackData } from "../track-data";
 
 const FRAME_COLORS = [0xff00a546, 0xffffde17, 0xff0148d8, 0xffea1d24] as const;
 const FRAME_STOPS = [0.0, 0.33, 0.66, 1.0] as const;
@@ -118,11 +118,11 @@ export class Board extends Component<GameController> {
 
     for (let i = 0; i < trackData.length; i++) {
       const cell = trackData[i];
-      const row = cell[0];
-      const kind = cell[2];
-      const seat = cell[3];
+      const row = cell[CellField.row];
+      const kind = cell[CellField.kind];
+      const seat = cell[CellField.seat];
       if (row === 0 || kind === CellKind.roomPath) continue;
-      const at = tiles[row - 1][cell[1] - 1].offset;
+      const at = tiles[row - 1][cell[CellField.column] - 1].offset;
       if (!at) continue;
       const { x, y } = at;
       if (kind === CellKind.roomSpot) {
