@@ -1,12 +1,4 @@
-import type {
-  Host,
-  HostedGame,
-  ImageHandle,
-  OverlayContent,
-  RandomSource,
-  Size,
-  SoundPlayer,
-} from "./host";
+import type { Host, HostedGame, ImageHandle, OverlayContent, RandomSource, Size, SoundPlayer } from "./host";
 import { SeededRandom } from "./random";
 
 export interface ManualHostOptions {
