@@ -1,5 +1,6 @@
 // The installable web app in Chromium: its manifest and installability, a second visit with the network cut
-// that still plays a match with its sounds, and a page that runs under its security policy untouched.
+// that still plays a match with its sounds, a page that runs under its security policy untouched, an update
+// at the next start, and the headers that `vite preview` sends.
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -31,7 +32,12 @@ interface AudioResponse {
 }
 
 /** A persistent profile: installability and service workers behave there as in an installed browser. */
-async function openProfile(): Promise<{ context: BrowserContext; page: Page; profile: string }> {
+async function openProfile(): Promise<{
+  context: BrowserContext;
+  page: Page;
+  profile: string;
+  violations: string[];
+}> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error("No Chromium found: set CHROMIUM_PATH or install one.");
   const profile = mkdtempSync(join(tmpdir(), "corvella-profile-"));
@@ -44,16 +50,17 @@ async function openProfile(): Promise<{ context: BrowserContext; page: Page; pro
     hasTouch: true,
     isMobile: true,
   });
-  // every policy violation of the page, from the document's own event, kept across reloads
+  // every policy violation of every document the profile opens, from the document's own event
+  const violations: string[] = [];
+  await context.exposeBinding("__reportViolation", (_source, text: string) => violations.push(text));
   await context.addInitScript(() => {
-    const found: string[] = [];
-    Object.defineProperty(window, "__cspViolations", { value: found });
+    const report = (window as unknown as { __reportViolation(text: string): void }).__reportViolation;
     document.addEventListener("securitypolicyviolation", (event) =>
-      found.push(`${event.violatedDirective} ${event.blockedURI}`),
+      report(`${event.violatedDirective} ${event.blockedURI}`),
     );
   });
   const page = context.pages()[0] ?? (await context.newPage());
-  return { context, page, profile };
+  return { context, page, profile, violations };
 }
 
 function watchPage(page: Page) {
@@ -75,10 +82,6 @@ function watchPage(page: Page) {
       });
   });
   return { errors, policyMessages, audio };
-}
-
-async function violations(page: Page): Promise<string[]> {
-  return page.evaluate(() => [...(window as unknown as { __cspViolations: string[] }).__cspViolations]);
 }
 
 /** Waits until a service worker is active and controls the page, which means its precache is complete. */
@@ -118,11 +121,12 @@ describe("installable web app", () => {
   let page: Page;
   let profile: string;
   let watched: ReturnType<typeof watchPage>;
+  let violations: string[];
   let matchPlayed = false;
 
   beforeAll(async () => {
     server = await serveDist();
-    ({ context, page, profile } = await openProfile());
+    ({ context, page, profile, violations } = await openProfile());
     watched = watchPage(page);
   });
 
@@ -206,7 +210,7 @@ describe("installable web app", () => {
 
   test("the security policy reports no violation through a visit and a match", async () => {
     expect(matchPlayed).toBe(true);
-    expect(await violations(page)).toEqual([]);
+    expect(violations).toEqual([]);
     expect(watched.policyMessages).toEqual([]);
     expect(watched.errors).toEqual([]);
   });
