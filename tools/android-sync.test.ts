@@ -1,24 +1,13 @@
 // `npm run android:sync` in a copy of the project: the build and `cap sync` run offline and leave the Android
 // project ready for Gradle, with the built web app inside it and the native plugins registered.
 import { execFileSync } from "node:child_process";
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from "node:fs";
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, relative, resolve, sep } from "node:path";
+import { dirname, join, resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 
 const ROOT = resolve(import.meta.dirname, "..");
 const MAIN = "android/app/src/main";
-// what a build or an earlier sync leaves behind, so the copy proves that the sync itself writes it
-const LEFT_OUT = [
-  "node_modules",
-  ".git",
-  "dist",
-  "dev-dist",
-  "test-results",
-  "coverage",
-  `${MAIN}/assets/public`,
-];
-
 let copy = "";
 
 function read(path: string): string {
@@ -27,15 +16,15 @@ function read(path: string): string {
 
 beforeAll(() => {
   copy = mkdtempSync(join(tmpdir(), "corvella-android-"));
-  cpSync(ROOT, copy, {
-    recursive: true,
-    filter: (source) => {
-      const path = relative(ROOT, source).split(sep).join("/");
-      return (
-        !LEFT_OUT.some((left) => path === left || path.startsWith(`${left}/`)) && !path.endsWith("/build")
-      );
-    },
+  // the files of a fresh checkout, so the copy proves that the sync itself writes what git ignores
+  const files = execFileSync("git", ["ls-files", "-z", "--cached", "--others", "--exclude-standard"], {
+    cwd: ROOT,
+    encoding: "utf8",
   });
+  for (const file of files.split("\0").filter((path) => path && existsSync(join(ROOT, path)))) {
+    mkdirSync(dirname(join(copy, file)), { recursive: true });
+    cpSync(join(ROOT, file), join(copy, file));
+  }
   symlinkSync(join(ROOT, "node_modules"), join(copy, "node_modules"), "dir");
   execFileSync("npm", ["run", "android:sync"], {
     cwd: copy,
@@ -70,6 +59,15 @@ describe("npm run android:sync", () => {
     const gradleName = plugin.replace("@", "").replace("/", "-");
     expect(read("android/capacitor.settings.gradle")).toContain(`include ':${gradleName}'`);
     expect(read("android/app/capacitor.build.gradle")).toContain(`implementation project(':${gradleName}')`);
+  });
+
+  test("writes the plugin folder that the app's Gradle build applies, which git ignores", () => {
+    expect(read("android/app/capacitor.build.gradle")).toContain(
+      'apply from: "../capacitor-cordova-android-plugins/cordova.variables.gradle"',
+    );
+    expect(existsSync(join(copy, "android/capacitor-cordova-android-plugins/cordova.variables.gradle"))).toBe(
+      true,
+    );
   });
 
   test("the AdMob application identifier reaches the manifest from a build setting, not from the source", () => {
