@@ -35,6 +35,13 @@ afterEach(async () => {
   phone = undefined;
 });
 
+const frameCount = (page: Phone["page"]) =>
+  page.evaluate(
+    () =>
+      (window as unknown as { __corvella: { frames(): { steps: number[] } } }).__corvella.frames().steps
+        .length,
+  );
+
 const opacity = (selector: string) => (page: Phone["page"]) =>
   page.locator(selector).evaluate((element) => getComputedStyle(element).opacity);
 
@@ -167,19 +174,9 @@ describe("a match", () => {
     await page.keyboard.press("Escape");
     await page.locator("dialog").waitFor({ state: "detached" });
     expect((await snapshot(page)).screen).toBe("game");
-    const frames = await page.evaluate(
-      () =>
-        (window as unknown as { __corvella: { frames(): { steps: number[] } } }).__corvella.frames().steps
-          .length,
-    );
+    const frames = await frameCount(page);
     await page.waitForTimeout(300);
-    expect(
-      await page.evaluate(
-        () =>
-          (window as unknown as { __corvella: { frames(): { steps: number[] } } }).__corvella.frames().steps
-            .length,
-      ),
-    ).toBeGreaterThan(frames);
+    expect(await frameCount(page)).toBeGreaterThan(frames);
   });
 
   test('back then "Yes" returns home, and a second match starts clean', async () => {
@@ -193,6 +190,10 @@ describe("a match", () => {
     expect(home.matches).toBe(1);
     await page.waitForTimeout(400);
     expect(await page.locator("canvas").count()).toBe(0);
+    // the closed match's frame loop has stopped
+    const framesAtHome = await frameCount(page);
+    await page.waitForTimeout(300);
+    expect(await frameCount(page)).toBe(framesAtHome);
     // the seat count survives the match
     expect(await opacity('[data-image="four_players.png"]')(page)).toBe("1");
     await screenshot(page, "home-after-match");

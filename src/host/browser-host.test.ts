@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { CryptoRandom } from "./browser-host";
+import { BrowserHost, CryptoRandom } from "./browser-host";
 
 function scripted(words: number[]) {
   const queue = [...words];
@@ -36,5 +36,111 @@ describe("crypto random source", () => {
     const random = new CryptoRandom();
     const seen = new Set(Array.from({ length: 600 }, () => random.nextInt(6) + 1));
     expect([...seen].sort()).toEqual([1, 2, 3, 4, 5, 6]);
+  });
+});
+
+/** Just enough of the DOM for the overlay layer: elements with children, classes, styles and text. */
+class FakeElement {
+  className = "";
+  textContent = "";
+  src = "";
+  alt = "";
+  readonly dataset: Record<string, string> = {};
+  readonly style: Record<string, string> = {};
+  readonly children: FakeElement[] = [];
+  parent: FakeElement | undefined;
+  constructor(
+    readonly tagName: string,
+    readonly ownerDocument: unknown,
+  ) {}
+  append(...nodes: FakeElement[]) {
+    for (const node of nodes) {
+      node.parent = this;
+      this.children.push(node);
+    }
+  }
+  replaceWith(node: FakeElement) {
+    const siblings = this.parent!.children;
+    siblings[siblings.indexOf(this)] = node;
+    node.parent = this.parent;
+    this.parent = undefined;
+  }
+  remove() {
+    const siblings = this.parent?.children;
+    siblings?.splice(siblings.indexOf(this), 1);
+    this.parent = undefined;
+  }
+}
+
+function fakeView() {
+  const doc = { createElement: (tag: string) => new FakeElement(tag, doc) };
+  return new FakeElement("div", doc);
+}
+
+function fakeWindow(width: number, height: number) {
+  const target = new EventTarget();
+  return Object.assign(target, {
+    innerWidth: width,
+    innerHeight: height,
+    performance,
+  }) as unknown as Window & {
+    innerWidth: number;
+    innerHeight: number;
+  };
+}
+
+const CONGRATS = {
+  image: "assets/images/fireworks.gif",
+  imageOpacity: 0.8,
+  text: "WIN !",
+  textColor: 0xffffffff,
+  fontSize: 60,
+};
+
+describe("browser host", () => {
+  test("the celebration overlay lays the image at 80 % and the white 60 px text over the view", () => {
+    const view = fakeView();
+    const host = new BrowserHost({ view: view as unknown as HTMLElement, window: fakeWindow(1, 1) });
+    host.showOverlay("Congrats", CONGRATS);
+    const [layer] = view.children;
+    expect(layer.dataset.overlay).toBe("Congrats");
+    const [image, text] = layer.children;
+    expect([image.tagName, image.src, image.style.opacity]).toEqual(["img", CONGRATS.image, "0.8"]);
+    expect([text.textContent, text.style.color, text.style.fontSize]).toEqual([
+      "WIN !",
+      "rgb(255,255,255)",
+      "60px",
+    ]);
+  });
+
+  test("overlays stack by name: a later one is on top, a name shown again is replaced in place", () => {
+    const view = fakeView();
+    const host = new BrowserHost({ view: view as unknown as HTMLElement, window: fakeWindow(1, 1) });
+    const names = () =>
+      view.children.map((child) => `${child.dataset.overlay}:${child.children[1].textContent}`);
+    host.showOverlay("a", { ...CONGRATS, text: "1" });
+    host.showOverlay("b", { ...CONGRATS, text: "2" });
+    host.showOverlay("a", { ...CONGRATS, text: "3" });
+    expect(names()).toEqual(["a:3", "b:2"]);
+    host.removeOverlay("a");
+    host.removeOverlay("never shown");
+    expect(names()).toEqual(["b:2"]);
+    host.removeOverlay("b");
+    expect(view.children).toEqual([]);
+  });
+
+  test("the initial dimensions wait for the first non-empty window size", async () => {
+    const win = fakeWindow(0, 0);
+    const host = new BrowserHost({ view: fakeView() as unknown as HTMLElement, window: win });
+    let size: unknown;
+    const waiting = host.initialDimensions().then((s) => (size = s));
+    win.innerWidth = 390;
+    win.dispatchEvent(new Event("resize"));
+    await Promise.resolve();
+    expect(size).toBeUndefined();
+    win.innerHeight = 844;
+    win.dispatchEvent(new Event("resize"));
+    await waiting;
+    expect(size).toEqual({ width: 390, height: 844 });
   });
 });
