@@ -66,9 +66,11 @@ async function openProfile(): Promise<{
 function watchPage(page: Page) {
   const errors: string[] = [];
   const policyMessages: string[] = [];
+  const consoleErrors: string[] = [];
   const audio: AudioResponse[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
   page.on("console", (message) => {
+    if (message.type() === "error") consoleErrors.push(message.text());
     if (/content security policy|permissions-policy/i.test(message.text()))
       policyMessages.push(message.text());
   });
@@ -81,7 +83,7 @@ function watchPage(page: Page) {
         fromServiceWorker: response.fromServiceWorker(),
       });
   });
-  return { errors, policyMessages, audio };
+  return { errors, policyMessages, consoleErrors, audio };
 }
 
 /** Waits until a service worker is active and controls the page, which means its precache is complete. */
@@ -208,10 +210,11 @@ describe("installable web app", () => {
     expect(watched.errors).toEqual([]);
   });
 
-  test("the security policy reports no violation through a visit and a match", async () => {
+  test("the security policy reports no violation, and the console no error, through a visit and a match", async () => {
     expect(matchPlayed).toBe(true);
     expect(violations).toEqual([]);
     expect(watched.policyMessages).toEqual([]);
+    expect(watched.consoleErrors).toEqual([]);
     expect(watched.errors).toEqual([]);
   });
 });
