@@ -1,0 +1,199 @@
+// The built app as the Android wrapper runs it: Capacitor's own bridge script over a fake native side that
+// records every plugin call, answers it, and presses the back button when the test says so.
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { expectNoPageErrors, openApp, snapshot, startMatch, waitForState } from "./app-driver";
+import { launchBrowser, PORTRAIT, serveDist, type StaticServer } from "./harness";
+
+const require = createRequire(import.meta.url);
+// the script that the wrapper puts into every page before the app's own
+const NATIVE_BRIDGE = readFileSync(
+  require.resolve("@capacitor/android/capacitor/src/main/assets/native-bridge.js"),
+  "utf8",
+);
+
+// what the native side announces: the plugins and the methods that answer with a promise
+const PLUGIN_HEADERS = [
+  {
+    name: "App",
+    methods: [{ name: "addListener" }, { name: "removeListener" }, { name: "exitApp", rtype: "promise" }],
+  },
+  {
+    name: "AdMob",
+    methods: [
+      { name: "addListener" },
+      { name: "removeListener" },
+      { name: "initialize", rtype: "promise" },
+      { name: "prepareInterstitial", rtype: "promise" },
+      { name: "showInterstitial", rtype: "promise" },
+    ],
+  },
+];
+
+interface NativeCall {
+  callbackId: string;
+  pluginId: string;
+  methodName: string;
+  options: Record<string, unknown>;
+}
+
+type FakeNative = { calls: NativeCall[]; press(pluginId: string, eventName: string): void };
+
+/** Runs in the page before anything else, as the wrapper's injected scripts do. */
+function installFakeNative({
+  headers,
+  failing,
+}: {
+  headers: typeof PLUGIN_HEADERS;
+  failing: string[];
+}): void {
+  const calls: NativeCall[] = [];
+  const listeners: NativeCall[] = [];
+  const answer = (call: NativeCall, data: unknown = {}) =>
+    setTimeout(() => {
+      const cap = (window as unknown as { Capacitor: { fromNative(result: unknown): void } }).Capacitor;
+      if (failing.includes(call.methodName))
+        cap.fromNative({ ...call, success: false, error: { message: "failed" } });
+      else cap.fromNative({ ...call, success: true, data });
+    });
+  const fake: FakeNative = {
+    calls,
+    press(pluginId, eventName) {
+      for (const call of listeners)
+        if (call.pluginId === pluginId && call.options.eventName === eventName)
+          answer(call, { canGoBack: false });
+    },
+  };
+  Object.defineProperty(window, "__native", { value: fake });
+  Object.defineProperty(window, "androidBridge", {
+    value: {
+      postMessage(json: string) {
+        const call = JSON.parse(json) as NativeCall & { type?: string };
+        if (call.type === "js.error" || call.pluginId === "Console") return;
+        calls.push(call);
+        if (call.methodName === "addListener") listeners.push(call);
+        else if (call.methodName !== "removeListener") answer(call);
+      },
+    },
+  });
+  (window as unknown as { __pluginHeaders: unknown }).__pluginHeaders = headers;
+}
+
+async function nativeCalls(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    (window as unknown as { __native: FakeNative }).__native.calls.map(
+      (call) =>
+        `${call.pluginId}.${call.methodName}${call.options.eventName ? ` ${call.options.eventName}` : ""}`,
+    ),
+  );
+}
+
+async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    (window as unknown as { __native: FakeNative }).__native.press("App", "backButton"),
+  );
+}
+
+describe("in the Android wrapper", () => {
+  let server: StaticServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    server = await serveDist();
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  async function openInWrapper(failing: string[] = []) {
+    return openApp(browser, server.url, PORTRAIT, async (page) => {
+      await page.addInitScript(installFakeNative, { headers: PLUGIN_HEADERS, failing });
+      await page.addInitScript(`${NATIVE_BRIDGE};\nwindow.Capacitor.PluginHeaders = window.__pluginHeaders;`);
+    });
+  }
+
+  test("the home screen asks the ad plugin to initialise, prepare and show the interstitial once", async () => {
+    const phone = await openInWrapper();
+    try {
+      const { page } = phone;
+      await expect.poll(() => nativeCalls(page)).toContain("AdMob.showInterstitial");
+      const ads = (await nativeCalls(page)).filter((call) => /^AdMob\.(?!addListener)/.test(call));
+      expect(ads).toEqual(["AdMob.initialize", "AdMob.prepareInterstitial", "AdMob.showInterstitial"]);
+      const prepare = await page.evaluate(() =>
+        (window as unknown as { __native: FakeNative }).__native.calls.find(
+          (call) => call.methodName === "prepareInterstitial",
+        ),
+      );
+      // the unit identifier comes from the build setting, here its default; the test compares, never prints
+      expect(typeof prepare?.options.adId === "string" && prepare.options.adId.includes("/")).toBe(true);
+
+      await startMatch(page, 2, "vs_one_player.png");
+      await pressBack(page);
+      await page.locator("dialog[open]").locator("text=Yes").tap();
+      await waitForState(page, (state) => state.screen === "home", "the home screen");
+      await page.waitForTimeout(500);
+      // no advertisement after a match
+      expect((await nativeCalls(page)).filter((call) => call === "AdMob.showInterstitial")).toHaveLength(1);
+      expectNoPageErrors(phone);
+    } finally {
+      await phone.context.close();
+    }
+  });
+
+  test("an initialisation that fails still leads to preparing and showing the interstitial", async () => {
+    const phone = await openInWrapper(["initialize"]);
+    try {
+      const { page } = phone;
+      await expect.poll(() => nativeCalls(page)).toContain("AdMob.showInterstitial");
+      const ads = (await nativeCalls(page)).filter((call) => /^AdMob\.(?!addListener)/.test(call));
+      expect(ads).toEqual(["AdMob.initialize", "AdMob.prepareInterstitial", "AdMob.showInterstitial"]);
+      expectNoPageErrors(phone);
+    } finally {
+      await phone.context.close();
+    }
+  });
+
+  test("the back button asks before it leaves a match, a second press dismisses, and home leaves the app", async () => {
+    const phone = await openInWrapper();
+    try {
+      const { page } = phone;
+      await expect.poll(() => nativeCalls(page)).toContain("App.addListener backButton");
+      await pressBack(page);
+      await expect.poll(() => nativeCalls(page)).toContain("App.exitApp");
+
+      await startMatch(page, 2, "vs_one_player.png");
+      await pressBack(page);
+      await page.locator("dialog[open]").waitFor({ state: "visible" });
+      await pressBack(page);
+      await page.locator("dialog[open]").waitFor({ state: "detached" });
+      expect((await snapshot(page)).screen).toBe("game");
+
+      await pressBack(page);
+      await page.locator("dialog[open]").locator("text=No").tap();
+      await page.locator("dialog[open]").waitFor({ state: "detached" });
+      expect((await snapshot(page)).screen).toBe("game");
+
+      await pressBack(page);
+      await page.locator("dialog[open]").locator("text=Yes").tap();
+      await waitForState(page, (state) => state.screen === "home", "the home screen");
+      expect((await nativeCalls(page)).filter((call) => call === "App.exitApp")).toHaveLength(1);
+      await pressBack(page);
+      await expect
+        .poll(async () => (await nativeCalls(page)).filter((call) => call === "App.exitApp").length)
+        .toBe(2);
+
+      // the wrapper carries the app's files itself: no service worker there
+      expect(
+        await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length)),
+      ).toBe(0);
+      expectNoPageErrors(phone);
+    } finally {
+      await phone.context.close();
+    }
+  });
+});
