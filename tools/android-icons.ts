@@ -6,7 +6,15 @@ import { fileURLToPath } from "node:url";
 import { EMBLEM_BOX, emblemGroup } from "./assets/emblem";
 import { renderPng, svgDoc } from "./assets/svg";
 
-const RES = join(dirname(fileURLToPath(import.meta.url)), "..", "android", "app", "src", "main", "res");
+export const ANDROID_RES = join(
+  dirname(fileURLToPath(import.meta.url)),
+  "..",
+  "android",
+  "app",
+  "src",
+  "main",
+  "res",
+);
 
 // launcher icon edge in pixels per density; the adaptive foreground is 108/48 of it
 const DENSITIES = { mdpi: 48, hdpi: 72, xhdpi: 96, xxhdpi: 144, xxxhdpi: 192 } as const;
@@ -32,32 +40,36 @@ function emblemOn(width: number, height: number, share: number, background?: str
   return svgDoc(width, height, fill + placed);
 }
 
-function write(path: string, bytes: Uint8Array): void {
-  const file = join(RES, path);
-  mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, bytes);
-  console.log(`${path}  ${bytes.length} bytes`);
+/** Every launcher icon and launch screen, by its path under the Android resources folder. */
+export function androidIconFiles(): Map<string, Buffer> {
+  const files = new Map<string, Buffer>();
+  for (const [density, edge] of Object.entries(DENSITIES)) {
+    const legacy = renderPng(emblemOn(edge, edge, 1), edge);
+    files.set(`mipmap-${density}/ic_launcher.png`, legacy);
+    files.set(`mipmap-${density}/ic_launcher_round.png`, legacy);
+    const foreground = Math.round(edge * ADAPTIVE_SCALE);
+    files.set(
+      `mipmap-${density}/ic_launcher_foreground.png`,
+      renderPng(emblemOn(foreground, foreground, ADAPTIVE_SAFE_SHARE), foreground),
+    );
+  }
+  for (const [density, [width, height]] of Object.entries(SPLASH_SIZES)) {
+    files.set(`drawable-port-${density}/splash.png`, splash(width, height));
+    files.set(`drawable-land-${density}/splash.png`, splash(height, width));
+  }
+  files.set("drawable/splash.png", splash(480, 320));
+  return files;
 }
 
-for (const [density, edge] of Object.entries(DENSITIES)) {
-  const legacy = renderPng(emblemOn(edge, edge, 1), edge);
-  write(`mipmap-${density}/ic_launcher.png`, legacy);
-  write(`mipmap-${density}/ic_launcher_round.png`, legacy);
-  const foreground = Math.round(edge * ADAPTIVE_SCALE);
-  write(
-    `mipmap-${density}/ic_launcher_foreground.png`,
-    renderPng(emblemOn(foreground, foreground, ADAPTIVE_SAFE_SHARE), foreground),
-  );
+function splash(width: number, height: number): Buffer {
+  return renderPng(emblemOn(width, height, SPLASH_EMBLEM_SHARE, "#ffffff"), width);
 }
 
-for (const [density, [width, height]] of Object.entries(SPLASH_SIZES)) {
-  write(
-    `drawable-port-${density}/splash.png`,
-    renderPng(emblemOn(width, height, SPLASH_EMBLEM_SHARE, "#ffffff"), width),
-  );
-  write(
-    `drawable-land-${density}/splash.png`,
-    renderPng(emblemOn(height, width, SPLASH_EMBLEM_SHARE, "#ffffff"), height),
-  );
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  for (const [path, bytes] of androidIconFiles()) {
+    const file = join(ANDROID_RES, path);
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, bytes);
+    console.log(`${path}  ${bytes.length} bytes`);
+  }
 }
-write("drawable/splash.png", renderPng(emblemOn(480, 320, SPLASH_EMBLEM_SHARE, "#ffffff"), 480));
