@@ -5,6 +5,13 @@ import { registerSW } from "virtual:pwa-register";
 // how often a waiting update looks again whether the match that held it back is over
 const IDLE_CHECK_MS = 1000;
 
+/** Tests hand in the registration, the platform and the timer. */
+export interface OfflineWorkerOptions {
+  register?: typeof registerSW;
+  platformIsNative?: () => boolean;
+  later?: (callback: () => void) => void;
+}
+
 /**
  * Lets every later visit play with no network: the worker precaches the whole app on the first one.
  *
@@ -19,7 +26,8 @@ export function registerOfflineWorker(
   matchInProgress: () => boolean,
   options: OfflineWorkerOptions = {},
 ): void {
-  if ((options.platformIsNative ?? Capacitor.isNativePlatform)()) return;
+  const native = options.platformIsNative ? options.platformIsNative() : Capacitor.isNativePlatform();
+  if (native) return;
   const register = options.register ?? registerSW;
   const later = options.later ?? ((callback: () => void) => setTimeout(callback, IDLE_CHECK_MS));
   const applyWhenIdle = () => {
@@ -27,10 +35,4 @@ export function registerOfflineWorker(
     else void update();
   };
   const update = register({ onNeedRefresh: applyWhenIdle });
-}
-
-export interface OfflineWorkerOptions {
-  register?: typeof registerSW;
-  platformIsNative?: () => boolean;
-  later?: (callback: () => void) => void;
 }
