@@ -123,6 +123,77 @@ describe.each([
 });
 
 describe("a match", () => {
+  test("slides in from the right over 300 ms while the home screen slides out to the left, and back", async () => {
+    phone = await openApp(browser, server.url, PORTRAIT);
+    const { page } = phone;
+    const sampleSlide = () =>
+      page.evaluate(
+        () =>
+          new Promise<{ home: number; game: number; t: number }[]>((resolve) => {
+            const samples: { home: number; game: number; t: number }[] = [];
+            const started = performance.now();
+            const sample = () => {
+              const home = document.querySelector(".home")?.getBoundingClientRect().x ?? NaN;
+              const game = document.querySelector(".game-screen")?.getBoundingClientRect().x ?? NaN;
+              samples.push({ home, game, t: performance.now() });
+              if (performance.now() - started < 1200) requestAnimationFrame(sample);
+              else resolve(samples);
+            };
+            sample();
+          }),
+      );
+    await tapImage(page, "vs_one_player.png");
+    await page.waitForTimeout(1500);
+    const opening = (await sampleSlide()).filter((s) => !Number.isNaN(s.game));
+    const width = PORTRAIT.width;
+    expect(opening.at(-1)).toMatchObject({ home: -width, game: 0 });
+    const midway = opening.filter((s) => s.game > 0 && s.game < width);
+    expect(midway.length).toBeGreaterThan(2);
+    // both layers move together: the home screen's right edge meets the game screen's left edge
+    for (const s of midway) expect(Math.abs(s.home + width - s.game)).toBeLessThan(2);
+    for (let i = 1; i < opening.length; i++) expect(opening[i].game).toBeLessThanOrEqual(opening[i - 1].game);
+    const lastAtStart = opening.filter((s) => s.game === width).at(-1) ?? opening[0];
+    const firstAtEnd = opening.find((s) => s.game === 0)!;
+    expect(firstAtEnd.t - lastAtStart.t).toBeGreaterThan(250);
+
+    await page.waitForTimeout(300);
+    await browserBack(page);
+    await tapElement(page, 'dialog[open] button[value="Yes"]');
+    const closing = await sampleSlide();
+    expect(closing.at(-1)!.home).toBe(0);
+    expect(Number.isNaN(closing.at(-1)!.game)).toBe(true);
+    expect(closing.some((s) => s.game > 0 && s.game < width && Math.abs(s.home + width - s.game) < 2)).toBe(
+      true,
+    );
+  });
+
+  test("follows a turn of the phone: the board is laid out again for the new size", async () => {
+    phone = await openApp(browser, server.url, PORTRAIT);
+    const { page } = phone;
+    const portrait = await startMatch(page, 4, "vs_three_players.png");
+    await page.setViewportSize(LANDSCAPE);
+    const turned = await waitForState(
+      page,
+      (s) => !!s.match && s.match.seats[0].dice!.x !== portrait.seats[0].dice!.x,
+      "the layout to follow the new size",
+    );
+    expect(await page.locator("canvas.game-view").boundingBox()).toEqual({ x: 0, y: 0, ...LANDSCAPE });
+    const backing = await page
+      .locator("canvas.game-view")
+      .evaluate((c: HTMLCanvasElement) => [c.width, c.height]);
+    expect(backing).toEqual([LANDSCAPE.width * 2, LANDSCAPE.height * 2]);
+    // every token stays on the screen
+    for (const seat of turned.match!.seats) {
+      for (const token of seat.tokens) {
+        expect(token.x).toBeGreaterThanOrEqual(0);
+        expect(token.x + token.width).toBeLessThanOrEqual(LANDSCAPE.width);
+        expect(token.y + token.height).toBeLessThanOrEqual(LANDSCAPE.height);
+      }
+    }
+    await screenshot(page, "match-turned-to-landscape");
+    await playSeatOneTurn(page);
+  });
+
   test("against the computer plays the computer's turns by itself", async () => {
     phone = await openApp(browser, server.url, PORTRAIT);
     const { page } = phone;
