@@ -2,7 +2,6 @@
 import type { SeatMap } from "../game/classes/player";
 import { GameController } from "../game/game-controller";
 import { BrowserHost } from "../host/browser-host";
-import type { Host } from "../host/host";
 import { FrameLoop } from "../host/frame-loop";
 import type { Screen, ScreenStack } from "./app-navigator";
 import { onBackAction } from "./back-action";
@@ -65,7 +64,6 @@ export class GameControllerWrapperState {
     widget: GameControllerWrapperWidget,
     private readonly context: ScreenStack,
     private readonly options: GameScreenOptions,
-    makeHost: (view: HTMLElement) => Host = (view) => new BrowserHost({ view }),
   ) {
     const doc = context.rootDocument;
     this.element = doc.createElement("div");
@@ -75,7 +73,7 @@ export class GameControllerWrapperState {
     this.element.append(canvas);
 
     // the controller's start-up waits for the window, so the seats are set before it reads them
-    this.gameController = new GameController(makeHost(this.element));
+    this.gameController = new GameController(new BrowserHost({ view: this.element }));
     this.gameController.players = widget.players;
     this.gameController.playerCount = widget.playerCount;
     applySeatSetup(widget.players, seatSetup(widget.playerCount, widget.versus));

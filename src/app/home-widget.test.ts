@@ -32,8 +32,8 @@ function fixture(platform = "android") {
       return screen;
     },
   });
-  // the home screen's context, as the screen stack hands it over when it builds the view
-  (home as unknown as { context: ScreenStack }).context = {} as ScreenStack;
+  // the context that the screen stack hands over when it builds the view
+  home.context = {} as ScreenStack;
   const advance = (ms: number) => {
     clock += ms;
     for (const timer of timers.filter((t) => t.due <= clock)) {

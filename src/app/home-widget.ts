@@ -53,7 +53,8 @@ export class HomeWidget implements Screen {
   interstitial: InterstitialAd | undefined;
   /** A match is starting or open; further taps start nothing. */
   matchInProgress = false;
-  private context: ScreenStack | undefined;
+  /** The screen stack that built this screen, where its matches open. */
+  context: ScreenStack | undefined;
   private element: HTMLElement | undefined;
   private isRemoved = false;
   private readonly delay: (ms: number, callback: () => void) => void;

@@ -37,7 +37,7 @@ export interface AppSnapshot {
   overlays: string[];
 }
 
-let inspected: { controller: GameController; number: number } | undefined;
+let inspected: GameController | undefined;
 let matches = 0;
 let steps: number[] = [];
 let stamps: number[] = [];
@@ -45,7 +45,7 @@ let stamps: number[] = [];
 /** The game screen reports its match here while it is open. */
 export function inspectMatch(controller: GameController | undefined): void {
   if (controller) matches++;
-  inspected = controller && { controller, number: matches };
+  inspected = controller;
 }
 
 /** The frame loop's report of one frame. */
@@ -68,7 +68,7 @@ export function installInspectHook(win: Window): void {
       snapshot: (): AppSnapshot => ({
         screen: inspected ? "game" : "home",
         matches,
-        match: inspected && snapshotOf(inspected.controller),
+        match: inspected && snapshotOf(inspected),
         overlays: [...win.document.querySelectorAll<HTMLElement>("[data-overlay]")].map(
           (element) => element.dataset.overlay ?? "",
         ),

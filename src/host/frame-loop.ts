@@ -15,8 +15,6 @@ export interface FrameLoopOptions {
   window?: Window;
   /** Told after every frame how long the game's update and render took, in ms. */
   onFrame?: (stepMs: number, timestamp: number) => void;
-  /** Runs on every tap on the view, before the game sees it. */
-  onTap?: () => void;
 }
 
 /** Runs from start() until stop(); stop removes every listener and no frame follows it. */
@@ -31,14 +29,12 @@ export class FrameLoop {
   private size: Size = { width: 0, height: 0 };
   private ratio = 1;
   private observer: ResizeObserver | undefined;
-  private readonly onTap: (() => void) | undefined;
 
   constructor(options: FrameLoopOptions) {
     this.canvas = options.canvas;
     this.game = options.game;
     this.win = options.window ?? window;
     this.onFrame = options.onFrame;
-    this.onTap = options.onTap;
     const context = this.canvas.getContext("2d");
     if (!context) throw new Error("This browser cannot draw on a canvas");
     this.context = context;
@@ -109,7 +105,6 @@ export class FrameLoop {
   private readonly handlePointerDown = (event: PointerEvent): void => {
     if (!event.isPrimary) return;
     event.preventDefault();
-    this.onTap?.();
     const rect = this.canvas.getBoundingClientRect();
     // the slide moves the view; taps are in the view's own coordinates
     this.game.onTapDown({ x: event.clientX - rect.left, y: event.clientY - rect.top });
