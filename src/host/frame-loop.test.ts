@@ -1,0 +1,137 @@
+import { describe, expect, test } from "vitest";
+import { FrameLoop, type LoopedGame } from "./frame-loop";
+import type { Point, Size } from "./host";
+
+/** A window whose frames and listeners the test controls and counts. */
+class FakeWindow extends EventTarget {
+  devicePixelRatio = 3;
+  frames = new Map<number, (t: number) => void>();
+  listeners = 0;
+  private next = 1;
+  requestAnimationFrame(callback: (t: number) => void) {
+    this.frames.set(this.next, callback);
+    return this.next++;
+  }
+  cancelAnimationFrame(id: number) {
+    this.frames.delete(id);
+  }
+  override addEventListener(...args: Parameters<EventTarget["addEventListener"]>) {
+    this.listeners++;
+    super.addEventListener(...args);
+  }
+  override removeEventListener(...args: Parameters<EventTarget["removeEventListener"]>) {
+    this.listeners--;
+    super.removeEventListener(...args);
+  }
+  runFrame(t: number) {
+    const due = [...this.frames.values()];
+    this.frames.clear();
+    for (const callback of due) callback(t);
+  }
+}
+
+class FakeCanvas extends EventTarget {
+  width = 0;
+  height = 0;
+  clientWidth = 390;
+  clientHeight = 844;
+  listeners = 0;
+  readonly calls: string[] = [];
+  private readonly context = {
+    setTransform: (...m: number[]) => this.calls.push(`transform ${m.join(",")}`),
+    clearRect: () => this.calls.push("clear"),
+  };
+  getContext() {
+    return this.context;
+  }
+  getBoundingClientRect() {
+    return { left: -100, top: 20 };
+  }
+  override addEventListener(...args: Parameters<EventTarget["addEventListener"]>) {
+    this.listeners++;
+    super.addEventListener(...args);
+  }
+  override removeEventListener(...args: Parameters<EventTarget["removeEventListener"]>) {
+    this.listeners--;
+    super.removeEventListener(...args);
+  }
+}
+
+class FakeGame implements LoopedGame {
+  readonly ready = Promise.resolve();
+  sizes: Size[] = [];
+  taps: Point[] = [];
+  steps = 0;
+  resize(size: Size) {
+    this.sizes.push(size);
+  }
+  step() {
+    this.steps++;
+  }
+  onTapDown(point: Point) {
+    this.taps.push(point);
+  }
+}
+
+function fixture() {
+  const win = new FakeWindow();
+  const canvas = new FakeCanvas();
+  const game = new FakeGame();
+  const loop = new FrameLoop({
+    canvas: canvas as unknown as HTMLCanvasElement,
+    game,
+    window: win as unknown as Window,
+  });
+  return { win, canvas, game, loop };
+}
+
+function pointerDown(x: number, y: number, isPrimary = true) {
+  return Object.assign(new Event("pointerdown", { cancelable: true }), { clientX: x, clientY: y, isPrimary });
+}
+
+describe("frame loop", () => {
+  test("sizes the backing store at the pixel ratio and draws in logical pixels", () => {
+    const { win, canvas, game, loop } = fixture();
+    loop.start();
+    win.runFrame(16);
+    expect([canvas.width, canvas.height]).toEqual([1170, 2532]);
+    expect(game.sizes[0]).toEqual({ width: 390, height: 844 });
+    expect(canvas.calls).toEqual(["transform 3,0,0,3,0,0", "clear"]);
+    expect(game.steps).toBe(1);
+  });
+
+  test("a new size reaches the game once; a pixel-ratio change resizes only the backing store", async () => {
+    const { win, canvas, game, loop } = fixture();
+    loop.start();
+    await game.ready;
+    const before = game.sizes.length;
+    canvas.clientWidth = 844;
+    canvas.clientHeight = 390;
+    win.dispatchEvent(new Event("resize"));
+    win.dispatchEvent(new Event("orientationchange"));
+    expect(game.sizes.slice(before)).toEqual([{ width: 844, height: 390 }]);
+    win.devicePixelRatio = 2;
+    win.runFrame(16);
+    expect([canvas.width, canvas.height]).toEqual([1688, 780]);
+    expect(game.sizes.slice(before)).toHaveLength(1);
+  });
+
+  test("a tap goes to the game in view coordinates; a second finger does not", () => {
+    const { canvas, game, loop } = fixture();
+    loop.start();
+    canvas.dispatchEvent(pointerDown(50, 70));
+    canvas.dispatchEvent(pointerDown(60, 80, false));
+    expect(game.taps).toEqual([{ x: 150, y: 50 }]);
+  });
+
+  test("stop ends the frames and removes every listener it added", () => {
+    const { win, canvas, game, loop } = fixture();
+    loop.start();
+    win.runFrame(16);
+    loop.stop();
+    win.runFrame(32);
+    canvas.dispatchEvent(pointerDown(1, 1));
+    expect([game.steps, game.taps.length, win.frames.size]).toEqual([1, 0, 0]);
+    expect([win.listeners, canvas.listeners]).toEqual([0, 0]);
+  });
+});
