@@ -257,6 +257,9 @@ describe("a match", () => {
     await playSeatOneTurn(page);
     await browserBack(page);
     await tapElement(page, 'dialog[open] button[value="Yes"]');
+    // a back action during the slide out asks nothing more
+    await page.keyboard.press("Escape");
+    expect(await page.locator("dialog[open]").count()).toBe(0);
     const home = await waitForState(page, (s) => s.screen === "home", "the home screen");
     expect(home.matches).toBe(1);
     await page.waitForTimeout(400);

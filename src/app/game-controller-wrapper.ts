@@ -110,8 +110,12 @@ export class GameControllerWrapperState {
       buttons: [NO, YES],
     });
     this.asking = false;
-    // the dialog has closed itself; "Yes" closes the screen too
-    if (answer === YES && !this.closed) this.context.pop();
+    // the dialog has closed itself; "Yes" closes the screen too, and back actions during its slide out
+    // ask nothing more
+    if (answer === YES && !this.closed) {
+      this.closed = true;
+      this.context.pop();
+    }
     return false;
   }
 }
