@@ -9,7 +9,7 @@ import { preview, type PreviewServer } from "vite";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { findChromium } from "../tools/ensure-chromium.mjs";
 import { SECURITY_HEADERS } from "../tools/web-security";
-import { match, playSeatOneTurn, screenshot, startMatch } from "./app-driver";
+import { browserBack, match, playSeatOneTurn, screenshot, snapshot, startMatch } from "./app-driver";
 import { CHROMIUM_FLAGS, PORTRAIT, serveDist, type StaticServer } from "./harness";
 
 const DIST = resolve("dist");
@@ -239,20 +239,19 @@ describe("an update of the app", () => {
     for (const path of [profile, folder]) if (path) rmSync(path, { recursive: true, force: true });
   });
 
-  /** The next release in place of the served one: a changed page and a changed sound, both revisioned. */
-  function publishNextRelease(): void {
+  /** A new release in place of the served one: a changed page and a changed sound, both revisioned. */
+  function publishRelease(release: number): void {
     const page = join(folder, "index.html");
-    writeFileSync(
-      page,
-      readFileSync(page, "utf8").replace("<title>", '<meta name="release" content="2" />\n    <title>'),
-    );
-    writeFileSync(join(folder, "assets/audio/blop.mp3"), "release 2");
+    const html = readFileSync(page, "utf8").replace(/\s*<meta name="release" content="\d+" \/>/, "");
+    writeFileSync(page, html.replace("<title>", `<meta name="release" content="${release}" />\n    <title>`));
+    writeFileSync(join(folder, "assets/audio/blop.mp3"), `release ${release}`);
     const worker = join(folder, "sw.js");
+    const revision = String(release).repeat(32);
     const revised = readFileSync(worker, "utf8").replace(
       /(\{url:"(?:index\.html|assets\/audio\/blop\.mp3)",revision:")[0-9a-f]+"/g,
-      (_, head: string) => `${head}${"2".repeat(32)}"`,
+      (_, head: string) => `${head}${revision}"`,
     );
-    expect(revised.match(/revision:"2{32}"/g)).toHaveLength(2);
+    expect(revised.split(`revision:"${revision}"`)).toHaveLength(3);
     writeFileSync(worker, revised);
   }
 
@@ -262,13 +261,43 @@ describe("an update of the app", () => {
     const firstSound = await readThroughPage(page, "assets/audio/blop.mp3");
     expect(firstSound).not.toBe("release 2");
 
-    publishNextRelease();
+    publishRelease(2);
     await page.reload();
     // the old worker answers this start; the new one installs, takes over on the home screen and reloads
     await expect.poll(() => pageRelease(page), { timeout: 20_000 }).toBe("2");
     expect(await readThroughPage(page, "assets/audio/blop.mp3")).toBe("release 2");
     const caches = await page.evaluate(() => globalThis.caches.keys());
     expect(caches.filter((name) => name.startsWith(PRECACHE_PREFIX))).toHaveLength(1);
+  });
+
+  test("found during a match, waits until the player is back home", async () => {
+    await page.goto(`${server.url}?inspect`);
+    await workerInControl(page);
+    const before = await pageRelease(page);
+    await startMatch(page, 2, "vs_one_player.png");
+
+    publishRelease(3);
+    // the check a start makes, made now, while the match is open
+    const installed = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      await registration?.update();
+      const worker = registration?.installing ?? registration?.waiting;
+      if (worker && worker.state !== "installed") {
+        await new Promise<void>((done) =>
+          worker.addEventListener("statechange", () => worker.state === "installed" && done()),
+        );
+      }
+      return registration?.waiting !== null;
+    });
+    expect(installed).toBe(true);
+    await page.waitForTimeout(2500);
+    expect((await snapshot(page)).screen).toBe("game");
+    expect(await pageRelease(page)).toBe(before);
+
+    await browserBack(page);
+    await page.locator("dialog[open]").locator("text=Yes").tap();
+    await expect.poll(() => pageRelease(page), { timeout: 20_000 }).toBe("3");
+    expect(await readThroughPage(page, "assets/audio/blop.mp3")).toBe("release 3");
   });
 });
 

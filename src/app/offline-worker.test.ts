@@ -20,9 +20,17 @@ function fakeRegistration() {
 describe("offline worker", () => {
   test("an update found on the home screen takes over at once", () => {
     const { state, register } = fakeRegistration();
-    registerOfflineWorker(() => false, { register, platformIsNative: () => false, later: () => {} });
+    const reloads: (() => void)[] = [];
+    registerOfflineWorker(() => false, {
+      register,
+      platformIsNative: () => false,
+      later: () => {},
+      onTakeOver: (reload) => reloads.push(reload),
+    });
     state.options?.onNeedRefresh?.();
     expect(state.takeOvers).toBe(1);
+    // the page reloads once the new worker controls it, not before
+    expect(reloads).toHaveLength(1);
   });
 
   test("an update found during a match waits until the match is over", () => {
@@ -33,6 +41,7 @@ describe("offline worker", () => {
       register,
       platformIsNative: () => false,
       later: (f) => pending.push(f),
+      onTakeOver: () => {},
     });
     state.options?.onNeedRefresh?.();
     pending.shift()?.();

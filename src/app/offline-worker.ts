@@ -10,6 +10,8 @@ export interface OfflineWorkerOptions {
   register?: typeof registerSW;
   platformIsNative?: () => boolean;
   later?: (callback: () => void) => void;
+  /** Runs `reload` once the new worker has taken over the page. */
+  onTakeOver?: (reload: () => void) => void;
 }
 
 /**
@@ -30,9 +32,19 @@ export function registerOfflineWorker(
   if (native) return;
   const register = options.register ?? registerSW;
   const later = options.later ?? ((callback: () => void) => setTimeout(callback, IDLE_CHECK_MS));
+  // The registration reloads by itself only after the first update a page sees; a later one (a page left
+  // open across two releases) would take over without a reload, so the reload is ours.
+  const onTakeOver =
+    options.onTakeOver ??
+    ((reload: () => void) =>
+      navigator.serviceWorker.addEventListener("controllerchange", reload, { once: true }));
   const applyWhenIdle = () => {
-    if (matchInProgress()) later(applyWhenIdle);
-    else void update();
+    if (matchInProgress()) {
+      later(applyWhenIdle);
+      return;
+    }
+    onTakeOver(() => window.location.reload());
+    void update();
   };
   const update = register({ onNeedRefresh: applyWhenIdle });
 }
