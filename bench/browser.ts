@@ -3,7 +3,7 @@
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
 import { gzipSync } from "node:zlib";
-import type { CDPSession, Page } from "playwright-core";
+import type { Browser, CDPSession, Page } from "playwright-core";
 import { browserBack, match, snapshot, startMatch, tapElement, waitForState } from "../e2e/app-driver";
 import { launchBrowser, serveDist } from "../e2e/harness";
 
@@ -11,6 +11,7 @@ import { launchBrowser, serveDist } from "../e2e/harness";
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 4);
 const FRAMES = 600;
 const MATCHES = 20;
+const IDLE_MS = 65_000;
 const VIEWPORT = { width: 390, height: 844 };
 const PIXEL_RATIO = Number(process.env.BENCH_DPR ?? 3);
 
@@ -23,53 +24,74 @@ async function main(): Promise<void> {
   const server = await serveDist();
   const browser = await launchBrowser();
   try {
-    const context = await browser.newContext({
-      viewport: VIEWPORT,
-      deviceScaleFactor: PIXEL_RATIO,
-      hasTouch: true,
-      isMobile: true,
-      serviceWorkers: "block",
-    });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on("pageerror", (error) => errors.push(error.message));
-    const cdp = await context.newCDPSession(page);
-    await page.goto(`${server.url}?inspect`);
-    await page.locator('[data-image="vs_computer.png"]').waitFor();
-
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-    const { frames, rolls, moves } = await playFrames(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-    const intervals = frames.stamps.slice(1).map((stamp, i) => stamp - frames.stamps[i]);
     console.log(
       `four-seat match, ${VIEWPORT.width}x${VIEWPORT.height} at dpr ${PIXEL_RATIO}, CPU ${CPU_SLOWDOWN}x slower`,
     );
-    console.log(`  ${frames.steps.length} frames while ${rolls} dice rolled and tokens moved ${moves} times`);
+    const plain = await openPhone(browser, `${server.url}?inspect`);
+    await plain.cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    const played = await playFrames(plain.page);
+    await plain.cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    const { frames } = played;
+    const intervals = frames.stamps.slice(1).map((stamp, i) => stamp - frames.stamps[i]);
     console.log(
-      `  frame interval      median ${ms(median(intervals))}  p95 ${ms(percentile(intervals, 95))}`,
+      `  ${frames.steps.length} frames while ${played.rolls} dice rolled and tokens moved ${played.moves} times`,
     );
-    console.log(
-      `  update + render     median ${ms(median(frames.steps))}  p95 ${ms(percentile(frames.steps, 95))}`,
-    );
+    console.log(`  frame interval               ${spread(intervals)}`);
+    console.log(`  update + render (script)     ${spread(frames.steps)}`);
 
+    // the browser rasterises canvas drawing at its paint; reading a pixel pulls that into the timed frame
+    const raster = await openPhone(browser, `${server.url}?inspect&raster`);
+    await raster.cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    const rastered = await playFrames(raster.page);
+    console.log(`  update + render + raster     ${spread(rastered.frames.steps)}`);
+    await raster.page.context().close();
+
+    const { page, cdp, errors } = plain;
     await closeMatch(page);
-    const first = await heapAfterGc(cdp);
+    const first = await heapAfterGc(page, cdp);
     for (let i = 1; i < MATCHES; i++) {
       await startMatch(page, i % 2 === 0 ? 2 : 4, "vs_computer.png");
       await closeMatch(page);
     }
-    const last = await heapAfterGc(cdp);
+    const last = await heapAfterGc(page, cdp);
     console.log(
       `JS heap after 1 match ${mb(first)}, after ${MATCHES} matches ${mb(last)} (x${(last / first).toFixed(2)})`,
     );
-    if (errors.length > 0) console.log(`page errors: ${errors.join("; ")}`);
-    await context.close();
+    // a closed match's one-shot delays still run once (the turn timer's last), holding it until then
+    await page.waitForTimeout(IDLE_MS);
+    const idle = await heapAfterGc(page, cdp);
+    console.log(`JS heap ${IDLE_MS / 1000} s later, every delay of the closed matches run: ${mb(idle)}`);
+    const allErrors = [...errors, ...raster.errors];
+    if (allErrors.length > 0) console.log(`page errors: ${allErrors.join("; ")}`);
+    await page.context().close();
   } finally {
     await browser.close();
     await server.close();
   }
   printSizes("dist");
 }
+
+async function openPhone(
+  browser: Browser,
+  url: string,
+): Promise<{ page: Page; cdp: CDPSession; errors: string[] }> {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: PIXEL_RATIO,
+    hasTouch: true,
+    isMobile: true,
+    serviceWorkers: "block",
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  const cdp = await context.newCDPSession(page);
+  await page.goto(url);
+  await page.locator('[data-image="vs_computer.png"]').waitFor();
+  return { page, cdp, errors };
+}
+
+const spread = (values: number[]) => `median ${ms(median(values))}  p95 ${ms(percentile(values, 95))}`;
 
 /** Opens a four-seat match against the computer; seat 1 rolls whenever it may, until enough frames. */
 async function playFrames(page: Page): Promise<{ frames: Frames; rolls: number; moves: number }> {
@@ -118,7 +140,9 @@ async function closeMatch(page: Page): Promise<void> {
   if ((await snapshot(page)).screen !== "home") throw new Error("The match did not close");
 }
 
-async function heapAfterGc(cdp: CDPSession): Promise<number> {
+async function heapAfterGc(page: Page, cdp: CDPSession): Promise<number> {
+  // the hook's record of frame times is no part of the app's own memory
+  await page.evaluate(() => (window as unknown as Hooked).__corvella.clearFrames());
   await cdp.send("HeapProfiler.enable");
   for (let i = 0; i < 3; i++) await cdp.send("HeapProfiler.collectGarbage");
   const { usedSize } = await cdp.send("Runtime.getHeapUsage");

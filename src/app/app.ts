@@ -8,7 +8,7 @@ import { installAndroidBackButton } from "./android-back";
 import { installBrowserBackSources } from "./back-action";
 import { GameControllerWrapperWidget } from "./game-controller-wrapper";
 import { HomeWidget } from "./home-widget";
-import { inspectRequested, installInspectHook } from "./inspect-hook";
+import { inspectRequested, installInspectHook, rasterRequested } from "./inspect-hook";
 
 export const APP_TITLE = "Corvella";
 export const APP_LANGUAGE = "en-US";
@@ -23,12 +23,13 @@ export async function startApp(win: Window, root: HTMLElement): Promise<HomeWidg
   doc.title = APP_TITLE;
   doc.documentElement.lang = APP_LANGUAGE;
   const inspect = inspectRequested(win);
+  const rasterInFrame = rasterRequested(win);
   if (inspect) installInspectHook(win);
   const home = new HomeWidget({
     adManager: new AdManager(),
     adService: new CapacitorAdService(),
     createGameScreen: (count, players, versus, onClosed) =>
-      new GameControllerWrapperWidget(count, players, versus, { onClosed, inspect }),
+      new GameControllerWrapperWidget(count, players, versus, { onClosed, inspect, rasterInFrame }),
   });
   new ScreenStack(root).setRoot(home);
   win.addEventListener("pagehide", (event) => {

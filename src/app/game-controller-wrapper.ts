@@ -19,6 +19,8 @@ export interface GameScreenOptions {
   onClosed?: () => void;
   /** Report the match and its frames to the read-only test hook. */
   inspect?: boolean;
+  /** Frame times include the rasterisation of the drawing (benchmark). */
+  rasterInFrame?: boolean;
 }
 
 /** The screen's description: fixed when the home screen creates it at a tap. */
@@ -82,6 +84,7 @@ export class GameControllerWrapperState {
       canvas,
       game: this.gameController,
       onFrame: options.inspect ? recordFrame : undefined,
+      rasterInFrame: options.rasterInFrame,
     });
   }
 

@@ -62,6 +62,12 @@ export function inspectRequested(win: Window): boolean {
   return new URLSearchParams(win.location.search).has("inspect");
 }
 
+/** ?inspect&raster: frame times include the rasterisation of the game's drawing (benchmark). */
+export function rasterRequested(win: Window): boolean {
+  const query = new URLSearchParams(win.location.search);
+  return query.has("inspect") && query.has("raster");
+}
+
 export function installInspectHook(win: Window): void {
   Object.defineProperty(win, "__corvella", {
     value: Object.freeze({

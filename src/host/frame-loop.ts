@@ -15,6 +15,11 @@ export interface FrameLoopOptions {
   window?: Window;
   /** Told after every frame how long the game's update and render took, in ms. */
   onFrame?: (stepMs: number, timestamp: number) => void;
+  /**
+   * Reads a pixel after each frame, so that the time told to onFrame includes the rasterisation that the
+   * browser would otherwise defer to its paint; for measurements only, since it stalls the pipeline.
+   */
+  rasterInFrame?: boolean;
 }
 
 /** Runs from start() until stop(); stop removes every listener and no frame follows it. */
@@ -24,6 +29,7 @@ export class FrameLoop {
   private readonly game: LoopedGame;
   private readonly win: Window;
   private readonly context: CanvasRenderingContext2D;
+  private readonly rasterInFrame: boolean;
   private frame = 0;
   private running = false;
   private size: Size = { width: 0, height: 0 };
@@ -35,6 +41,7 @@ export class FrameLoop {
     this.game = options.game;
     this.win = options.window ?? window;
     this.onFrame = options.onFrame;
+    this.rasterInFrame = options.rasterInFrame ?? false;
     const context = this.canvas.getContext("2d");
     if (!context) throw new Error("This browser cannot draw on a canvas");
     this.context = context;
@@ -79,6 +86,7 @@ export class FrameLoop {
     context.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
     context.clearRect(0, 0, this.size.width, this.size.height);
     this.game.step(context);
+    if (this.rasterInFrame) context.getImageData(0, 0, 1, 1);
     this.onFrame?.(performance.now() - started, timestamp);
   };
 
