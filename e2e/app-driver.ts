@@ -2,7 +2,7 @@
 // read-only hook that the page installs when its address carries ?inspect.
 import { expect } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import type { AppSnapshot, MatchSnapshot } from "../src/app/inspect-hook";
+import type { AppSnapshot, MatchSnapshot } from "../src/app/state-probe";
 import { openPhone, screenshotPath, type Phone } from "./harness";
 
 export type { AppSnapshot, MatchSnapshot };

@@ -8,7 +8,7 @@ import { installAndroidBackButton } from "./android-back";
 import { installBrowserBackSources } from "./back-action";
 import { GameControllerWrapperWidget } from "./game-controller-wrapper";
 import { HomeWidget } from "./home-widget";
-import { inspectRequested, installInspectHook, rasterRequested } from "./inspect-hook";
+import { inspectRequested, installInspectHook, rasterRequested } from "./state-probe";
 
 export const APP_TITLE = "Corvella";
 export const APP_LANGUAGE = "en-US";

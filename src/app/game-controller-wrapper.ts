@@ -6,7 +6,7 @@ import { FrameLoop } from "../host/frame-loop";
 import type { Screen, ScreenStack } from "./app-navigator";
 import { onBackAction } from "./back-action";
 import { showConfirmDialog } from "./confirm-dialog";
-import { inspectMatch, recordFrame } from "./inspect-hook";
+import { inspectMatch, recordFrame } from "./state-probe";
 import { applySeatSetup, seatSetup, VersusChoice } from "./seat-setups";
 
 export const QUIT_TITLE = "Confirm";
