@@ -2,10 +2,11 @@
 // records every plugin call, answers it, and presses the back button when the test says so.
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, test } from "vitest";
 import { expectNoPageErrors, openApp, snapshot, startMatch, waitForState } from "./app-driver";
-import { launchBrowser, PORTRAIT, serveDist, type StaticServer } from "./harness";
+import { PORTRAIT } from "./harness";
+import { useServedApp } from "./served-app";
 
 const require = createRequire(import.meta.url);
 // the script that the wrapper puts into every page before the app's own
@@ -97,21 +98,10 @@ async function pressBack(page: Page): Promise<void> {
 }
 
 describe("in the Android wrapper", () => {
-  let server: StaticServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await serveDist();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const app = useServedApp();
 
   async function openInWrapper(failing: string[] = []) {
-    return openApp(browser, server.url, PORTRAIT, async (page) => {
+    return openApp(app.browser, app.server.url, PORTRAIT, async (page) => {
       await page.addInitScript(installFakeNative, { headers: PLUGIN_HEADERS, failing });
       await page.addInitScript(`${NATIVE_BRIDGE};\nwindow.Capacitor.PluginHeaders = window.__pluginHeaders;`);
     });

@@ -1,6 +1,6 @@
-import type { Browser } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
-import { LANDSCAPE, launchBrowser, PORTRAIT, serveDist, type Phone, type StaticServer } from "./harness";
+import { afterEach, describe, expect, test } from "vitest";
+import { LANDSCAPE, PORTRAIT, type Phone } from "./harness";
+import { useServedApp } from "./served-app";
 import {
   browserBack,
   expectNoPageErrors,
@@ -15,19 +15,8 @@ import {
   waitForState,
 } from "./app-driver";
 
-let server: StaticServer;
-let browser: Browser;
+const app = useServedApp();
 let phone: Phone | undefined;
-
-beforeAll(async () => {
-  server = await serveDist();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
 
 afterEach(async () => {
   if (phone) expectNoPageErrors(phone);
@@ -50,7 +39,7 @@ describe.each([
   ["landscape", LANDSCAPE],
 ])("in %s", (orientation, viewport) => {
   test("the first start shows two seats chosen, four at half opacity, and one versus row", async () => {
-    phone = await openApp(browser, server.url, viewport);
+    phone = await openApp(app.browser, app.server.url, viewport);
     const { page } = phone;
     expect(await page.title()).toBe("Corvella");
     expect(await page.evaluate(() => document.documentElement.lang)).toBe("en-US");
@@ -67,7 +56,7 @@ describe.each([
   });
 
   test("four seats show the second versus row; two seats hide it again", async () => {
-    phone = await openApp(browser, server.url, viewport);
+    phone = await openApp(app.browser, app.server.url, viewport);
     const { page } = phone;
     await tapImage(page, "four_players.png");
     expect(await opacity('[data-image="four_players.png"]')(page)).toBe("1");
@@ -79,7 +68,7 @@ describe.each([
   });
 
   test('"vs 1 Player" opens a two-seat match 2 s later even when the selection changes meanwhile', async () => {
-    phone = await openApp(browser, server.url, viewport);
+    phone = await openApp(app.browser, app.server.url, viewport);
     const { page } = phone;
     const tapped = Date.now();
     await tapImage(page, "vs_one_player.png");
@@ -102,7 +91,7 @@ describe.each([
   });
 
   test("seat 1 taps its die: it rolls, a value shows, and the turn moves on", async () => {
-    phone = await openApp(browser, server.url, viewport);
+    phone = await openApp(app.browser, app.server.url, viewport);
     const { page } = phone;
     await startMatch(page, 2, "vs_one_player.png");
     const values: number[] = [];
@@ -124,7 +113,7 @@ describe.each([
 
 describe("a match", () => {
   test("slides in from the right over 300 ms while the home screen slides out to the left, and back", async () => {
-    phone = await openApp(browser, server.url, PORTRAIT);
+    phone = await openApp(app.browser, app.server.url, PORTRAIT);
     const { page } = phone;
     const sampleSlide = () =>
       page.evaluate(
@@ -168,7 +157,7 @@ describe("a match", () => {
   });
 
   test("follows a turn of the phone: the board is laid out again for the new size", async () => {
-    phone = await openApp(browser, server.url, PORTRAIT);
+    phone = await openApp(app.browser, app.server.url, PORTRAIT);
     const { page } = phone;
     const portrait = await startMatch(page, 4, "vs_three_players.png");
     await page.setViewportSize(LANDSCAPE);
@@ -195,7 +184,7 @@ describe("a match", () => {
   });
 
   test("against the computer plays the computer's turns by itself", async () => {
-    phone = await openApp(browser, server.url, PORTRAIT);
+    phone = await openApp(app.browser, app.server.url, PORTRAIT);
     const { page } = phone;
     const opened = await startMatch(page, 2, "vs_computer.png");
     expect([opened.seats[0].name, opened.seats[3].name]).toEqual(["You", "Computer"]);
@@ -222,7 +211,7 @@ describe("a match", () => {
   });
 
   test('back then "No" keeps the match; a tap beside the dialog does the same', async () => {
-    phone = await openApp(browser, server.url, PORTRAIT);
+    phone = await openApp(app.browser, app.server.url, PORTRAIT);
     const { page } = phone;
     await startMatch(page, 4, "vs_three_players.png");
     await browserBack(page);
@@ -251,7 +240,7 @@ describe("a match", () => {
   });
 
   test('back then "Yes" returns home, and a second match starts clean', async () => {
-    phone = await openApp(browser, server.url, PORTRAIT);
+    phone = await openApp(app.browser, app.server.url, PORTRAIT);
     const { page } = phone;
     await startMatch(page, 4, "vs_two_players.png");
     await playSeatOneTurn(page);

@@ -1,20 +1,9 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, expect, test } from "vitest";
+import { expect, test } from "vitest";
 import { expectNoPageErrors, match, openApp, playSeatOneTurn, screenshot, startMatch } from "./app-driver";
-import { launchBrowser, PORTRAIT, serveDist, type StaticServer } from "./harness";
+import { PORTRAIT } from "./harness";
+import { useServedApp } from "./served-app";
 
-let server: StaticServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await serveDist();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = useServedApp();
 
 test.each([
   ["image", /\/assets\/images\/logo\.png$/, "logo"],
@@ -26,7 +15,7 @@ test.each([
   ],
 ])("a missing %s leaves the match running", async (_, pattern, name) => {
   const missing: string[] = [];
-  const phone = await openApp(browser, server.url, PORTRAIT, async (page) => {
+  const phone = await openApp(app.browser, app.server.url, PORTRAIT, async (page) => {
     await page.route(pattern, (route) => {
       missing.push(route.request().url());
       return route.fulfill({ status: 404, body: "not found" });
