@@ -4,6 +4,7 @@ import { readFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import { createCanvas, loadImage, Path2D as NodePath2D, type Canvas } from "@napi-rs/canvas";
 import type { Surface } from "./host";
+import { setSpriteCanvasFactory } from "./surface";
 
 export const IMAGES_DIR = fileURLToPath(new URL("../../public/assets/images/", import.meta.url));
 
@@ -16,6 +17,18 @@ export function installPath2D(): void {
   scope.Path2D ??= NodePath2D;
 }
 installPath2D();
+
+/** Shadow sprites on Node's canvas, which Node has no offscreen canvas for; importing this module registers it. */
+export function installSpriteCanvas(): void {
+  setSpriteCanvasFactory((width, height) => {
+    const canvas = createCanvas(width, height);
+    return {
+      canvas: canvas as unknown as CanvasImageSource & { width: number; height: number },
+      context: canvas.getContext("2d") as unknown as Surface,
+    };
+  });
+}
+installSpriteCanvas();
 
 export interface NodeSurface {
   canvas: Canvas;

@@ -2,7 +2,13 @@ import { createCanvas } from "@napi-rs/canvas";
 import { beforeAll, describe, expect, test, vi } from "vitest";
 import type { Surface } from "../../host/host";
 import { ManualHost } from "../../host/manual-host";
-import { installPath2D } from "../../host/node-canvas";
+import { createNodeSurface, installPath2D, installSpriteCanvas } from "../../host/node-canvas";
+import {
+  clearShadowSprites,
+  MAX_SHADOW_SPRITES,
+  setSpriteCanvasFactory,
+  shadowSpriteCount,
+} from "../../host/surface";
 import { newSeatMap } from "../classes/player";
 import { GameController } from "../game-controller";
 import { seatColor } from "../seat-colors";
@@ -473,6 +479,58 @@ describe("drawing", () => {
     const ring = alphaOnRing(draw(token), 0.25 * gc.tileSize!);
     expect(Math.max(...ring)).toBeLessThan(100);
     expect(token.ringAngle).toBe(15);
+  });
+
+  /** Every token of the match drawn over the board's green at a device pixel ratio; the rings keep their angles. */
+  function drawTokens(gc: GameController, dpr: number): Uint8ClampedArray {
+    const { width, height } = gc.size!;
+    const { canvas, surface } = createNodeSurface(width, height, dpr);
+    surface.fillStyle = "#06692a";
+    surface.fillRect(0, 0, width, height);
+    for (const token of gc.components.filter((c): c is Token => c instanceof Token)) {
+      const angle = token.ringAngle;
+      surface.save();
+      token.render(surface);
+      surface.restore();
+      token.ringAngle = angle;
+    }
+    return surface.getImageData(0, 0, canvas.width, canvas.height).data;
+  }
+
+  describe("shadows from sprites", () => {
+    test.each([1, 2.625, 3])(
+      "leave the tokens as shadows blurred in place would, at dpr %s, both sizes",
+      async (dpr) => {
+        const { gc } = await startMatch();
+        // seat 1 may bring every token out: those four are drawn a quarter larger, with rings
+        rolled(gc, 1, 6);
+        gc.step();
+        clearShadowSprites();
+        const cached = drawTokens(gc, dpr);
+        expect(shadowSpriteCount(), "one sprite per size").toBe(2);
+        setSpriteCanvasFactory(() => undefined);
+        try {
+          const direct = drawTokens(gc, dpr);
+          let max = 0;
+          for (let i = 0; i < direct.length; i++) max = Math.max(max, Math.abs(cached[i] - direct[i]));
+          expect(max).toBeLessThanOrEqual(4);
+        } finally {
+          installSpriteCanvas();
+        }
+      },
+    );
+
+    test("stay few over many resizes", async () => {
+      const { gc } = await startMatch();
+      rolled(gc, 1, 6);
+      gc.step();
+      for (let width = 300; width <= 420; width += 6) {
+        gc.resize({ width, height: 640 });
+        drawTokens(gc, 1);
+        expect(shadowSpriteCount()).toBeLessThanOrEqual(MAX_SHADOW_SPRITES);
+      }
+      expect(shadowSpriteCount()).toBe(MAX_SHADOW_SPRITES);
+    });
   });
 
   test.each([

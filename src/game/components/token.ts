@@ -209,7 +209,12 @@ export class Token extends Component<GameController> {
       surface.restore();
     }
 
-    drawElevationShadow(surface, body, SHADOW_COLOR, SHADOW_ELEVATION);
+    // the body's control points hold it: 0.3 f to each side, from 0.75 g above the tip down to the tip
+    const shape = {
+      key: `token ${f} ${g}`,
+      bounds: { x: -0.3 * f, y: -0.75 * g, width: 0.6 * f, height: 0.75 * g },
+    };
+    drawElevationShadow(surface, body, SHADOW_COLOR, SHADOW_ELEVATION, shape);
     surface.fillStyle = argb(BODY_COLOR);
     surface.fill(body);
     surface.lineWidth = OUTLINE_WIDTH;
