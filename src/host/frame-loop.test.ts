@@ -85,8 +85,13 @@ function fixture() {
   return { win, canvas, game, loop };
 }
 
-function pointerDown(x: number, y: number, isPrimary = true) {
-  return Object.assign(new Event("pointerdown", { cancelable: true }), { clientX: x, clientY: y, isPrimary });
+function pointerDown(x: number, y: number, isPrimary = true, button = 0) {
+  return Object.assign(new Event("pointerdown", { cancelable: true }), {
+    clientX: x,
+    clientY: y,
+    isPrimary,
+    button,
+  });
 }
 
 describe("frame loop", () => {
@@ -122,6 +127,16 @@ describe("frame loop", () => {
     canvas.dispatchEvent(pointerDown(50, 70));
     canvas.dispatchEvent(pointerDown(60, 80, false));
     expect(game.taps).toEqual([{ x: 150, y: 50 }]);
+  });
+
+  test.each([
+    ["the secondary (right) mouse button", 2],
+    ["the middle mouse button", 1],
+  ])("a press of %s is no tap", (_, button) => {
+    const { canvas, game, loop } = fixture();
+    loop.start();
+    canvas.dispatchEvent(pointerDown(50, 70, true, button));
+    expect(game.taps).toEqual([]);
   });
 
   test("stop ends the frames and removes every listener it added", () => {

@@ -1,6 +1,8 @@
 // The frame loop of one game view: requestAnimationFrame, canvas sizing for the pixel ratio, taps.
 import type { Point, Size } from "./host";
 
+const MAIN_BUTTON = 0;
+
 /** What the loop drives: one frame at a time, a size, and taps. */
 export interface LoopedGame {
   readonly ready: Promise<void>;
@@ -111,7 +113,8 @@ export class FrameLoop {
   }
 
   private readonly handlePointerDown = (event: PointerEvent): void => {
-    if (!event.isPrimary) return;
+    // a second finger or a mouse button other than the main one is no tap
+    if (!event.isPrimary || event.button !== MAIN_BUTTON) return;
     event.preventDefault();
     const rect = this.canvas.getBoundingClientRect();
     // the slide moves the view; taps are in the view's own coordinates
