@@ -1,5 +1,5 @@
 // The browser's host: timers, clock, crypto randomness, shared images, Web Audio, DOM overlays.
-import type { Host, HostedGame, ImageHandle, OverlayContent, RandomSource, Size, SoundPlayer } from "./host";
+import type { Host, ImageHandle, OverlayContent, RandomSource, Size, SoundPlayer } from "./host";
 import { browserAudio, type AudioService } from "./sound";
 import { argb } from "./surface";
 
@@ -60,7 +60,6 @@ export interface BrowserHostOptions {
 
 /** The host of one game screen. */
 export class BrowserHost implements Host {
-  game: HostedGame | undefined;
   private readonly view: HTMLElement;
   private readonly win: Window;
   private readonly audio: AudioService;
@@ -131,9 +130,8 @@ export class BrowserHost implements Host {
     this.overlays.delete(name);
   }
 
-  attach(game: HostedGame): void {
-    this.game = game;
-  }
+  // the game screen's frame loop lays the view out, so there is nothing to keep
+  attach(): void {}
 
   private buildOverlay(content: OverlayContent): HTMLElement {
     const doc = this.view.ownerDocument;
