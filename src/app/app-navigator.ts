@@ -32,10 +32,6 @@ export class ScreenStack {
     return this.entries[this.entries.length - 1]?.screen;
   }
 
-  get depth(): number {
-    return this.entries.length;
-  }
-
   elementOf(screen: Screen): HTMLElement | undefined {
     return this.entries.find((entry) => entry.screen === screen)?.element;
   }
