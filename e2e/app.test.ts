@@ -284,3 +284,18 @@ describe("a match", () => {
     await playSeatOneTurn(page);
   });
 });
+
+test("on a landscape phone shorter than the four-seat home column, its top stays in view and the rest scrolls", async () => {
+  phone = await openApp(app.browser, app.server.url, { width: 844, height: 330 });
+  const { page } = phone;
+  await tapImage(page, "four_players.png");
+  await page.locator(".home-logo").evaluate((logo) => (logo as HTMLImageElement).decode());
+  const logoTop = await page.locator(".home-logo").evaluate((logo) => logo.getBoundingClientRect().top);
+  expect(logoTop).toBeGreaterThanOrEqual(0);
+  await page.locator(".home-column").evaluate((column) => column.scrollTo(0, column.scrollHeight));
+  const lastRowBottom = await page
+    .locator('[data-image="vs_three_players.png"]')
+    .evaluate((choice) => choice.getBoundingClientRect().bottom);
+  expect(lastRowBottom).toBeLessThanOrEqual(330);
+  await screenshot(page, "home-four-seats-short-landscape");
+});
