@@ -7,7 +7,7 @@ import type { Screen, ScreenStack } from "./app-navigator";
 import { onBackAction } from "./back-action";
 import { showConfirmDialog } from "./confirm-dialog";
 import { inspectMatch, recordFrame } from "./state-probe";
-import { applySeatSetup, seatSetup, VersusChoice } from "./seat-setups";
+import { applySeatSetup, everySeatToPeople, seatSetup, type VersusChoice } from "./seat-setups";
 
 export const QUIT_TITLE = "Confirm";
 export const QUIT_MESSAGE = "Do you want to quit from game?";
@@ -30,7 +30,7 @@ export class GameControllerWrapperWidget implements Screen {
   constructor(
     readonly playerCount: number,
     readonly players: SeatMap,
-    readonly versus: VersusChoice = VersusChoice.OnePlayer,
+    readonly versus: VersusChoice = everySeatToPeople(playerCount),
     private readonly options: GameScreenOptions = {},
   ) {}
 

@@ -89,6 +89,19 @@ describe("home screen state", () => {
     expect(pushed).toHaveLength(2);
   });
 
+  test.each([
+    [2, VersusChoice.OnePlayer],
+    [4, VersusChoice.ThreePlayers],
+  ] as const)(
+    "playNow without a choice in a %i-seat selection starts the match of people only",
+    (count, versus) => {
+      const { home, started } = fixture();
+      home.selectPlayerCount(count);
+      home.playNow();
+      expect(started.map((s) => [s.playerCount, s.versus])).toEqual([[count, versus]]);
+    },
+  );
+
   test("every match gets the same seat records", () => {
     const seen: unknown[] = [];
     const home = new HomeWidget({

@@ -3,7 +3,7 @@ import { newSeatMap, type SeatMap } from "../game/classes/player";
 import type { AdManager } from "./ad-manager";
 import type { AdService, InterstitialAd } from "./ad-service";
 import { AppNavigator, type Screen, type ScreenStack } from "./app-navigator";
-import { VersusChoice } from "./seat-setups";
+import { everySeatToPeople, VersusChoice } from "./seat-setups";
 
 export const PLAY_DELAY_MS = 2000;
 const IMAGES = "assets/images/";
@@ -89,7 +89,7 @@ export class HomeWidget implements Screen {
   }
 
   /** Starts a match with the selection at the tap; it opens after the wait. */
-  playNow(versus: VersusChoice = VersusChoice.OnePlayer): Screen | undefined {
+  playNow(versus: VersusChoice = everySeatToPeople(this.playerCount)): Screen | undefined {
     if (this.matchInProgress) return undefined;
     this.matchInProgress = true;
     const screen = this.options.createGameScreen(this.playerCount, this.players, versus, () => {

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { newSeatMap, PlayerMode } from "../game/classes/player";
-import { applySeatSetup, seatSetup, VersusChoice } from "./seat-setups";
+import { applySeatSetup, everySeatToPeople, seatSetup, VersusChoice } from "./seat-setups";
 
 const H = PlayerMode.Human;
 const C = PlayerMode.Computer;
@@ -28,6 +28,17 @@ describe("seat set-ups", () => {
   ])("%i seats, %s", (count, versus, expected) => {
     const actual = Object.fromEntries(seatSetup(count, versus).map((s) => [s.seat, [s.mode, s.name]]));
     expect(actual).toEqual(expected);
+  });
+
+  test.each([
+    [2, ["First Player", undefined, undefined, "Second Player"]],
+    [4, ["First Player", "Second Player", "Third Player", "Forth Player"]],
+  ])("without a versus choice %i seats all go to people with the plain names", (count, names) => {
+    const players = newSeatMap();
+    applySeatSetup(players, seatSetup(count, everySeatToPeople(count)));
+    expect([1, 2, 3, 4].map((seat) => [players[seat].mode, players[seat].name])).toEqual(
+      names.map((name) => [H, name]),
+    );
   });
 
   test.each([

@@ -41,6 +41,11 @@ const SETUPS: Record<2 | 4, Partial<Record<VersusChoice, SeatSetup[]>>> = {
   },
 };
 
+/** The match in which a person plays every seat of the count: the one started without a versus choice. */
+export function everySeatToPeople(playerCount: number): VersusChoice {
+  return playerCount === 4 ? VersusChoice.ThreePlayers : VersusChoice.OnePlayer;
+}
+
 /** The seats a match plays, with their modes and names; seat 1 is always a person. */
 export function seatSetup(playerCount: number, versus: VersusChoice): SeatSetup[] {
   const setup = (playerCount === 2 || playerCount === 4 ? SETUPS[playerCount] : undefined)?.[versus];
