@@ -2,19 +2,9 @@ import { describe, expect, test } from "vitest";
 import { FrameLoop, type LoopedGame } from "./frame-loop";
 import type { Point, Size } from "./host";
 
-/** A window whose frames and listeners the test controls and counts. */
-class FakeWindow extends EventTarget {
-  devicePixelRatio = 3;
-  frames = new Map<number, (t: number) => void>();
+/** An event target that counts its listeners, so a test sees that stopping removes them all. */
+class CountingTarget extends EventTarget {
   listeners = 0;
-  private next = 1;
-  requestAnimationFrame(callback: (t: number) => void) {
-    this.frames.set(this.next, callback);
-    return this.next++;
-  }
-  cancelAnimationFrame(id: number) {
-    this.frames.delete(id);
-  }
   override addEventListener(...args: Parameters<EventTarget["addEventListener"]>) {
     this.listeners++;
     super.addEventListener(...args);
@@ -23,6 +13,20 @@ class FakeWindow extends EventTarget {
     this.listeners--;
     super.removeEventListener(...args);
   }
+}
+
+/** A window whose frames and listeners the test controls and counts. */
+class FakeWindow extends CountingTarget {
+  devicePixelRatio = 3;
+  frames = new Map<number, (t: number) => void>();
+  private next = 1;
+  requestAnimationFrame(callback: (t: number) => void) {
+    this.frames.set(this.next, callback);
+    return this.next++;
+  }
+  cancelAnimationFrame(id: number) {
+    this.frames.delete(id);
+  }
   runFrame(t: number) {
     const due = [...this.frames.values()];
     this.frames.clear();
@@ -30,12 +34,11 @@ class FakeWindow extends EventTarget {
   }
 }
 
-class FakeCanvas extends EventTarget {
+class FakeCanvas extends CountingTarget {
   width = 0;
   height = 0;
   clientWidth = 390;
   clientHeight = 844;
-  listeners = 0;
   readonly calls: string[] = [];
   private readonly context = {
     setTransform: (...m: number[]) => this.calls.push(`transform ${m.join(",")}`),
@@ -46,14 +49,6 @@ class FakeCanvas extends EventTarget {
   }
   getBoundingClientRect() {
     return { left: -100, top: 20 };
-  }
-  override addEventListener(...args: Parameters<EventTarget["addEventListener"]>) {
-    this.listeners++;
-    super.addEventListener(...args);
-  }
-  override removeEventListener(...args: Parameters<EventTarget["removeEventListener"]>) {
-    this.listeners--;
-    super.removeEventListener(...args);
   }
 }
 

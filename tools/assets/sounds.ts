@@ -35,20 +35,7 @@ function resonate(x: Signal, freq: number, q: number): Signal {
   const b0 = alpha / a0;
   const a1 = (-2 * Math.cos(w)) / a0;
   const a2 = (1 - alpha) / a0;
-  const y = new Float32Array(x.length);
-  let x1 = 0;
-  let x2 = 0;
-  let y1 = 0;
-  let y2 = 0;
-  for (let i = 0; i < x.length; i++) {
-    const v = b0 * x[i] - b0 * x2 - a1 * y1 - a2 * y2;
-    x2 = x1;
-    x1 = x[i];
-    y2 = y1;
-    y1 = v;
-    y[i] = v;
-  }
-  return y;
+  return biquad(x, [b0, 0, -b0], [1, a1, a2]);
 }
 
 /** A one-pole low-pass; `freq` may change over time. */
