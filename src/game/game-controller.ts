@@ -7,6 +7,7 @@ import { Dice } from "./components/dice";
 import { PlayerBox } from "./components/player-box";
 import { Token } from "./components/token";
 import { GridTile } from "./grid-tile";
+import { MatchEvents, type MoveOption } from "./match-events";
 import { CellField, CellKind, playerTokensRoomPosition } from "./track-data";
 
 const BOARD_CELLS = 15;
@@ -42,6 +43,8 @@ export class GameController extends Game {
   passingTurn = false;
 
   players: SeatMap = newSeatMap();
+  /** What happens in the match, at the moment it happens. */
+  readonly events = new MatchEvents();
   background: Background | undefined;
   board: Board | undefined;
 
@@ -88,6 +91,7 @@ export class GameController extends Game {
       box.addDice();
       box.dice!.ownerSeat = seat;
     }
+    this.events.emit({ type: "turn", seat: this.currentSeat });
   }
 
   // ---- layout ----
@@ -154,9 +158,7 @@ export class GameController extends Game {
   }
 
   onTapDown(point: Point): void {
-    if (this.disposed || this.gameOver || this.players[this.currentSeat].mode === PlayerMode.Computer) return;
-    // the roll is spent once the turn is being handed on: another token must not move with it again
-    if (this.passingTurn) return;
+    if (!this.acceptsPersonInput()) return;
     const { x, y } = point;
     for (const c of this.components) {
       const inside =
@@ -167,17 +169,54 @@ export class GameController extends Game {
       if (!inside) continue;
       if (c instanceof Token) {
         if (!c.canMove()) continue;
-        c.onTap();
-        this.waitingForMove = false;
+        this.chooseToken(c);
         return;
       }
       if (c instanceof Dice) {
-        if (!this.waitingForRoll || c.rollRequested || c.ownerSeat !== this.currentSeat) continue;
-        c.faceValue = -1;
-        c.rotateNow();
+        if (!this.canRoll(c)) continue;
+        this.rollDice(c);
         return;
       }
     }
+  }
+
+  /** A person's roll of the current seat's die, as a tap on it would; false where such a tap does nothing. */
+  rollByPerson(): boolean {
+    const dice = this.players[this.currentSeat].playerBox?.dice;
+    if (!this.acceptsPersonInput() || !dice || !this.canRoll(dice)) return false;
+    this.rollDice(dice);
+    return true;
+  }
+
+  /** A person's choice of token `tokenNumber` of the current seat, as a tap on it would; false where it does nothing. */
+  chooseTokenByPerson(tokenNumber: number): boolean {
+    if (!this.acceptsPersonInput()) return false;
+    const token = this.players[this.currentSeat].tokens.find((t) => t.tokenNumber === tokenNumber);
+    if (!token || !token.canMove()) return false;
+    this.chooseToken(token);
+    return true;
+  }
+
+  /** Whether a person's tap or key may act now: their seat holds the turn and the roll is not spent. */
+  acceptsPersonInput(): boolean {
+    if (this.disposed || this.gameOver || this.players[this.currentSeat].mode === PlayerMode.Computer)
+      return false;
+    // the roll is spent once the turn is being handed on: another token must not move with it again
+    return !this.passingTurn;
+  }
+
+  private canRoll(dice: Dice): boolean {
+    return this.waitingForRoll && !dice.rollRequested && dice.ownerSeat === this.currentSeat;
+  }
+
+  private rollDice(dice: Dice): void {
+    dice.faceValue = -1;
+    dice.rotateNow();
+  }
+
+  private chooseToken(token: Token): void {
+    token.onTap();
+    this.waitingForMove = false;
   }
 
   onChangeActiveDiceValue(): void {
@@ -185,20 +224,25 @@ export class GameController extends Game {
     if (this.disposed || this.passingTurn) return;
     this.waitingForRoll = false;
     this.waitingForMove = true;
+    const seat = this.currentSeat;
+    this.events.emit({ type: "rolled", seat, value: this.diceValue });
     if (this.diceValue === 6) this.sixCount += 1;
     if (this.sixCount >= MAX_SIXES) {
+      this.events.emit({ type: "threeSixes", seat });
       void this.passForward(true);
       return;
     }
-    let movable = 0;
-    let first: Token | undefined;
-    for (const token of this.players[this.currentSeat].tokens) {
-      if (!token.canMove()) continue;
-      if (movable++ === 0) first = token;
+    const movable = this.players[seat].tokens.filter((token) => token.canMove());
+    if (movable.length === 0) {
+      this.events.emit({ type: "noMove", seat, value: this.diceValue });
+      void this.passForward(true);
+    } else if (movable.length === 1) {
+      movable[0].onTap();
+    } else {
+      const options = movable.map((token) => this.moveOption(token));
+      this.events.emit({ type: "choose", seat, value: this.diceValue, options });
+      this._later(COMPUTER_DELAY_MS, () => this.moveTokeneByComputer());
     }
-    if (movable === 0) void this.passForward(true);
-    else if (movable === 1) first!.onTap();
-    else this._later(COMPUTER_DELAY_MS, () => this.moveTokeneByComputer());
   }
 
   /** Ends the current turn step; completes once the next roller has been chosen, 500 ms later. */
@@ -222,6 +266,7 @@ export class GameController extends Game {
     this.diceValue = 0;
     if (sameSeat) {
       this.host.log("Don't go");
+      this.events.emit({ type: "rollAgain", seat: this.currentSeat });
     } else {
       const order = this.playerCount === 4 ? NEXT_SEAT_OF_FOUR : NEXT_SEAT_OF_TWO;
       this.sixCount = 0;
@@ -236,6 +281,7 @@ export class GameController extends Game {
     this.waitingForRoll = true;
     const box = this.players[this.currentSeat].playerBox;
     if (box) box.timerAngle = 0;
+    this.events.emit({ type: "turn", seat: this.currentSeat });
     this._later(COMPUTER_DELAY_MS, () => this.roleDiceByComputer());
   }
 
@@ -253,6 +299,7 @@ export class GameController extends Game {
       if (cell[CellField.row] !== row || cell[CellField.column] !== column) continue;
       c.targetPosition = 0;
       this.bonusTurn = true;
+      this.events.emit({ type: "captured", seat: c.seat, token: c.tokenNumber, by: token.seat });
       this.soundPlayer.play("swoosh.mp3");
     }
   }
@@ -266,22 +313,35 @@ export class GameController extends Game {
       const first = this.finishedCount === 1;
       if (this.playerCount === 2 && first) {
         player.status = PlayerStatus.FirstWinner;
-        this.gameOver = true;
-        return this.openCongrats();
+        return this.endMatch(seat);
       }
       if (this.playerCount === 4) {
         if (first) {
           player.status = PlayerStatus.FirstWinner;
+          this.events.emit({ type: "winner", seat, place: 1 });
         } else {
           player.status = PlayerStatus.SecondWinner;
-          this.gameOver = true;
-          return this.openCongrats();
+          return this.endMatch(seat);
         }
       }
     } else {
       this.bonusTurn = true;
     }
     return Promise.resolve();
+  }
+
+  /** The last winner has finished: the match is over and the celebration opens. */
+  private endMatch(seat: number): Promise<void> {
+    this.events.emit({ type: "winner", seat, place: this.finishedCount });
+    this.gameOver = true;
+    this.events.emit({ type: "gameOver" });
+    return this.openCongrats();
+  }
+
+  /** The move `token` would make with the value shown, for the choice list. */
+  moveOption(token: Token): MoveOption {
+    const to = token.position < token.startIndex ? token.startIndex : token.position + this.diceValue;
+    return { token: token.tokenNumber, from: token.place(token.position), to: token.place(to) };
   }
 
   /** The winning overlay, shown for five seconds; the match is over, so the completion never comes. */

@@ -3,6 +3,7 @@ import type { Point, SoundPlayer, Surface } from "../../host/host";
 import { argb, drawElevationShadow, fillCircle, strokeDashed } from "../../host/surface";
 import type { GameController } from "../game-controller";
 import { seatColor } from "../seat-colors";
+import { placeOnPath, type Place } from "../match-events";
 import { CellField, CellKind, Direction, getTrackData, nextCell, type CellRecord } from "../track-data";
 
 export interface TokenOptions {
@@ -102,6 +103,19 @@ export class Token extends Component<GameController> {
       this.targetPosition = this.position + diceValue;
     }
     this.game.selectedTokenNumber = this.tokenNumber;
+    const { seat, tokenNumber } = this;
+    this.game.events.emit({
+      type: "moved",
+      seat,
+      token: tokenNumber,
+      from: this.place(this.position),
+      to: this.place(this.targetPosition),
+    });
+  }
+
+  /** Where path index `position` of this token lies, in a player's words. */
+  place(position: number): Place {
+    return placeOnPath(this.path, this.startIndex, position, this.seat);
   }
 
   /** Centres the token on its cell, or on the centre of its spot block while it waits in the room. */
@@ -253,6 +267,7 @@ export class Token extends Component<GameController> {
     const at = player.tokens.indexOf(this);
     if (at >= 0) player.tokens.splice(at, 1);
     player.finishedTokens.push(this);
+    gc.events.emit({ type: "tokenHome", seat: this.seat, token: this.tokenNumber });
     void gc.onTokenMoveToEnd(this.seat).then(() => {
       gc.tokenMoveComplete(this);
       void gc.passForward();
