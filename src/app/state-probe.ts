@@ -1,5 +1,5 @@
-// A read-only view of the app for the browser tests and the benchmark, installed only on request
-// (the page's address carries ?inspect). It reads plain fields and changes nothing.
+// A view of the app for the browser tests and the benchmark, installed only on request (the page's
+// address carries ?inspect). It reads plain fields; its one lever forces the dice of a match.
 import type { GameController } from "../game/game-controller";
 
 const FRAMES_KEPT = 2000;
@@ -80,6 +80,11 @@ export function installInspectHook(win: Window): void {
         ),
       }),
       frames: () => ({ steps: [...steps], stamps: [...stamps] }),
+      /** Every later roll of `seat`'s die in the open match settles on `value`. */
+      forceDice: (seat: number, value: number): void => {
+        const dice = inspected?.players[seat].playerBox?.dice;
+        if (dice) dice.random = { nextInt: () => value - 1 };
+      },
       clearFrames: () => {
         steps = [];
         stamps = [];
