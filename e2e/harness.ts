@@ -78,8 +78,7 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
   const executablePath = findChromium();
   if (!executablePath) {
     throw new Error(
-      "No Chromium found: set CHROMIUM_PATH or install one (Debian: apt-get install -y chromium); " +
-        "node tools/ensure-chromium.mjs does it where it may.",
+      "No Chromium found: set CHROMIUM_PATH or install one (Debian: apt-get install -y chromium).",
     );
   }
   return chromium.launch({ executablePath, headless: true, args: [...CHROMIUM_FLAGS, ...extraArgs] });

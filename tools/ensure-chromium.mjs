@@ -1,6 +1,5 @@
-// Finds a Chromium for the browser tests, installing Debian's package when we may; otherwise says how.
-import { execFileSync } from "node:child_process";
-import { accessSync, constants, readFileSync } from "node:fs";
+// Finds a Chromium for the browser tests; when there is none, says how to install one.
+import { accessSync, constants } from "node:fs";
 import { delimiter, join } from "node:path";
 
 const NAMES = ["chromium", "chromium-browser"];
@@ -25,25 +24,12 @@ function isExecutable(path) {
   }
 }
 
-function isDebian() {
-  try {
-    return /^ID(_LIKE)?=.*debian/m.test(readFileSync("/etc/os-release", "utf8"));
-  } catch {
-    return false;
-  }
-}
-
 function main() {
   if (process.env.CHROMIUM_PATH && !findChromium()) {
     console.error(`CHROMIUM_PATH is set to ${process.env.CHROMIUM_PATH}, which is not an executable file.`);
     process.exit(1);
   }
-  let found = findChromium();
-  if (!found && isDebian() && process.getuid?.() === 0) {
-    console.log("No Chromium found: installing Debian's chromium package for the browser tests.");
-    execFileSync("sh", ["-c", "apt-get update && apt-get install -y chromium"], { stdio: "inherit" });
-    found = findChromium();
-  }
+  const found = findChromium();
   if (!found) {
     console.error(
       "The browser tests need Chromium and none was found.\n" +
