@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { AudioService, type AudioContextLike } from "./sound";
+import { AudioService, resumeAudioOnTaps, type AudioContextLike } from "./sound";
 
 class FakeSource {
   buffer: AudioBuffer | null = null;
@@ -137,5 +137,41 @@ describe("sound player handles", () => {
     context().state = "interrupted";
     audio.resume();
     expect(context().resumes).toBe(2);
+  });
+});
+
+describe("resuming the context on taps", () => {
+  function setUp() {
+    const context = new FakeContext();
+    const audio = new AudioService({
+      createContext: () => context,
+      fetchFile: () => Promise.reject(new Error()),
+    });
+    const target = new EventTarget();
+    const stop = resumeAudioOnTaps(target, audio);
+    return { context, target, stop };
+  }
+
+  test.each(["pointerdown", "touchend", "keydown"])("a %s anywhere resumes a suspended context", (name) => {
+    const { context, target } = setUp();
+    target.dispatchEvent(new Event(name));
+    expect(context.resumes).toBe(1);
+  });
+
+  test("an interrupted context is resumed again on the next tap, a running one is left alone", () => {
+    const { context, target } = setUp();
+    target.dispatchEvent(new Event("pointerdown"));
+    target.dispatchEvent(new Event("pointerdown"));
+    expect(context.resumes).toBe(1);
+    context.state = "interrupted";
+    target.dispatchEvent(new Event("touchend"));
+    expect(context.resumes).toBe(2);
+  });
+
+  test("after the returned stop, taps resume nothing", () => {
+    const { context, target, stop } = setUp();
+    stop();
+    target.dispatchEvent(new Event("pointerdown"));
+    expect(context.resumes).toBe(0);
   });
 });
