@@ -1,16 +1,18 @@
 import type { PlayerBox } from "../components/player-box";
 import type { Token } from "../components/token";
 
-export enum PlayerMode {
-  Human = "PlayerMode.Human",
-  Computer = "PlayerMode.Computer",
-}
+export const PlayerMode = {
+  Human: "PlayerMode.Human",
+  Computer: "PlayerMode.Computer",
+} as const;
+export type PlayerMode = (typeof PlayerMode)[keyof typeof PlayerMode];
 
-export enum PlayerStatus {
-  Running = "PlayerStatus.Running",
-  FirstWinner = "PlayerStatus.FirstWinner",
-  SecondWinner = "PlayerStatus.SecondWinner",
-}
+export const PlayerStatus = {
+  Running: "PlayerStatus.Running",
+  FirstWinner: "PlayerStatus.FirstWinner",
+  SecondWinner: "PlayerStatus.SecondWinner",
+} as const;
+export type PlayerStatus = (typeof PlayerStatus)[keyof typeof PlayerStatus];
 
 /** One seat: shared by every match of a run, refilled by each match's start-up. */
 export class Player {
