@@ -1,12 +1,15 @@
 // What a phone downloads: every byte of a first visit (the page and the offline worker's precache), and the
-// JavaScript that runs before the home screen shows. Serves dist/ itself so that it can count each response;
-// like the browser tests' server it forbids the HTTP cache, so a file fetched twice counts twice.
-// Prints figures; decides nothing.
+// JavaScript that runs before the home screen shows. Serves dist/ itself so that it can count each response
+// as it goes over the wire: text gzipped, as static hosts send it, and the HTTP cache forbidden, as in the
+// browser tests, so a file fetched twice counts twice. Prints figures; decides nothing.
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { gzipSync } from "node:zlib";
+
+// what a static host compresses before sending
+const TEXT = new Set([".html", ".js", ".css", ".webmanifest"]);
 import { launchBrowser, PORTRAIT } from "../e2e/harness";
 
 const ROOT = resolve("dist");
@@ -37,11 +40,13 @@ async function countingServer(): Promise<{ url: string; fetches: Fetch[]; close(
       response.writeHead(404).end();
       return;
     }
-    const body = readFileSync(file);
+    const gzip = TEXT.has(extname(file)) && /\bgzip\b/.test(String(request.headers["accept-encoding"]));
+    const body = gzip ? gzipSync(readFileSync(file)) : readFileSync(file);
     fetches.push({ path: file.slice(ROOT.length + 1), bytes: body.length });
     response.writeHead(200, {
       "content-type": TYPES[extname(file)] ?? "application/octet-stream",
       "cache-control": "no-store",
+      ...(gzip ? { "content-encoding": "gzip" } : {}),
     });
     response.end(body);
   });
@@ -107,7 +112,9 @@ async function main(): Promise<void> {
 
     const fetches = server.fetches;
     const total = fetches.reduce((sum, f) => sum + f.bytes, 0);
-    console.log(`first visit: ${kb(total)} in ${fetches.length} responses (page and offline worker)`);
+    console.log(
+      `first visit: ${kb(total)} over the wire in ${fetches.length} responses (page and offline worker)`,
+    );
     const classes = new Map<string, { bytes: number; count: number }>();
     for (const f of fetches) {
       const c = classes.get(fileClass(f.path)) ?? { bytes: 0, count: 0 };
