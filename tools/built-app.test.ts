@@ -94,8 +94,13 @@ describe("the built web app", () => {
       expect(code.filter((file) => !urls.includes(file))).toEqual([]);
     });
 
-    test("fetches each file once: no launcher icon, which the browser fetches itself, and no file twice", () => {
-      expect(urls.filter((url) => url.startsWith("icons/"))).toEqual([]);
+    test("fetches each file once: of the launcher icons only the page's own, and no file twice", () => {
+      // the installer fetches the large icons by itself; the page's own icon is asked for on an offline start
+      const linked = [
+        ...plain.read("index.html").matchAll(/<link rel="(?:icon|apple-touch-icon)"[^>]* href="([^"]+)"/g),
+      ].map((m) => m[1]);
+      expect(linked).toContain("icons/icon-192.png");
+      expect(urls.filter((url) => url.startsWith("icons/"))).toEqual([...new Set(linked)]);
       expect(urls.filter((url, i) => urls.indexOf(url) !== i)).toEqual([]);
       // nothing is cached a second time at run time, beside the precache
       expect(plain.read("sw.js")).not.toMatch(/CacheFirst|NetworkFirst|StaleWhileRevalidate/);
