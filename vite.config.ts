@@ -8,6 +8,9 @@ export default defineConfig({
   build: {
     outDir: "dist",
     emptyOutDir: true,
+    // The page links no module to preload, and every browser the game runs in preloads by itself, so the
+    // polyfill would only add to the script that runs before the home screen.
+    modulePreload: { polyfill: false },
   },
   plugins: [installableApp(), webSecurity()],
 });

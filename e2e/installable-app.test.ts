@@ -203,8 +203,19 @@ describe("installable web app", () => {
     await screenshot(page, "offline-match");
     matchPlayed = true;
 
+    // the celebration's animation decodes offline; its sound is checked with the others below
+    const celebrationWidth = await page.evaluate(async () => {
+      const image = new Image();
+      image.src = "assets/images/fireworks.gif";
+      await image.decode();
+      await fetch("assets/audio/fireworks.mp3").then((response) => response.arrayBuffer());
+      return image.naturalWidth;
+    });
+    expect(celebrationWidth).toBeGreaterThan(0);
+
     const files = new Set(watched.audio.map((response) => response.file));
     expect(files).toContain("shake-roll-dice.mp3");
+    expect(files).toContain("fireworks.mp3");
     for (const response of watched.audio)
       expect(response).toMatchObject({ status: 200, fromServiceWorker: true });
     expect(watched.errors).toEqual([]);

@@ -2,8 +2,9 @@
 import type { PluginOption } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 
-// Above the largest file the game ships (the fireworks GIF, 1.2 MB); the browser tests check it is cached.
-const MAX_PRECACHED_FILE_BYTES = 4 * 1024 * 1024;
+// Well above the largest file the game ships (the fireworks GIF, under 200 KB); the browser tests check it
+// is cached.
+const MAX_PRECACHED_FILE_BYTES = 1024 * 1024;
 
 // Only the bundler's own outputs carry a content hash in their name; the game's images and sounds under
 // assets/images/ and assets/audio/ keep their names, so they must be revisioned or an update would miss them.
@@ -36,8 +37,12 @@ export function installableApp(): PluginOption {
         { src: "icons/icon-maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
       ],
     },
+    // The large launcher icons stay out of the precache: only installing fetches them, and the browser does
+    // that itself. The small one is also the page's own icon, which an offline start asks for.
+    includeManifestIcons: false,
     workbox: {
       globPatterns: ["**/*.{html,js,css,png,gif,jpg,svg,webp,mp3,woff2}"],
+      globIgnores: ["icons/icon-512.png", "icons/icon-maskable-512.png"],
       dontCacheBustURLsMatching: HASHED_OUTPUT,
       maximumFileSizeToCacheInBytes: MAX_PRECACHED_FILE_BYTES,
       clientsClaim: true,

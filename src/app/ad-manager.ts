@@ -1,5 +1,5 @@
 // The ad service's identifiers per platform. They are build settings and never shown or logged.
-import { Capacitor } from "@capacitor/core";
+import { nativePlatform } from "./native-platform";
 
 export interface AdSettings {
   appId: string;
@@ -25,7 +25,7 @@ export class UnsupportedError extends Error {
 
 export class AdManager {
   constructor(
-    private readonly platform: () => string = () => Capacitor.getPlatform(),
+    private readonly platform: () => string = () => nativePlatform(),
     private readonly settings: AdSettings = adSettingsFromEnv(import.meta.env),
   ) {}
 

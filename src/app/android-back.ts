@@ -1,8 +1,7 @@
 // The Android back button: inside the phone wrapper it is one more source of the back action, and on the
 // home screen, where no screen wants the back action, it leaves the app as Android users expect.
-import { App } from "@capacitor/app";
-import { Capacitor } from "@capacitor/core";
 import { dispatchBackAction } from "./back-action";
+import { nativePlatform } from "./native-platform";
 
 /** The part of Capacitor's App plugin that the back button needs; a test hands in a fake. */
 export interface BackButtonPlugin {
@@ -26,22 +25,23 @@ export interface AndroidBackOptions {
 export async function installAndroidBackButton(
   options: AndroidBackOptions = {},
 ): Promise<() => Promise<void>> {
-  const platform = options.platform ?? Capacitor.getPlatform();
+  const platform = options.platform ?? nativePlatform();
   if (platform !== "android") return async () => {};
-  const plugin = options.plugin ?? App;
   const dispatch = options.dispatch ?? dispatchBackAction;
   const doc = options.document ?? document;
-  const onBack = () => {
-    // an open dialog takes the back button as a dismissal without a choice, as Escape does in a browser;
-    // the empty result also clears whatever an earlier choice left in a reused dialog
-    const dialog = doc.querySelector<HTMLDialogElement>("dialog[open]");
-    if (dialog) {
-      dialog.close("");
-      return;
-    }
-    if (!dispatch()) void plugin.exitApp();
-  };
   try {
+    // loaded here, inside the wrapper only, so that a browser never fetches Capacitor
+    const plugin = options.plugin ?? (await import("@capacitor/app")).App;
+    const onBack = () => {
+      // an open dialog takes the back button as a dismissal without a choice, as Escape does in a browser;
+      // the empty result also clears whatever an earlier choice left in a reused dialog
+      const dialog = doc.querySelector<HTMLDialogElement>("dialog[open]");
+      if (dialog) {
+        dialog.close("");
+        return;
+      }
+      if (!dispatch()) void plugin.exitApp();
+    };
     const handle = await plugin.addListener("backButton", onBack);
     return () => handle.remove();
   } catch {

@@ -23,8 +23,20 @@ export function firebaseConfigFromEnv(env: Record<string, unknown>): FirebaseCon
 }
 
 async function initializeFirebase(config: FirebaseConfig): Promise<void> {
-  const { initializeApp } = await import("firebase/app");
-  initializeApp(config);
+  // Settled when the app is built: without any setting the bundler drops this branch, and with it the whole
+  // Firebase chunk. Written out setting by setting, since only such plain reads are replaced at build.
+  if (
+    import.meta.env.VITE_FIREBASE_API_KEY ||
+    import.meta.env.VITE_FIREBASE_AUTH_DOMAIN ||
+    import.meta.env.VITE_FIREBASE_PROJECT_ID ||
+    import.meta.env.VITE_FIREBASE_STORAGE_BUCKET ||
+    import.meta.env.VITE_FIREBASE_MESSAGING_SENDER_ID ||
+    import.meta.env.VITE_FIREBASE_APP_ID ||
+    import.meta.env.VITE_FIREBASE_MEASUREMENT_ID
+  ) {
+    const { initializeApp } = await import("@firebase/app");
+    initializeApp(config);
+  }
 }
 
 /**

@@ -1,6 +1,6 @@
 /// <reference types="vite-plugin-pwa/vanillajs" />
-import { Capacitor } from "@capacitor/core";
 import { registerSW } from "virtual:pwa-register";
+import { nativePlatform } from "./native-platform";
 
 // how often a waiting update looks again whether the match that held it back is over
 const IDLE_CHECK_MS = 1000;
@@ -28,7 +28,7 @@ export function registerOfflineWorker(
   matchInProgress: () => boolean,
   options: OfflineWorkerOptions = {},
 ): void {
-  const native = options.platformIsNative ? options.platformIsNative() : Capacitor.isNativePlatform();
+  const native = options.platformIsNative ? options.platformIsNative() : nativePlatform() !== "web";
   if (native) return;
   const register = options.register ?? registerSW;
   const later = options.later ?? ((callback: () => void) => setTimeout(callback, IDLE_CHECK_MS));

@@ -5,7 +5,7 @@ import { createCanvas, loadImage } from "@napi-rs/canvas";
 import omggif from "omggif";
 import { describe, expect, test } from "vitest";
 import { assets, type GifEntry, type Mp3Entry, type PngEntry } from "./manifest";
-import { outputs, pngOutputs, soundOutputs } from "./outputs";
+import { outputs } from "./outputs";
 import { level, loudness, SAMPLE_RATE, sounds } from "./sounds";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
@@ -120,7 +120,7 @@ describe("asset files", () => {
 });
 
 describe("generators", () => {
-  test.each([...pngOutputs, ...soundOutputs])("$file is what its generator makes", ({ file, make }) => {
+  test.each(outputs)("$file is what its generator makes", ({ file, make }) => {
     expect(Buffer.from(make()).equals(read(file)), `${file} is stale: run npm run assets`).toBe(true);
   });
 

@@ -1,20 +1,36 @@
 // The celebration overlay: bursts in the seat colours over a night sky, as a seamless loop.
 import { createCanvas, type SKRSContext2D } from "@napi-rs/canvas";
-import gifenc from "gifenc";
+import * as gifencModule from "gifenc";
 import { seededRandom } from "./random";
 import { lighten, palette, seatHexes } from "./svg";
 
+// The package's CommonJS build (what tsx loads) has its functions on the default export, its ES build (what
+// the tests load) as named exports.
+const gifenc = typeof gifencModule.quantize === "function" ? gifencModule : gifencModule.default;
 const { applyPalette, GIFEncoder, quantize } = gifenc;
 
-export const GIF_W = 450;
-export const GIF_H = 800;
-export const GIF_FRAMES = 40;
+// The scene is laid out on 450 x 800 and drawn into a frame two thirds that size, which the overlay scales up
+// to cover the screen: sparks stay sharp enough at that scale, and each frame costs under half the bytes.
+const SCENE_W = 450;
+const SCENE_H = 800;
+const SCALE = 2 / 3;
+export const GIF_W = Math.round(SCENE_W * SCALE);
+export const GIF_H = Math.round(SCENE_H * SCALE);
+export const GIF_FRAMES = 30;
 /** GIF delays count hundredths of a second. */
-const FRAME_MS = 60;
+const FRAME_MS = 80;
 const LOOP_S = (GIF_FRAMES * FRAME_MS) / 1000;
+// A flat night sky and a few spark colours: 32 colours draw it as well as 256, in 5 bits a pixel.
+const COLOURS = 32;
+const COLOUR_BITS = 5;
 
 const RISE_S = 0.55;
 const SPARK_LIFE_S = 1.35;
+// how long a spark's trail is, in seconds of its flight
+const TRAIL_S = 0.12;
+// the flash of a burst: short and about half the burst's size
+const GLOW_S = 0.25;
+const GLOW_SHARE = 0.5;
 const GRAVITY = 150;
 const DRAG = 1.7;
 
@@ -54,8 +70,8 @@ function makeBursts(): Burst[] {
     const sparks: Spark[] = [];
     // an outer ring in the burst's colour and a smaller inner one in a second colour
     for (const [count, speed, c, width] of [
-      [64, 1, colour, 3.4],
-      [30, 0.5, inner, 2.6],
+      [40, 1, colour, 3.4],
+      [20, 0.5, inner, 2.6],
     ] as const) {
       for (let k = 0; k < count; k++) {
         sparks.push({
@@ -69,9 +85,9 @@ function makeBursts(): Burst[] {
     }
     return {
       start: (i * LOOP_S) / spots.length,
-      launchX: GIF_W * (fx + (random() - 0.5) * 0.12),
-      x: GIF_W * fx,
-      y: GIF_H * fy,
+      launchX: SCENE_W * (fx + (random() - 0.5) * 0.12),
+      x: SCENE_W * fx,
+      y: SCENE_H * fy,
       colour,
       radius: 120 + random() * 50,
       sparks,
@@ -91,7 +107,7 @@ function drawBurst(g: SKRSContext2D, b: Burst, time: number): void {
     const p = local / RISE_S;
     const ease = 1 - (1 - p) * (1 - p);
     const x = b.launchX + (b.x - b.launchX) * ease;
-    const y = GIF_H + 20 + (b.y - GIF_H - 20) * ease;
+    const y = SCENE_H + 20 + (b.y - SCENE_H - 20) * ease;
     const grad = g.createLinearGradient(x, y, x, y + 70);
     grad.addColorStop(0, "rgba(255,236,190,0.9)");
     grad.addColorStop(1, "rgba(255,236,190,0)");
@@ -111,15 +127,16 @@ function drawBurst(g: SKRSContext2D, b: Burst, time: number): void {
   if (t > SPARK_LIFE_S) return;
   const life = t / SPARK_LIFE_S;
   const fade = life < 0.7 ? 1 : 1 - (life - 0.7) / 0.3;
-  if (t < 0.5) {
-    const glow = g.createRadialGradient(b.x, b.y, 0, b.x, b.y, b.radius);
-    glow.addColorStop(0, hexAlpha(lighten(b.colour, 0.5), 0.35 * (1 - t / 0.5)));
+  if (t < GLOW_S) {
+    const r = b.radius * GLOW_SHARE;
+    const glow = g.createRadialGradient(b.x, b.y, 0, b.x, b.y, r);
+    glow.addColorStop(0, hexAlpha(lighten(b.colour, 0.5), 0.35 * (1 - t / GLOW_S)));
     glow.addColorStop(1, hexAlpha(b.colour, 0));
     g.fillStyle = glow;
-    g.fillRect(b.x - b.radius, b.y - b.radius, b.radius * 2, b.radius * 2);
+    g.fillRect(b.x - r, b.y - r, r * 2, r * 2);
   }
   const v = b.radius * DRAG;
-  const tail = Math.max(0, t - 0.2);
+  const tail = Math.max(0, t - TRAIL_S);
   g.lineCap = "round";
   for (const s of b.sparks) {
     const cx = Math.cos(s.angle);
@@ -157,15 +174,15 @@ function hexAlpha(hex: string, alpha: number): string {
 const SKY_STARS = (() => {
   const random = seededRandom(7);
   return Array.from({ length: 70 }, () => ({
-    x: random() * GIF_W,
-    y: random() * GIF_H * 0.9,
+    x: random() * SCENE_W,
+    y: random() * SCENE_H * 0.9,
     phase: random(),
   }));
 })();
 
 function drawSky(g: SKRSContext2D, time: number): void {
   g.fillStyle = palette.ink;
-  g.fillRect(0, 0, GIF_W, GIF_H);
+  g.fillRect(0, 0, SCENE_W, SCENE_H);
   for (const s of SKY_STARS) {
     // whole cycles per loop keep the twinkle seamless
     const a = 0.25 + 0.25 * Math.sin(((time / LOOP_S) * 2 + s.phase) * Math.PI * 2);
@@ -182,6 +199,7 @@ export function fireworksFrames(): Uint8Array[] {
   const frames: Uint8Array[] = [];
   for (let f = 0; f < GIF_FRAMES; f++) {
     const time = (f * FRAME_MS) / 1000;
+    g.setTransform(SCALE, 0, 0, SCALE, 0, 0);
     drawSky(g, time);
     for (const b of bursts) drawBurst(g, b, time);
     frames.push(new Uint8Array(g.getImageData(0, 0, GIF_W, GIF_H).data));
@@ -189,7 +207,10 @@ export function fireworksFrames(): Uint8Array[] {
   return frames;
 }
 
-/** The looping GIF; one palette for all frames, so colours never flicker from frame to frame. */
+/**
+ * The looping GIF; one palette for all frames, so colours never flicker from frame to frame. Every frame is
+ * whole: over a flat sky the GIF's compression packs unchanged pixels as well as transparent ones would.
+ */
 export function fireworksGif(): Uint8Array {
   const frames = fireworksFrames();
   // the palette is learnt from every fourth frame side by side, enough to see every colour
@@ -200,7 +221,7 @@ export function fireworksGif(): Uint8Array {
     joined.set(f, offset);
     offset += f.length;
   }
-  const colours = quantize(joined, 256);
+  const colours = quantize(joined, COLOURS);
   const gif = GIFEncoder();
   frames.forEach((f, i) => {
     const index = applyPalette(f, colours);
@@ -208,7 +229,9 @@ export function fireworksGif(): Uint8Array {
       index,
       GIF_W,
       GIF_H,
-      i === 0 ? { palette: colours, delay: FRAME_MS, repeat: 0 } : { delay: FRAME_MS },
+      i === 0
+        ? { palette: colours, delay: FRAME_MS, repeat: 0, colorDepth: COLOUR_BITS }
+        : { delay: FRAME_MS, colorDepth: COLOUR_BITS },
     );
   });
   gif.finish();

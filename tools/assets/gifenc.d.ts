@@ -12,15 +12,21 @@ declare module "gifenc" {
         repeat?: number;
         transparent?: boolean;
         dispose?: number;
+        /** Bits of a palette index: the palette holds 2 to that power colours. */
+        colorDepth?: number;
       },
     ): void;
     finish(): void;
     bytes(): Uint8Array;
   }
-  const gifenc: {
+  interface Gifenc {
     quantize(rgba: Uint8Array | Uint8ClampedArray, maxColors: number, options?: object): Palette;
     applyPalette(rgba: Uint8Array | Uint8ClampedArray, palette: Palette, format?: string): Uint8Array;
     GIFEncoder(): Encoder;
-  };
+  }
+  export const quantize: Gifenc["quantize"];
+  export const applyPalette: Gifenc["applyPalette"];
+  export const GIFEncoder: Gifenc["GIFEncoder"];
+  const gifenc: Gifenc;
   export default gifenc;
 }

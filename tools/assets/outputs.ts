@@ -5,7 +5,7 @@ import { homeBackgroundSvg, logoWithStarSvg, seatsButtonSvg, versusButtonSvg } f
 import { appIconSvg, maskableIconSvg } from "./icons";
 import { AUDIO_DIR, ICONS_DIR, IMAGES_DIR } from "./manifest";
 import { encodeMp3, level, sounds } from "./sounds";
-import { renderPng } from "./svg";
+import { renderPalettePng } from "./svg";
 
 export interface Output {
   file: string;
@@ -33,7 +33,7 @@ const pngs: [string, () => string, number][] = [
 
 export const pngOutputs: Output[] = pngs.map(([file, svg, width]) => ({
   file,
-  make: () => renderPng(svg(), width),
+  make: () => renderPalettePng(svg(), width),
 }));
 
 export const soundOutputs: Output[] = sounds.map(([name, synth]) => ({

@@ -3,6 +3,7 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { Resvg } from "@resvg/resvg-js";
 import opentype from "opentype.js";
+import UPNG from "upng-js";
 import { seatColor } from "../../src/game/seat-colors";
 
 function hex(argb: number): string {
@@ -123,6 +124,26 @@ export function renderPng(svg: string, width: number): Buffer {
     imageRendering: 0,
   });
   return resvg.render().asPng();
+}
+
+// Flat art with soft edges needs no more: side by side with the full-colour file no difference shows, at a
+// third of the bytes. The web app downloads every image on the first visit, so every byte counts there.
+const PALETTE_COLOURS = 256;
+
+/** The SVG drawn at a pixel width as an indexed PNG: one palette of colours with their opacity. */
+export function renderPalettePng(svg: string, width: number): Uint8Array {
+  const png = renderPng(svg, width);
+  const image = UPNG.decode(png.buffer.slice(png.byteOffset, png.byteOffset + png.byteLength) as ArrayBuffer);
+  const [rgba] = UPNG.toRGBA8(image);
+  const source = new Uint8Array(rgba);
+  // one entry is kept for "fully transparent", so that a pixel with nothing on it stays exactly that
+  const quantised = (
+    UPNG.quantize as unknown as (images: ArrayBuffer[], colours: number) => { bufs: ArrayBuffer[] }
+  )([rgba], PALETTE_COLOURS - 1);
+  const pixels = new Uint8Array(quantised.bufs[0]);
+  for (let i = 3; i < pixels.length; i += 4) if (source[i] === 0) pixels.fill(0, i - 3, i + 1);
+  // with no more colours than a palette holds, the lossless encoder writes an indexed file
+  return new Uint8Array(UPNG.encode([pixels.buffer], image.width, image.height, 0));
 }
 
 export function svgDoc(width: number, height: number, body: string): string {
