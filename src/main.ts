@@ -1,7 +1,16 @@
 import "./app/app.css";
 import { startApp } from "./app/app";
-import { registerOfflineWorker } from "./app/offline-worker";
+import type { HomeWidget } from "./app/home-widget";
+import { registerOfflineWorker, reloadOnTakeOver } from "./app/offline-worker";
 
-void startApp(window, document.getElementById("app") ?? document.body).then((home) =>
-  registerOfflineWorker(() => home.matchInProgress),
-);
+let home: HomeWidget | undefined;
+const matchInProgress = () => home?.matchInProgress ?? false;
+reloadOnTakeOver({
+  container: navigator.serviceWorker,
+  matchInProgress,
+  reload: () => window.location.reload(),
+});
+void startApp(window, document.getElementById("app") ?? document.body).then((started) => {
+  home = started;
+  registerOfflineWorker(matchInProgress);
+});
