@@ -11,7 +11,7 @@ export async function openApp(
   browser: Browser,
   url: string,
   viewport: { width: number; height: number },
-  prepare?: (page: Page) => Promise<void>,
+  prepare?: (page: Page) => Promise<unknown>,
   deviceScaleFactor?: number,
 ): Promise<Phone> {
   const phone = await openPhone(browser, { viewport, deviceScaleFactor });

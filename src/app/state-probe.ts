@@ -21,6 +21,7 @@ export interface MatchSnapshot {
   passingTurn: boolean;
   gameOver: boolean;
   components: number;
+  board: Rect | undefined;
   seats: {
     seat: number;
     name: string | undefined;
@@ -117,6 +118,7 @@ function snapshotOf(gc: GameController): MatchSnapshot {
     passingTurn: gc.passingTurn,
     gameOver: gc.gameOver,
     components: gc.components.length,
+    board: gc.boardOffset && gc.boardSize && { ...gc.boardOffset, ...gc.boardSize },
     seats: [1, 2, 3, 4].map((seat) => {
       const player = gc.players[seat];
       const dice = player.playerBox?.dice as (Rect & Record<string, unknown>) | undefined;
