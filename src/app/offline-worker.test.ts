@@ -23,6 +23,8 @@ describe("offline worker", () => {
     registerOfflineWorker(() => false, { register, platformIsNative: () => false, later: () => {} });
     state.options?.onNeedRefresh?.();
     expect(state.takeOvers).toBe(1);
+    // the registration's own reload at a take-over is replaced, so that a match open in the page goes on
+    expect(state.options?.onNeedReload).toBeTypeOf("function");
   });
 
   test("an update found during a match waits until the match is over", () => {

@@ -38,7 +38,9 @@ export function registerOfflineWorker(
     }
     void update();
   };
-  const update = register({ onNeedRefresh: applyWhenIdle });
+  // the registration would reload a page the moment a new worker takes it over, match or not; the reload
+  // is reloadOnTakeOver's, which waits for the match to close
+  const update = register({ onNeedRefresh: applyWhenIdle, onNeedReload: () => {} });
 }
 
 export interface TakeOverOptions {
