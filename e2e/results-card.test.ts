@@ -114,6 +114,10 @@ describe("results card", () => {
     expect(home.matches).toBe(1);
     expect(await page.locator("canvas").count()).toBe(0);
     expect(await page.locator("dialog").count()).toBe(0);
+    // focus is back on the image that started the match
+    expect(await page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.versus)).toBe(
+      "vsOnePlayer",
+    );
     // the home screen takes taps again and starts the next match
     await startMatchOnHeldClock(page, 2, "vs_computer.png");
     expect((await match(page)).seats[3].mode).toBe("PlayerMode.Computer");

@@ -2,15 +2,19 @@ import { describe, expect, test } from "vitest";
 import { PausableClock } from "../host/browser-host";
 import { installAndroidPause, type LifecyclePlugin } from "./android-pause";
 
+/** Like Capacitor's plugin proxy, it answers every property with a method, `then` included. */
 function fakePlugin() {
   const listeners = new Map<string, () => void>();
-  const plugin: LifecyclePlugin = {
-    addListener: async (name, listener) => {
+  const calls: string[] = [];
+  const plugin = new Proxy({} as LifecyclePlugin, {
+    get: (_, property) => (name: string, listener: () => void) => {
+      calls.push(String(property));
+      if (property !== "addListener") return new Promise(() => {});
       listeners.set(name, listener);
-      return { remove: async () => void listeners.delete(name) };
+      return Promise.resolve({ remove: async () => void listeners.delete(name) });
     },
-  };
-  return { plugin, fire: (name: string) => listeners.get(name)?.(), listeners };
+  });
+  return { plugin, fire: (name: string) => listeners.get(name)?.(), listeners, calls };
 }
 
 function manualClock() {
@@ -22,8 +26,9 @@ function manualClock() {
 describe("Android pause and resume", () => {
   test("time stands still from the wrapper's pause to its resume", async () => {
     const { clock, pass } = manualClock();
-    const { plugin, fire } = fakePlugin();
-    await installAndroidPause(clock, { isAndroid: () => true, plugin: async () => plugin });
+    const { plugin, fire, calls } = fakePlugin();
+    await installAndroidPause(clock, { isAndroid: () => true, load: async () => ({ App: plugin }) });
+    expect(calls).toEqual(["addListener", "addListener"]);
     pass(100);
     fire("pause");
     pass(60_000);
@@ -40,10 +45,10 @@ describe("Android pause and resume", () => {
     let loads = 0;
     await installAndroidPause(clock, {
       isAndroid,
-      plugin: async () => {
+      load: async () => {
         loads++;
         if (fails) throw new Error("not implemented on web");
-        return fakePlugin().plugin;
+        return { App: fakePlugin().plugin };
       },
     });
     expect([loads, clock.paused]).toEqual([fails ? 1 : 0, false]);

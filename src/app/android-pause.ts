@@ -12,17 +12,22 @@ export interface LifecyclePlugin {
 export interface AndroidPauseOptions {
   /** Answers whether the app runs in the Android wrapper. */
   isAndroid: () => boolean | Promise<boolean>;
-  /** Loads the plugin only where it is needed, so the web build never waits for it. */
-  plugin: () => Promise<LifecyclePlugin>;
+  /**
+   * Loads the plugin's module only where it is needed. The module, not the plugin: Capacitor's plugin is a
+   * proxy that answers every property, `then` too, so a promise resolved with it would call the native side.
+   */
+  load: () => Promise<{ App: LifecyclePlugin }>;
 }
 
 /** Holds the clock still from the wrapper's pause until its resume; elsewhere does nothing. */
 export async function installAndroidPause(clock: PausableClock, options: AndroidPauseOptions): Promise<void> {
   try {
     if (!(await options.isAndroid())) return;
-    const plugin = await options.plugin();
-    await plugin.addListener("pause", () => clock.pause(PAUSED));
-    await plugin.addListener("resume", () => clock.resume(PAUSED));
+    const plugin = (await options.load()).App;
+    await Promise.all([
+      plugin.addListener("pause", () => clock.pause(PAUSED)),
+      plugin.addListener("resume", () => clock.resume(PAUSED)),
+    ]);
   } catch {
     // without the plugin the page's own visibility still holds the clock
   }

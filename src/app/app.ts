@@ -25,7 +25,7 @@ export async function startApp(win: Window, root: HTMLElement): Promise<HomeWidg
   const clock = browserClock(win);
   void installAndroidPause(clock, {
     isAndroid: async () => (await import("@capacitor/core")).Capacitor.getPlatform() === "android",
-    plugin: async () => (await import("@capacitor/app")).App,
+    load: () => import("@capacitor/app"),
   });
   await initAppServices();
 
