@@ -9,7 +9,6 @@ export interface Standing {
   /** 1 for the first winner, then on down the order. */
   place: number;
   crown: Crown | undefined;
-  tokensHome: number;
 }
 
 const SEATS_IN_PLAY: Record<number, readonly number[]> = { 2: [1, 4], 4: [1, 2, 3, 4] };
@@ -34,6 +33,5 @@ export function finishingOrder(players: SeatMap, playerCount: number): Standing[
       name: players[seat].name ?? "",
       place: index + 1,
       crown: CROWN[players[seat].status ?? PlayerStatus.Running],
-      tokensHome: home(seat),
     }));
 }
