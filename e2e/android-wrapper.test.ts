@@ -148,6 +148,33 @@ describe("in the Android wrapper", () => {
     }
   });
 
+  test("the wrapper's pause holds the turn timer still until its resume", async () => {
+    const phone = await openInWrapper();
+    try {
+      const { page } = phone;
+      await expect.poll(() => nativeCalls(page)).toContain("App.addListener resume");
+      expect(await nativeCalls(page)).toContain("App.addListener pause");
+      await startMatch(page, 2, "vs_one_player.png");
+      await page.waitForTimeout(2200);
+      const seconds = async () => Math.floor(60 - (await snapshot(page)).match!.seats[0].timerAngle / 6);
+      const before = await seconds();
+      await page.evaluate(() =>
+        (window as unknown as { __native: FakeNative }).__native.press("App", "pause"),
+      );
+      await page.waitForTimeout(3000);
+      expect(await seconds()).toBe(before);
+      await page.evaluate(() =>
+        (window as unknown as { __native: FakeNative }).__native.press("App", "resume"),
+      );
+      await page.waitForTimeout(1200);
+      expect(await seconds()).toBeLessThan(before);
+      expect(await seconds()).toBeGreaterThanOrEqual(before - 2);
+      expectNoPageErrors(phone);
+    } finally {
+      await phone.context.close();
+    }
+  });
+
   test("the back button asks before it leaves a match, a second press dismisses, and home leaves the app", async () => {
     const phone = await openInWrapper();
     try {

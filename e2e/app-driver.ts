@@ -11,9 +11,10 @@ export async function openApp(
   browser: Browser,
   url: string,
   viewport: { width: number; height: number },
-  prepare?: (page: Page) => Promise<void>,
+  prepare?: (page: Page) => Promise<unknown>,
+  deviceScaleFactor?: number,
 ): Promise<Phone> {
-  const phone = await openPhone(browser, { viewport });
+  const phone = await openPhone(browser, { viewport, deviceScaleFactor });
   await prepare?.(phone.page);
   await phone.page.goto(`${url}?inspect`);
   await phone.page.locator('[data-image="vs_one_player.png"]').waitFor({ state: "visible" });
@@ -119,4 +120,85 @@ export function expectNoPageErrors(phone: Phone): void {
 export async function browserBack(page: Page): Promise<void> {
   await page.goBack();
   await page.locator("dialog[open]").waitFor({ state: "visible" });
+}
+
+/** Every later roll of `seat`'s die settles on `value` (the test build's lever). */
+export function forceDice(page: Page, seat: number, value: number): Promise<void> {
+  return page.evaluate(
+    ([s, v]) =>
+      (window as unknown as { __corvella: { forceDice(s: number, v: number): void } }).__corvella.forceDice(
+        s,
+        v,
+      ),
+    [seat, value] as const,
+  );
+}
+
+const centreOf = (r: { x: number; y: number; width: number; height: number }) => ({
+  x: r.x + r.width / 2,
+  y: r.y + r.height / 2,
+});
+
+/**
+ * On a page whose clock the test holds (page.clock.install before the page loads), opens a two-seat match of
+ * people from the home screen.
+ */
+export async function startMatchOnHeldClock(
+  page: Page,
+  seats: 2 | 4,
+  versusImage: string,
+): Promise<MatchSnapshot> {
+  if (seats === 4) await tapImage(page, "four_players.png");
+  await tapImage(page, versusImage);
+  await page.clock.runFor(2100);
+  const state = await waitForState(
+    page,
+    (s) => s.screen === "game" && (s.match?.components ?? 0) > 2,
+    "the match",
+  );
+  await page.waitForTimeout(400);
+  await page.clock.runFor(100);
+  return state.match!;
+}
+
+const FRAME_MS = 1000 / 60;
+const ROLL_MS = 120;
+const HAND_OVER_MS = 500;
+
+/**
+ * Plays a two-seat match of people to seat 1's win on the held clock, by forced dice: seat 1 brings one token
+ * out with a 6 and walks it home in steps of at most 5, then the next; seat 4 only ever rolls a 1, which never
+ * leaves its room. Answers once the match is over.
+ */
+export async function playSeatOneToWin(page: Page): Promise<void> {
+  for (let step = 0; step < 1500; step++) {
+    const m = await match(page);
+    if (m.gameOver) return;
+    const seat = m.seats[m.currentSeat - 1];
+    const dice = seat.dice!;
+    if (m.waitingForRoll && !m.passingTurn && !dice.rollRequested) {
+      let value = 1;
+      if (m.currentSeat === 1) {
+        const walking = seat.tokens.find(
+          (t) => Number(t.position) >= Number(t.startIndex) && Number(t.position) < t.end,
+        );
+        value = walking ? Math.min(5, walking.end - Number(walking.position)) : 6;
+      }
+      await forceDice(page, m.currentSeat, value);
+      const at = centreOf(dice);
+      await page.touchscreen.tap(at.x, at.y);
+      await page.clock.runFor(ROLL_MS);
+      const rolled = await match(page);
+      const movable = rolled.seats[0].tokens.filter((t) => t.canMove);
+      if (rolled.currentSeat === 1 && rolled.waitingForMove && movable.length > 1) {
+        const token = centreOf(movable[0]);
+        await page.touchscreen.tap(token.x, token.y);
+      }
+      // the walk, one cell every fourth frame, and the hand-over
+      const walk = m.currentSeat === 1 ? (value * 4 * 1000) / 60 : 0;
+      await page.clock.runFor(walk + HAND_OVER_MS);
+    }
+    await page.clock.runFor(FRAME_MS * 2);
+  }
+  throw new Error("The match did not end");
 }

@@ -67,14 +67,25 @@ describe.each([
     expect(await page.locator('[data-image="vs_two_players.png"]').isVisible()).toBe(false);
   });
 
-  test('"vs 1 Player" opens a two-seat match 2 s later even when the selection changes meanwhile', async () => {
+  test('"vs 1 Player" opens a two-seat match 2 s later; taps during the wait change nothing', async () => {
     phone = await openApp(app.browser, app.server.url, viewport);
     const { page } = phone;
     const tapped = Date.now();
     await tapImage(page, "vs_one_player.png");
+    // the tapped image reads as pressed: a little smaller and darker
+    const pressed = await page
+      .locator('[data-image="vs_one_player.png"]')
+      .evaluate((element) => [getComputedStyle(element).transform, getComputedStyle(element).filter]);
+    expect(pressed[0]).toMatch(/^matrix\(0\.9/);
+    expect(pressed[1]).toMatch(/brightness/);
     await tapImage(page, "four_players.png");
+    // the selection stands: two seats chosen, the four-seat row still hidden
+    expect(await opacity('[data-image="four_players.png"]')(page)).toBe("0.5");
+    expect(await page.locator('[data-image="two_players.png"]').getAttribute("aria-pressed")).toBe("true");
+    expect(await page.locator('[data-image="vs_three_players.png"]').isVisible()).toBe(false);
     // a second start during the wait is refused: only one match ever opens
-    await tapImage(page, "vs_three_players.png");
+    await tapImage(page, "vs_computer.png");
+    await screenshot(page, `home-starting-${orientation}`);
     await page.waitForTimeout(1500);
     expect((await snapshot(page)).screen).toBe("home");
     const state = await waitForState(page, (s) => s.screen === "game", "the match to open");

@@ -310,6 +310,35 @@ describe("an update of the app", () => {
     await expect.poll(() => pageRelease(page), { timeout: 20_000 }).toBe("3");
     expect(await readThroughPage(page, "assets/audio/blop.mp3")).toBe("release 3");
   });
+
+  test("applied in one tab, reloads the other too once its match is over", async () => {
+    await page.goto(`${server.url}?inspect`);
+    await workerInControl(page);
+    const other = await context.newPage();
+    try {
+      await other.goto(`${server.url}?inspect`);
+      await workerInControl(other);
+      const before = await pageRelease(other);
+      await startMatch(other, 2, "vs_one_player.png");
+
+      publishRelease(4);
+      // the first tab, on its home screen, finds the update and applies it at once
+      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+      await expect.poll(() => pageRelease(page), { timeout: 20_000 }).toBe("4");
+      // the other tab is under the new worker now, but its match goes on on the old page
+      await other.waitForTimeout(1500);
+      expect((await snapshot(other)).screen).toBe("game");
+      expect(await pageRelease(other)).toBe(before);
+      await playSeatOneTurn(other);
+
+      await browserBack(other);
+      await other.locator("dialog[open]").locator("text=Yes").tap();
+      await expect.poll(() => pageRelease(other), { timeout: 20_000 }).toBe("4");
+      expect(await readThroughPage(other, "assets/audio/blop.mp3")).toBe("release 4");
+    } finally {
+      await other.close();
+    }
+  });
 });
 
 describe("vite preview", () => {

@@ -22,7 +22,10 @@ interface Entry {
 export class ScreenStack {
   private readonly entries: Entry[] = [];
 
-  constructor(private readonly root: HTMLElement) {}
+  constructor(private readonly root: HTMLElement) {
+    // the stack holds its shape without the stylesheet: the root covers the window, each screen the root
+    Object.assign(root.style, { position: "fixed", inset: "0", overflow: "hidden" });
+  }
 
   get rootDocument(): Document {
     return this.root.ownerDocument;
@@ -70,6 +73,12 @@ export class ScreenStack {
     if (below) below.element.inert = true;
     const element = screen.build(this);
     element.classList.add("screen");
+    Object.assign(element.style, {
+      position: "absolute",
+      inset: "0",
+      overflow: "hidden",
+      background: "#ffffff",
+    });
     const entry: Entry = { screen, element, route, closed };
     this.entries.push(entry);
     this.root.append(element);

@@ -1,14 +1,17 @@
 // Start-up: the host's bindings, the app services, then the home screen.
+import { browserClock } from "../host/browser-host";
 import { resumeAudioOnTaps } from "../host/sound";
 import { AdManager } from "./ad-manager";
 import { CapacitorAdService } from "./ad-service";
+import { installAndroidPause } from "./android-pause";
 import { initAppServices } from "./app-services";
 import { ScreenStack } from "./app-navigator";
 import { installAndroidBackButton } from "./android-back";
 import { installBrowserBackSources } from "./back-action";
 import { GameControllerWrapperWidget } from "./game-controller-wrapper";
 import { HomeWidget } from "./home-widget";
-import { inspectRequested, installInspectHook, rasterRequested } from "./state-probe";
+import { lacksBackAction } from "./quit-control";
+import { inspectRequested, installInspectHook, rasterRequested, type MatchProbe } from "./state-probe";
 
 export const APP_TITLE = "Corvella";
 export const APP_LANGUAGE = "en-US";
@@ -18,19 +21,38 @@ export async function startApp(win: Window, root: HTMLElement): Promise<HomeWidg
   resumeAudioOnTaps(doc);
   installBrowserBackSources(win);
   void installAndroidBackButton();
+  // one clock for the whole app: every wait and every turn timer stands still while the app is away
+  const clock = browserClock(win);
+  void installAndroidPause(clock, {
+    isAndroid: async () => (await import("@capacitor/core")).Capacitor.getPlatform() === "android",
+    load: () => import("@capacitor/app"),
+  });
   await initAppServices();
 
   doc.title = APP_TITLE;
   doc.documentElement.lang = APP_LANGUAGE;
-  const inspect = inspectRequested(win);
-  const rasterInFrame = rasterRequested(win);
-  if (inspect) installInspectHook(win);
+  // the test hook exists only in a test build: a production bundle drops this branch and all it reaches
+  let probe: MatchProbe | undefined;
+  let rasterInFrame = false;
+  if (import.meta.env.MODE === "e2e" && inspectRequested(win)) {
+    probe = installInspectHook(win);
+    rasterInFrame = rasterRequested(win);
+  }
+  const quitControl = lacksBackAction(win);
   const home = new HomeWidget({
     adManager: new AdManager(),
     adService: new CapacitorAdService(),
+    delay: (ms, callback) => clock.delay(ms, callback),
     createGameScreen: (count, players, versus, onClosed) =>
-      new GameControllerWrapperWidget(count, players, versus, { onClosed, inspect, rasterInFrame }),
+      new GameControllerWrapperWidget(count, players, versus, {
+        onClosed,
+        probe,
+        rasterInFrame,
+        clock,
+        quitControl,
+      }),
   });
+  root.replaceChildren();
   new ScreenStack(root).setRoot(home);
   win.addEventListener("pagehide", (event) => {
     if (!event.persisted) home.removed();

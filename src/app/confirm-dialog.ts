@@ -33,11 +33,14 @@ export function showConfirmDialog(parent: HTMLElement, options: ConfirmOptions):
     if (event.target === dialog) dialog.close("");
   });
   parent.append(dialog);
+  // focus goes to the first button while the dialog is open, and back where it was once it closes
+  const before = doc.activeElement as HTMLElement | null;
   return new Promise((resolve) => {
     dialog.addEventListener(
       "close",
       () => {
         dialog.remove();
+        if (before?.isConnected) before.focus();
         resolve(options.buttons.includes(dialog.returnValue) ? dialog.returnValue : undefined);
       },
       { once: true },

@@ -1,26 +1,41 @@
-// The game screen: one match's GameController in a view filling the screen, left only after a confirmation.
+// The game screen: one match's GameController in a view filling the screen, left only after a confirmation
+// while the match runs, and through the results card once it is over.
 import type { SeatMap } from "../game/classes/player";
 import { GameController } from "../game/game-controller";
-import { BrowserHost } from "../host/browser-host";
+import { BrowserHost, type PausableClock } from "../host/browser-host";
 import { FrameLoop } from "../host/frame-loop";
 import type { Screen, ScreenStack } from "./app-navigator";
 import { onBackAction } from "./back-action";
 import { showConfirmDialog } from "./confirm-dialog";
-import { inspectMatch, recordFrame } from "./state-probe";
+import { FeedbackLine, feedbackText } from "./feedback-line";
+import { finishingOrder } from "./finishing-order";
+import { controlSpots, EDGE_MARGIN, QUIT_SIZE, type Rect } from "./free-band";
+import type { ScreenClosing } from "./home-widget";
+import { buildQuitControl } from "./quit-control";
+import { showResultsCard, type ResultsCard } from "./results-card";
 import { applySeatSetup, everySeatToPeople, seatSetup, type VersusChoice } from "./seat-setups";
+import type { MatchProbe } from "./state-probe";
 
 export const QUIT_TITLE = "Confirm";
 export const QUIT_MESSAGE = "Do you want to quit from game?";
 const NO = "No";
 const YES = "Yes";
+const CONGRATS = "Congrats";
+const LINE_FONT_PX = 18;
+// characters of the longest line, "Three sixes: turn lost", per pixel of font size, with its padding
+const LINE_EMS = 12.5;
 
 export interface GameScreenOptions {
-  /** Told once the screen has left the document. */
-  onClosed?: () => void;
-  /** Report the match and its frames to the read-only test hook. */
-  inspect?: boolean;
+  /** Told once the screen has left the document, and whether "Play again" was chosen. */
+  onClosed?: (closing: ScreenClosing) => void;
+  /** Reports the match and its frames to the test build's hook. */
+  probe?: MatchProbe;
   /** Frame times include the rasterisation of the drawing (benchmark). */
   rasterInFrame?: boolean;
+  /** The match's time; by default the window's, which stands still while the page is hidden. */
+  clock?: PausableClock;
+  /** The platform has no back action: the screen shows its own quit control. */
+  quitControl?: boolean;
 }
 
 /** The screen's description: fixed when the home screen creates it at a tap. */
@@ -49,7 +64,7 @@ export class GameControllerWrapperWidget implements Screen {
 
   removed(): void {
     this.state?.removed();
-    this.options.onClosed?.();
+    this.options.onClosed?.({ playAgain: this.state?.playAgain ?? false });
   }
 }
 
@@ -57,10 +72,20 @@ export class GameControllerWrapperWidget implements Screen {
 export class GameControllerWrapperState {
   readonly element: HTMLElement;
   readonly gameController: GameController;
+  /** The screen was left through "Play again". */
+  playAgain = false;
   private readonly loop: FrameLoop;
+  private readonly layer: HTMLElement;
+  private readonly feedback: HTMLElement;
+  private readonly quit: HTMLButtonElement | undefined;
+  private readonly stopListening: () => void;
   private unregisterBack: (() => void) | undefined;
   private asking = false;
   private closed = false;
+  private resultsDue = false;
+  private results: ResultsCard | undefined;
+  // the layout the controls were placed for
+  private placedFor: unknown;
 
   constructor(
     widget: GameControllerWrapperWidget,
@@ -72,18 +97,47 @@ export class GameControllerWrapperState {
     this.element.className = "game-screen";
     const canvas = doc.createElement("canvas");
     canvas.className = "game-view";
-    this.element.append(canvas);
+    // what this screen adds to the match lives here, over the view, never in the game's drawing
+    this.layer = doc.createElement("div");
+    this.layer.className = "game-layer";
+    this.feedback = doc.createElement("div");
+    this.feedback.className = "feedback-line";
+    this.layer.append(this.feedback);
+    if (options.quitControl) {
+      this.quit = buildQuitControl(doc, () => void this._onWillPop());
+      this.quit.hidden = true;
+      this.layer.append(this.quit);
+    }
+    this.element.append(canvas, this.layer);
 
+    const host = new BrowserHost({
+      view: this.element,
+      clock: options.clock,
+      onOverlayRemoved: (name) => {
+        if (name === CONGRATS) this.celebrationOver();
+      },
+    });
     // the controller's start-up waits for the window, so the seats are set before it reads them
-    this.gameController = new GameController(new BrowserHost({ view: this.element }));
+    this.gameController = new GameController(host);
     this.gameController.players = widget.players;
     this.gameController.playerCount = widget.playerCount;
     applySeatSetup(widget.players, seatSetup(widget.playerCount, widget.versus));
 
+    const line = new FeedbackLine({ element: this.feedback, delay: (ms, run) => host.delay(ms, run) });
+    const nameOf = (seat: number) => widget.players[seat].name ?? "";
+    this.stopListening = this.gameController.events.listen((event) => {
+      const text = feedbackText(event, nameOf);
+      if (text !== undefined && !this.closed) line.say(text);
+    });
+
+    const probe = options.probe;
     this.loop = new FrameLoop({
       canvas,
       game: this.gameController,
-      onFrame: options.inspect ? recordFrame : undefined,
+      onFrame: (stepMs, timestamp) => {
+        probe?.recordFrame(stepMs, timestamp);
+        this.placeControls();
+      },
       rasterInFrame: options.rasterInFrame,
     });
   }
@@ -91,21 +145,28 @@ export class GameControllerWrapperState {
   mounted(): void {
     this.loop.start();
     this.unregisterBack = onBackAction(() => void this._onWillPop());
-    if (this.options.inspect) inspectMatch(this.gameController);
+    this.options.probe?.inspectMatch(this.gameController);
   }
 
   removed(): void {
     this.closed = true;
     this.loop.stop();
+    this.stopListening();
     this.unregisterBack?.();
     this.unregisterBack = undefined;
     this.gameController.dispose();
-    if (this.options.inspect) inspectMatch(undefined);
+    this.options.probe?.inspectMatch(undefined);
   }
 
   /** Asks before leaving; answers whether the host may close the screen, which it never may itself. */
   async _onWillPop(): Promise<boolean> {
-    if (this.asking || this.closed) return false;
+    if (this.closed) return false;
+    // the match is over: a back action is the card's "Home", with nothing to lose
+    if (this.results) {
+      this.results.close("home");
+      return false;
+    }
+    if (this.asking) return false;
     this.asking = true;
     const answer = await showConfirmDialog(this.element, {
       title: QUIT_TITLE,
@@ -115,10 +176,55 @@ export class GameControllerWrapperState {
     this.asking = false;
     // the dialog has closed itself; "Yes" closes the screen too, and back actions during its slide out
     // ask nothing more
-    if (answer === YES && !this.closed) {
-      this.closed = true;
-      this.context.pop();
-    }
+    if (answer === YES) this.close(false);
+    else if (this.resultsDue) this.showResults();
     return false;
   }
+
+  /** The celebration has gone: the results card follows, after a confirmation open meanwhile. */
+  private celebrationOver(): void {
+    if (this.closed || !this.gameController.gameOver) return;
+    this.resultsDue = true;
+    if (!this.asking) this.showResults();
+  }
+
+  private showResults(): void {
+    this.resultsDue = false;
+    if (this.closed || this.results) return;
+    const gc = this.gameController;
+    if (this.quit) this.quit.hidden = true;
+    this.results = showResultsCard(this.element, finishingOrder(gc.players, gc.playerCount));
+    void this.results.choice.then((choice) => this.close(choice === "playAgain"));
+  }
+
+  private close(playAgain: boolean): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.playAgain = playAgain;
+    this.context.pop();
+  }
+
+  /** Places the quit control and the feedback line beside the board, again whenever the layout changes. */
+  private placeControls(): void {
+    const gc = this.gameController;
+    if (!gc.boardOffset || gc.boardOffset === this.placedFor || gc.components.length <= 2) return;
+    this.placedFor = gc.boardOffset;
+    const { quit, line } = controlSpots(gc, !!this.quit);
+    if (this.quit) {
+      // on a screen the board fills the corner is the last resort: the way out matters more
+      place(this.quit, quit ?? { x: EDGE_MARGIN, y: EDGE_MARGIN, ...QUIT_SIZE });
+      this.quit.hidden = !!this.results;
+    }
+    if (line) {
+      place(this.feedback, line);
+      this.feedback.style.fontSize = `${Math.min(LINE_FONT_PX, line.width / LINE_EMS)}px`;
+    }
+  }
+}
+
+function place(element: HTMLElement, spot: Rect): void {
+  element.style.left = `${spot.x}px`;
+  element.style.top = `${spot.y}px`;
+  element.style.width = `${spot.width}px`;
+  element.style.height = `${spot.height}px`;
 }

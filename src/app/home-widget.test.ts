@@ -3,7 +3,7 @@ import { PlayerMode } from "../game/classes/player";
 import { AdManager } from "./ad-manager";
 import type { Screen, ScreenStack } from "./app-navigator";
 import { RecordingAdService } from "./fake-ad-service";
-import { HomeWidget, PLAY_DELAY_MS } from "./home-widget";
+import { HomeWidget, PLAY_DELAY_MS, type ScreenClosing } from "./home-widget";
 import { VersusChoice } from "./seat-setups";
 
 const SETTINGS = { appId: "app~1", interstitialAdUnitId: "app/2" };
@@ -12,7 +12,7 @@ interface Started {
   playerCount: number;
   versus: VersusChoice;
   screen: Screen;
-  close: () => void;
+  close: (closing?: ScreenClosing) => void;
 }
 
 function fixture(platform = "android") {
@@ -57,7 +57,7 @@ describe("home screen state", () => {
     expect(home.interstitial).toBeUndefined();
   });
 
-  test("a versus tap opens its match 2000 ms later with the count taken at the tap", () => {
+  test("a versus tap opens its match 2000 ms later; the selection stands until that match has closed", () => {
     const { home, started, pushed, advance } = fixture();
     home.playNow(VersusChoice.OnePlayer);
     home.selectPlayerCount(4);
@@ -66,7 +66,28 @@ describe("home screen state", () => {
     expect(pushed).toEqual([]);
     advance(1);
     expect(pushed).toEqual([started[0].screen]);
+    home.selectPlayerCount(4);
+    expect(home.playerCount).toBe(2);
+    started[0].close();
+    home.selectPlayerCount(4);
     expect(home.playerCount).toBe(4);
+  });
+
+  test('"Play again" starts the same match by the same road: same count and versus, after the wait', () => {
+    const { home, started, pushed, advance, service } = fixture();
+    home.selectPlayerCount(4);
+    home.playNow(VersusChoice.TwoPlayers);
+    advance(PLAY_DELAY_MS);
+    started[0].close({ playAgain: true });
+    expect(started.map((s) => [s.playerCount, s.versus])).toEqual([
+      [4, VersusChoice.TwoPlayers],
+      [4, VersusChoice.TwoPlayers],
+    ]);
+    expect(home.matchInProgress).toBe(true);
+    advance(PLAY_DELAY_MS);
+    expect(pushed).toEqual([started[0].screen, started[1].screen]);
+    started[1].close({ playAgain: false });
+    expect([home.matchInProgress, started.length, service.calls]).toEqual([false, 2, []]);
   });
 
   test("taps while a match is starting or open start nothing; after it closes the next one starts", () => {

@@ -8,12 +8,17 @@ import { everySeatToPeople, VersusChoice } from "./seat-setups";
 export const PLAY_DELAY_MS = 2000;
 const IMAGES = "assets/images/";
 
+/** How a game screen was left: "Play again" asks for the same match once more. */
+export interface ScreenClosing {
+  playAgain: boolean;
+}
+
 /** Makes the game screen of one match; told when that screen has closed. */
 export type GameScreenFactory = (
   playerCount: number,
   players: SeatMap,
   versus: VersusChoice,
-  onClosed: () => void,
+  onClosed: (closing?: ScreenClosing) => void,
 ) => Screen;
 
 export interface HomeWidgetOptions {
@@ -24,6 +29,12 @@ export interface HomeWidgetOptions {
   push?: (context: ScreenStack, screen: Screen) => void;
 }
 
+// every choice image is 450 x 240, drawn in a 150 x 80 box; the box keeps that size without its image
+const CHOICE_SIZE = { width: 150, height: 80 };
+const LOGO_SIZE = { width: 200, height: 140 };
+const BACKGROUND_SIZE = { width: 1170, height: 1560 };
+const LOGO_TEXT = "Corvella";
+
 interface Choice {
   image: string;
   label: string;
@@ -32,8 +43,8 @@ interface Choice {
 }
 
 const SELECTION: Choice[] = [
-  { image: "two_players.png", label: "Two players", count: 2 },
-  { image: "four_players.png", label: "Four players", count: 4 },
+  { image: "two_players.png", label: "2 Players", count: 2 },
+  { image: "four_players.png", label: "4 Players", count: 4 },
 ];
 const VERSUS_ROWS: Choice[][] = [
   [
@@ -51,12 +62,14 @@ export class HomeWidget implements Screen {
   playerCount: 2 | 4 = 2;
   readonly players: SeatMap = newSeatMap();
   interstitial: InterstitialAd | undefined;
-  /** A match is starting or open; further taps start nothing. */
+  /** A match is starting or open; further taps start nothing and change nothing. */
   matchInProgress = false;
   /** The screen stack that built this screen, where its matches open. */
   context: ScreenStack | undefined;
   private element: HTMLElement | undefined;
   private isRemoved = false;
+  // the versus image of the match starting or open, shown pressed
+  private pressed: VersusChoice | undefined;
   private readonly delay: (ms: number, callback: () => void) => void;
   private readonly push: (context: ScreenStack, screen: Screen) => void;
 
@@ -83,7 +96,9 @@ export class HomeWidget implements Screen {
     if (this.interstitial) this.options.adService.release(this.interstitial).catch(() => {});
   }
 
+  /** The seat count; from a versus tap until its match has closed the selection stands. */
   selectPlayerCount(count: 2 | 4): void {
+    if (this.matchInProgress) return;
     this.playerCount = count;
     this.refresh();
   }
@@ -92,8 +107,17 @@ export class HomeWidget implements Screen {
   playNow(versus: VersusChoice = everySeatToPeople(this.playerCount)): Screen | undefined {
     if (this.matchInProgress) return undefined;
     this.matchInProgress = true;
-    const screen = this.options.createGameScreen(this.playerCount, this.players, versus, () => {
+    this.pressed = versus;
+    this.refresh();
+    const screen = this.options.createGameScreen(this.playerCount, this.players, versus, (closing) => {
       this.matchInProgress = false;
+      this.pressed = undefined;
+      this.refresh();
+      // the same seats and versus set-up again, by the same road as a tap
+      if (closing?.playAgain) this.playNow(versus);
+      // focus returns to the image that started the match, once the home screen takes input again
+      else
+        queueMicrotask(() => this.element?.querySelector<HTMLElement>(`[data-versus="${versus}"]`)?.focus());
     });
     this.delay(PLAY_DELAY_MS, () => {
       if (this.context) this.push(this.context, screen);
@@ -129,12 +153,19 @@ export class HomeWidget implements Screen {
   private buildView(doc: Document): HTMLElement {
     const home = doc.createElement("div");
     home.className = "home";
-    const background = this.image(doc, "home_background.png", "");
+    const background = this.image(doc, "home_background.png", "", BACKGROUND_SIZE);
     background.className = "home-background";
+    background.addEventListener("error", () => background.remove());
     const column = doc.createElement("div");
     column.className = "home-column";
-    const logo = this.image(doc, "logo_with_star.png", "Corvella");
+    const logo = this.image(doc, "logo_with_star.png", LOGO_TEXT, LOGO_SIZE);
     logo.className = "home-logo";
+    logo.addEventListener("error", () => {
+      const name = doc.createElement("h1");
+      name.className = "home-logo home-logo-text";
+      name.textContent = LOGO_TEXT;
+      logo.replaceWith(name);
+    });
     const panel = doc.createElement("div");
     panel.className = "player-panel";
     panel.append(
@@ -154,19 +185,33 @@ export class HomeWidget implements Screen {
       button.type = "button";
       button.className = "choice";
       button.dataset.image = choice.image;
+      if (choice.versus) button.dataset.versus = choice.versus;
       button.setAttribute("aria-label", choice.label);
-      button.append(this.image(doc, choice.image, ""));
+      const image = this.image(doc, choice.image, "", CHOICE_SIZE);
+      // without its image the button keeps its box and shows its label instead
+      image.addEventListener("error", () => button.classList.add("missing"));
+      const label = doc.createElement("span");
+      label.className = "choice-label";
+      label.textContent = choice.label;
+      button.append(image, label);
       button.addEventListener("click", () => onTap(choice));
       row.append(button);
     }
     return row;
   }
 
-  private image(doc: Document, name: string, alt: string): HTMLImageElement {
+  private image(
+    doc: Document,
+    name: string,
+    alt: string,
+    size: { width: number; height: number },
+  ): HTMLImageElement {
     const image = doc.createElement("img");
-    image.src = IMAGES + name;
+    image.width = size.width;
+    image.height = size.height;
     image.alt = alt;
     image.draggable = false;
+    image.src = IMAGES + name;
     return image;
   }
 
@@ -178,6 +223,10 @@ export class HomeWidget implements Screen {
       button?.classList.toggle("dimmed", choice.count !== this.playerCount);
       button?.setAttribute("aria-pressed", String(choice.count === this.playerCount));
     }
+    for (const button of element.querySelectorAll<HTMLButtonElement>("[data-versus]")) {
+      button.classList.toggle("pressed", button.dataset.versus === this.pressed);
+    }
+    element.querySelector(".player-panel")?.classList.toggle("starting", this.matchInProgress);
     const rows = element.querySelectorAll<HTMLElement>(".panel-row");
     // the second versus row is there only for four seats, and takes no space otherwise
     rows[2].hidden = this.playerCount !== 4;

@@ -10,17 +10,16 @@ export interface OfflineWorkerOptions {
   register?: typeof registerSW;
   platformIsNative?: () => boolean;
   later?: (callback: () => void) => void;
-  /** Runs `reload` once the new worker has taken over the page. */
-  onTakeOver?: (reload: () => void) => void;
 }
 
 /**
  * Lets every later visit play with no network: the worker precaches the whole app on the first one.
  *
- * An update is found when the app starts. Its worker fetches every new file, then waits; it takes over, and
- * the page reloads onto the new files, as soon as no match is starting or open. So a session never runs
- * old code against new files, and an update never ends a match. An "autoUpdate" worker would take over the
- * moment it is ready, match or not; a prompt would add a screen to a game that has none.
+ * An update is found when the app starts. Its worker fetches every new file, then waits; it takes over as
+ * soon as no match is starting or open in this page, and every page it then controls reloads onto the new
+ * files (see reloadOnTakeOver). So a session never runs old code against new files, and an update never ends
+ * a match. An "autoUpdate" worker would take over the moment it is ready, match or not; a prompt would add a
+ * screen to a game that has none.
  *
  * The Android app carries its files itself, so there a worker would only delay an update by one start.
  */
@@ -32,19 +31,14 @@ export function registerOfflineWorker(
   if (native) return;
   const register = options.register ?? registerSW;
   const later = options.later ?? ((callback: () => void) => setTimeout(callback, IDLE_CHECK_MS));
-  // The registration reloads by itself only after the first update a page sees; a later one (a page left
-  // open across two releases) would take over without a reload, so the reload is ours.
-  const onTakeOver =
-    options.onTakeOver ??
-    ((reload: () => void) =>
-      navigator.serviceWorker.addEventListener("controllerchange", reload, { once: true }));
   const applyWhenIdle = () => {
     if (matchInProgress()) {
       later(applyWhenIdle);
       return;
     }
-    onTakeOver(() => window.location.reload());
     void update();
   };
-  const update = register({ onNeedRefresh: applyWhenIdle });
+  // the registration would reload a page the moment a new worker takes it over, match or not; the reload
+  // is reloadOnTakeOver's, which waits for the match to close
+  const update = register({ onNeedRefresh: applyWhenIdle, onNeedReload: () => {} });
 }

@@ -1,5 +1,6 @@
-// A view of the app for the browser tests and the benchmark, installed only on request (the page's
-// address carries ?inspect). It reads plain fields; its one lever forces the dice of a match.
+// A view of the app for the browser tests and the benchmark, installed only in a test build
+// (`vite build --mode e2e`) and only on request (the page's address carries ?inspect). It reads plain
+// fields; its one lever forces the dice of a match.
 import type { GameController } from "../game/game-controller";
 
 const FRAMES_KEPT = 2000;
@@ -20,13 +21,16 @@ export interface MatchSnapshot {
   passingTurn: boolean;
   gameOver: boolean;
   components: number;
+  board: Rect | undefined;
   seats: {
     seat: number;
     name: string | undefined;
     mode: string;
     status: string | undefined;
+    /** The turn timer's ring, 0 to 360 degrees of the minute. */
+    timerAngle: number;
     dice: (Rect & { faceValue: unknown; rollRequested: unknown }) | undefined;
-    tokens: (Rect & { canMove: boolean; position: unknown })[];
+    tokens: (Rect & { canMove: boolean; position: unknown; startIndex: unknown; end: number })[];
   }[];
 }
 
@@ -68,7 +72,13 @@ export function rasterRequested(win: Window): boolean {
   return query.has("inspect") && query.has("raster");
 }
 
-export function installInspectHook(win: Window): void {
+/** What the game screen reports to the hook. */
+export interface MatchProbe {
+  inspectMatch(controller: GameController | undefined): void;
+  recordFrame(stepMs: number, timestamp: number): void;
+}
+
+export function installInspectHook(win: Window): MatchProbe {
   Object.defineProperty(win, "__corvella", {
     value: Object.freeze({
       snapshot: (): AppSnapshot => ({
@@ -91,6 +101,7 @@ export function installInspectHook(win: Window): void {
       },
     }),
   });
+  return { inspectMatch, recordFrame };
 }
 
 function rect(component: Rect): Rect {
@@ -107,6 +118,7 @@ function snapshotOf(gc: GameController): MatchSnapshot {
     passingTurn: gc.passingTurn,
     gameOver: gc.gameOver,
     components: gc.components.length,
+    board: gc.boardOffset && gc.boardSize && { ...gc.boardOffset, ...gc.boardSize },
     seats: [1, 2, 3, 4].map((seat) => {
       const player = gc.players[seat];
       const dice = player.playerBox?.dice as (Rect & Record<string, unknown>) | undefined;
@@ -115,12 +127,20 @@ function snapshotOf(gc: GameController): MatchSnapshot {
         name: player.name,
         mode: player.mode,
         status: player.status,
+        timerAngle: player.playerBox?.timerAngle ?? 0,
         dice: dice && { ...rect(dice), faceValue: dice.faceValue, rollRequested: dice.rollRequested },
         tokens: player.tokens.map((token) => {
           const fields = token as unknown as Rect & Record<string, unknown>;
           const canMove =
             typeof fields.canMove === "function" && (fields.canMove as () => boolean).call(token);
-          return { ...rect(fields), canMove, position: fields.position };
+          const path = fields.path as unknown[] | undefined;
+          return {
+            ...rect(fields),
+            canMove,
+            position: fields.position,
+            startIndex: fields.startIndex,
+            end: (path?.length ?? 0) - 1,
+          };
         }),
       };
     }),

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { BrowserHost, CryptoRandom } from "./browser-host";
+import { BrowserHost, CryptoRandom, PausableClock, type Timers } from "./browser-host";
 
 function scripted(words: number[]) {
   const queue = [...words];
@@ -89,6 +89,95 @@ function fakeWindow(width: number, height: number) {
   };
 }
 
+/** Real timers on a manual wall clock: `advance` moves it and fires what is due, in time order. */
+function fakeClock() {
+  let wall = 0;
+  let next = 1;
+  const armed = new Map<number, { at: number; callback: () => void }>();
+  const timers: Timers = {
+    now: () => wall,
+    setTimeout: (callback, ms) => {
+      armed.set(next, { at: wall + ms, callback });
+      return next++;
+    },
+    clearTimeout: (handle) => void armed.delete(handle),
+  };
+  const advance = (ms: number) => {
+    const end = wall + ms;
+    for (;;) {
+      const due = [...armed].filter(([, t]) => t.at <= end).sort((a, b) => a[1].at - b[1].at)[0];
+      if (!due) break;
+      armed.delete(due[0]);
+      wall = due[1].at;
+      due[1].callback();
+    }
+    wall = end;
+  };
+  return { clock: new PausableClock(timers), advance, armed };
+}
+
+describe("the clock that stands still while the app is away", () => {
+  test("hidden time does not pass: the clock reads on from where it stood", () => {
+    const { clock, advance } = fakeClock();
+    advance(1000);
+    expect(clock.now()).toBe(1000);
+    clock.pause("hidden");
+    advance(90_000);
+    expect([clock.now(), clock.paused]).toEqual([1000, true]);
+    clock.resume("hidden");
+    advance(250);
+    expect([clock.now(), clock.paused]).toEqual([1250, false]);
+  });
+
+  test.each([
+    ["hidden before it is due", 400, 90_000, 1000],
+    ["hidden at once", 0, 5000, 1000],
+  ])("a delay counts running time only (%s)", (_, awayAfter, awayFor, delayMs) => {
+    const { clock, advance, armed } = fakeClock();
+    const fired: number[] = [];
+    clock.delay(delayMs, () => fired.push(clock.now()));
+    advance(awayAfter);
+    clock.pause("hidden");
+    advance(awayFor);
+    expect([fired, armed.size]).toEqual([[], 0]);
+    clock.resume("hidden");
+    advance(delayMs - awayAfter - 1);
+    expect(fired).toEqual([]);
+    advance(1);
+    expect(fired).toEqual([delayMs]);
+  });
+
+  test("time stands still until every reason is withdrawn, and a reason given twice counts once", () => {
+    const { clock, advance } = fakeClock();
+    const fired: string[] = [];
+    clock.delay(500, () => fired.push("hand-over"));
+    clock.pause("hidden");
+    clock.pause("paused");
+    clock.pause("paused");
+    advance(1000);
+    clock.resume("hidden");
+    advance(1000);
+    expect([fired, clock.now()]).toEqual([[], 0]);
+    clock.resume("paused");
+    clock.resume("paused");
+    advance(500);
+    expect([fired, clock.now()]).toEqual([["hand-over"], 500]);
+  });
+
+  test("a delay made while away starts counting at the return; one that fires early waits out the rest", () => {
+    const { clock, advance } = fakeClock();
+    const fired: number[] = [];
+    clock.pause("hidden");
+    clock.delay(1000, () => fired.push(clock.now()));
+    advance(3000);
+    clock.resume("hidden");
+    advance(999);
+    expect(fired).toEqual([]);
+    advance(1);
+    expect(fired).toEqual([1000]);
+  });
+});
+
 const CONGRATS = {
   image: "assets/images/fireworks.gif",
   imageOpacity: 0.8,
@@ -100,7 +189,11 @@ const CONGRATS = {
 describe("browser host", () => {
   test("the celebration overlay lays the image at 80 % and the white 60 px text over the view", () => {
     const view = fakeView();
-    const host = new BrowserHost({ view: view as unknown as HTMLElement, window: fakeWindow(1, 1) });
+    const host = new BrowserHost({
+      view: view as unknown as HTMLElement,
+      window: fakeWindow(1, 1),
+      clock: fakeClock().clock,
+    });
     host.showOverlay("Congrats", CONGRATS);
     const [layer] = view.children;
     expect(layer.dataset.overlay).toBe("Congrats");
@@ -115,7 +208,13 @@ describe("browser host", () => {
 
   test("overlays stack by name: a later one is on top, a name shown again is replaced in place", () => {
     const view = fakeView();
-    const host = new BrowserHost({ view: view as unknown as HTMLElement, window: fakeWindow(1, 1) });
+    const removed: string[] = [];
+    const host = new BrowserHost({
+      view: view as unknown as HTMLElement,
+      window: fakeWindow(1, 1),
+      clock: fakeClock().clock,
+      onOverlayRemoved: (name) => removed.push(name),
+    });
     const names = () =>
       view.children.map((child) => `${child.dataset.overlay}:${child.children[1].textContent}`);
     host.showOverlay("a", { ...CONGRATS, text: "1" });
@@ -127,11 +226,16 @@ describe("browser host", () => {
     expect(names()).toEqual(["b:2"]);
     host.removeOverlay("b");
     expect(view.children).toEqual([]);
+    expect(removed).toEqual(["a", "b"]);
   });
 
   test("the initial dimensions wait for the first non-empty window size", async () => {
     const win = fakeWindow(0, 0);
-    const host = new BrowserHost({ view: fakeView() as unknown as HTMLElement, window: win });
+    const host = new BrowserHost({
+      view: fakeView() as unknown as HTMLElement,
+      window: win,
+      clock: fakeClock().clock,
+    });
     let size: unknown;
     const waiting = host.initialDimensions().then((s) => (size = s));
     win.innerWidth = 390;

@@ -35,6 +35,103 @@ export class CryptoRandom implements RandomSource {
   }
 }
 
+/** The real timers a clock arms; a test hands in fakes. */
+export interface Timers {
+  now(): number;
+  setTimeout(callback: () => void, ms: number): number;
+  clearTimeout(handle: number): void;
+}
+
+interface Waiting {
+  due: number;
+  callback: () => void;
+  handle: number | undefined;
+}
+
+/**
+ * The match's time: the wall clock less every stretch in which the app was away (the page hidden, the phone
+ * wrapper paused). Its delays count only running time, so a turn timer, a computer's pause or a hand-over
+ * goes on after a return from where it stood.
+ */
+export class PausableClock {
+  private readonly reasons = new Set<string>();
+  private awayMs = 0;
+  private pausedAt = 0;
+  private readonly waiting = new Set<Waiting>();
+
+  constructor(private readonly timers: Timers) {}
+
+  get paused(): boolean {
+    return this.reasons.size > 0;
+  }
+
+  now(): number {
+    return (this.paused ? this.pausedAt : this.timers.now()) - this.awayMs;
+  }
+
+  /** Runs `callback` once `ms` of running time have passed; never cancelled. */
+  delay(ms: number, callback: () => void): void {
+    const entry: Waiting = { due: this.now() + Math.max(0, ms), callback, handle: undefined };
+    this.waiting.add(entry);
+    if (!this.paused) this.arm(entry);
+  }
+
+  /** Time stands still from the first reason until the last one is withdrawn. */
+  pause(reason: string): void {
+    if (this.reasons.has(reason)) return;
+    if (!this.paused) {
+      this.pausedAt = this.timers.now();
+      for (const entry of this.waiting) this.disarm(entry);
+    }
+    this.reasons.add(reason);
+  }
+
+  resume(reason: string): void {
+    if (!this.reasons.delete(reason) || this.paused) return;
+    this.awayMs += this.timers.now() - this.pausedAt;
+    for (const entry of this.waiting) this.arm(entry);
+  }
+
+  private arm(entry: Waiting): void {
+    entry.handle = this.timers.setTimeout(() => {
+      entry.handle = undefined;
+      // a real timer may fire a little early; wait out the rest
+      if (this.now() < entry.due) {
+        this.arm(entry);
+        return;
+      }
+      this.waiting.delete(entry);
+      entry.callback();
+    }, entry.due - this.now());
+  }
+
+  private disarm(entry: Waiting): void {
+    if (entry.handle === undefined) return;
+    this.timers.clearTimeout(entry.handle);
+    entry.handle = undefined;
+  }
+}
+
+const HIDDEN = "hidden";
+const clocks = new WeakMap<Window, PausableClock>();
+
+/** The one clock of a window's app: it stands still while the page is hidden. */
+export function browserClock(win: Window = window): PausableClock {
+  const clock = clocks.get(win);
+  if (clock) return clock;
+  const made = new PausableClock({
+    now: () => win.performance.now(),
+    setTimeout: (callback, ms) => win.setTimeout(callback, ms),
+    clearTimeout: (handle) => win.clearTimeout(handle),
+  });
+  const doc = win.document;
+  const follow = () => (doc.hidden ? made.pause(HIDDEN) : made.resume(HIDDEN));
+  doc.addEventListener("visibilitychange", follow);
+  follow();
+  clocks.set(win, made);
+  return made;
+}
+
 class BrowserImage implements ImageHandle {
   source: CanvasImageSource | null = null;
 
@@ -56,6 +153,10 @@ export interface BrowserHostOptions {
   view: HTMLElement;
   window?: Window;
   audio?: AudioService;
+  /** The match's time; by default the window's clock, which stands still while the page is hidden. */
+  clock?: PausableClock;
+  /** Told when an overlay has gone, after it has left the view. */
+  onOverlayRemoved?: (name: string) => void;
 }
 
 /** The host of one game screen. */
@@ -64,19 +165,23 @@ export class BrowserHost implements Host {
   private readonly win: Window;
   private readonly audio: AudioService;
   private readonly overlays = new Map<string, HTMLElement>();
+  private readonly clock: PausableClock;
+  private readonly onOverlayRemoved: ((name: string) => void) | undefined;
 
   constructor(options: BrowserHostOptions) {
     this.view = options.view;
     this.win = options.window ?? window;
     this.audio = options.audio ?? browserAudio();
+    this.clock = options.clock ?? browserClock(this.win);
+    this.onOverlayRemoved = options.onOverlayRemoved;
   }
 
   delay(ms: number, callback: () => void): void {
-    this.win.setTimeout(callback, ms);
+    this.clock.delay(ms, callback);
   }
 
   now(): number {
-    return this.win.performance.now();
+    return this.clock.now();
   }
 
   random(): RandomSource {
@@ -128,6 +233,7 @@ export class BrowserHost implements Host {
     if (!shown) return;
     shown.remove();
     this.overlays.delete(name);
+    this.onOverlayRemoved?.(name);
   }
 
   // the game screen's frame loop lays the view out, so there is nothing to keep

@@ -18,6 +18,8 @@ class CountingTarget extends EventTarget {
 /** A window whose frames and listeners the test controls and counts. */
 class FakeWindow extends CountingTarget {
   devicePixelRatio = 3;
+  innerWidth = 400;
+  innerHeight = 700;
   frames = new Map<number, (t: number) => void>();
   private next = 1;
   requestAnimationFrame(callback: (t: number) => void) {
@@ -37,8 +39,15 @@ class FakeWindow extends CountingTarget {
 class FakeCanvas extends CountingTarget {
   width = 0;
   height = 0;
-  clientWidth = 390;
-  clientHeight = 844;
+  // what the canvas's own box would say without a stylesheet: its backing store's size
+  get clientWidth() {
+    return this.width || 300;
+  }
+  get clientHeight() {
+    return this.height || 150;
+  }
+  readonly style: Record<string, string> = {};
+  readonly parentElement = { clientWidth: 390, clientHeight: 844 };
   readonly calls: string[] = [];
   private readonly context = {
     setTransform: (...m: number[]) => this.calls.push(`transform ${m.join(",")}`),
@@ -80,24 +89,28 @@ function fixture() {
   return { win, canvas, game, loop };
 }
 
-function pointerDown(x: number, y: number, isPrimary = true, button = 0) {
+function pointerDown(x: number, y: number, isPrimary = true, button = 0, pointerType = "touch") {
   return Object.assign(new Event("pointerdown", { cancelable: true }), {
     clientX: x,
     clientY: y,
     isPrimary,
     button,
+    pointerType,
   });
 }
 
 describe("frame loop", () => {
-  test("sizes the backing store at the pixel ratio and draws in logical pixels", () => {
+  test("sizes the backing store at the pixel ratio from the container, never from itself, and draws in logical pixels", () => {
     const { win, canvas, game, loop } = fixture();
     loop.start();
     win.runFrame(16);
+    win.dispatchEvent(new Event("resize"));
+    win.runFrame(32);
     expect([canvas.width, canvas.height]).toEqual([1170, 2532]);
-    expect(game.sizes[0]).toEqual({ width: 390, height: 844 });
-    expect(canvas.calls).toEqual(["transform 3,0,0,3,0,0", "clear"]);
-    expect(game.steps).toBe(1);
+    expect([canvas.style.width, canvas.style.height]).toEqual(["390px", "844px"]);
+    expect(game.sizes).toEqual([{ width: 390, height: 844 }]);
+    expect(canvas.calls.slice(0, 2)).toEqual(["transform 3,0,0,3,0,0", "clear"]);
+    expect(game.steps).toBe(2);
   });
 
   test("a new size reaches the game once; a pixel-ratio change resizes only the backing store", async () => {
@@ -105,8 +118,8 @@ describe("frame loop", () => {
     loop.start();
     await game.ready;
     const before = game.sizes.length;
-    canvas.clientWidth = 844;
-    canvas.clientHeight = 390;
+    canvas.parentElement.clientWidth = 844;
+    canvas.parentElement.clientHeight = 390;
     win.dispatchEvent(new Event("resize"));
     win.dispatchEvent(new Event("orientationchange"));
     expect(game.sizes.slice(before)).toEqual([{ width: 844, height: 390 }]);
@@ -116,12 +129,22 @@ describe("frame loop", () => {
     expect(game.sizes.slice(before)).toHaveLength(1);
   });
 
-  test("a tap goes to the game in view coordinates; a second finger does not", () => {
+  test("a container without a size of its own leaves the view the window's size", () => {
+    const { win, canvas, game, loop } = fixture();
+    Object.assign(canvas.parentElement, { clientWidth: 0, clientHeight: 0 });
+    loop.start();
+    expect(game.sizes[0]).toEqual({ width: win.innerWidth, height: win.innerHeight });
+  });
+
+  test("every finger's touch-down is a tap in view coordinates, a second one beside a resting thumb too", () => {
     const { canvas, game, loop } = fixture();
     loop.start();
     canvas.dispatchEvent(pointerDown(50, 70));
     canvas.dispatchEvent(pointerDown(60, 80, false));
-    expect(game.taps).toEqual([{ x: 150, y: 50 }]);
+    expect(game.taps).toEqual([
+      { x: 150, y: 50 },
+      { x: 160, y: 60 },
+    ]);
   });
 
   test.each([
@@ -130,7 +153,7 @@ describe("frame loop", () => {
   ])("a press of %s is no tap", (_, button) => {
     const { canvas, game, loop } = fixture();
     loop.start();
-    canvas.dispatchEvent(pointerDown(50, 70, true, button));
+    canvas.dispatchEvent(pointerDown(50, 70, true, button, "mouse"));
     expect(game.taps).toEqual([]);
   });
 

@@ -57,7 +57,7 @@ export class FrameLoop {
     this.win.addEventListener("orientationchange", this.handleResize);
     if (typeof ResizeObserver === "function") {
       this.observer = new ResizeObserver(this.handleResize);
-      this.observer.observe(this.canvas);
+      this.observer.observe(this.canvas.parentElement ?? this.canvas);
     }
     this.handleResize();
     // the start-up may finish after the first layout; lay the finished match out again
@@ -96,14 +96,27 @@ export class FrameLoop {
     if (this.running) this.layout(false);
   };
 
+  /**
+   * The view takes its container's size, or the window's where the container has none, and says so in its
+   * own style: never its own previous size, which a missing stylesheet would let grow with every backing
+   * store written.
+   */
+  private viewSize(): Size {
+    const container = this.canvas.parentElement;
+    const width = container?.clientWidth || this.win.innerWidth;
+    const height = container?.clientHeight || this.win.innerHeight;
+    return { width, height };
+  }
+
   private layout(force: boolean): void {
-    const width = this.canvas.clientWidth;
-    const height = this.canvas.clientHeight;
+    const { width, height } = this.viewSize();
     if (width === 0 || height === 0) return;
     const ratio = this.win.devicePixelRatio || 1;
     const changed = width !== this.size.width || height !== this.size.height;
     if (ratio !== this.ratio || changed) {
       this.ratio = ratio;
+      this.canvas.style.width = `${width}px`;
+      this.canvas.style.height = `${height}px`;
       this.canvas.width = Math.round(width * ratio);
       this.canvas.height = Math.round(height * ratio);
     }
@@ -113,8 +126,9 @@ export class FrameLoop {
   }
 
   private readonly handlePointerDown = (event: PointerEvent): void => {
-    // a second finger or a mouse button other than the main one is no tap
-    if (!event.isPrimary || event.button !== MAIN_BUTTON) return;
+    // every finger that touches down is a tap, also beside a thumb resting on the screen or another
+    // player's finger; of a mouse only the main button taps
+    if (event.pointerType !== "touch" && event.button !== MAIN_BUTTON) return;
     event.preventDefault();
     const rect = this.canvas.getBoundingClientRect();
     // the slide moves the view; taps are in the view's own coordinates

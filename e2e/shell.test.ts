@@ -1,0 +1,262 @@
+// The shell around a match where the platform or the network fails it: a way out without a back action,
+// time that stands still while the page is hidden, missing images and stylesheet, a second finger, and a
+// production build without the test hook.
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { build } from "vite";
+import { afterEach, describe, expect, test } from "vitest";
+import {
+  expectNoPageErrors,
+  forceDice,
+  match,
+  openApp,
+  playSeatOneTurn,
+  screenshot,
+  snapshot,
+  startMatch,
+  tapElement,
+  tapImage,
+  waitForState,
+  type MatchSnapshot,
+} from "./app-driver";
+import { LANDSCAPE, PORTRAIT, type Phone } from "./harness";
+import { useServedApp } from "./served-app";
+
+const app = useServedApp();
+let phone: Phone | undefined;
+
+afterEach(async () => {
+  if (phone) expectNoPageErrors(phone);
+  await phone?.context.close();
+  phone = undefined;
+});
+
+interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+const apart = (a: Rect, b: Rect) =>
+  a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y;
+
+/** Everything the match draws that a control of the screen's layer must leave clear. */
+function drawn(m: MatchSnapshot): Rect[] {
+  const rects: Rect[] = [m.board!];
+  for (const seat of m.seats) {
+    if (seat.dice) rects.push(seat.dice);
+    rects.push(...seat.tokens);
+  }
+  return rects;
+}
+
+const box = async (page: Page, selector: string) => {
+  const found = await page.locator(selector).boundingBox();
+  if (!found) throw new Error(`${selector} is not shown`);
+  return found;
+};
+
+/** Hides or shows the page as a switch to another app or a call would. */
+function setHidden(page: Page, hidden: boolean): Promise<void> {
+  return page.evaluate((h) => {
+    Object.defineProperty(document, "hidden", { configurable: true, get: () => h });
+    Object.defineProperty(document, "visibilityState", {
+      configurable: true,
+      get: () => (h ? "hidden" : "visible"),
+    });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, hidden);
+}
+
+const secondsLeft = (m: MatchSnapshot, seat: number) => Math.floor(60 - m.seats[seat - 1].timerAngle / 6);
+
+describe("where the platform has no back action", () => {
+  test.each([
+    ["portrait", PORTRAIT],
+    ["landscape", LANDSCAPE],
+  ])("in %s a quit control beside the board asks the same question", async (orientation, viewport) => {
+    phone = await openApp(app.browser, app.server.url, viewport, (page) =>
+      page.addInitScript(() =>
+        Object.defineProperty(Navigator.prototype, "standalone", { configurable: true, get: () => true }),
+      ),
+    );
+    const { page } = phone;
+    await startMatch(page, 4, "vs_three_players.png");
+    // a roll with nothing to move shows the feedback line too, so the picture shows both beside the board
+    await forceDice(page, 1, 3);
+    const dice = (await match(page)).seats[0].dice!;
+    await page.touchscreen.tap(dice.x + dice.width / 2, dice.y + dice.height / 2);
+    await page.locator(".feedback-line:not([hidden])").waitFor({ state: "visible" });
+    expect(await page.locator(".feedback-line").textContent()).toBe("No move");
+    const m = await match(page);
+    const quit = await box(page, ".quit-control");
+    const line = await box(page, ".feedback-line");
+    for (const rect of drawn(m)) {
+      expect(apart(quit, rect)).toBe(true);
+      expect(apart(line, rect)).toBe(true);
+    }
+    expect(apart(quit, line)).toBe(true);
+    for (const r of [quit, line]) {
+      expect(r.x).toBeGreaterThanOrEqual(0);
+      expect(r.y).toBeGreaterThanOrEqual(0);
+      expect(r.x + r.width).toBeLessThanOrEqual(viewport.width);
+      expect(r.y + r.height).toBeLessThanOrEqual(viewport.height);
+    }
+    await screenshot(page, `quit-control-${orientation}`);
+
+    await tapElement(page, ".quit-control");
+    const dialog = page.locator("dialog.confirm[open]");
+    await dialog.waitFor({ state: "visible" });
+    expect(await dialog.locator("h2").textContent()).toBe("Confirm");
+    expect(await dialog.locator("p").textContent()).toBe("Do you want to quit from game?");
+    // the keyboard reaches it: focus is in the dialog on "No", and returns to the control after it
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("No");
+    await page.keyboard.press("Enter");
+    await page.locator("dialog").waitFor({ state: "detached" });
+    expect(await page.evaluate(() => document.activeElement?.className)).toBe("quit-control");
+    expect((await snapshot(page)).screen).toBe("game");
+
+    await page.keyboard.press("Enter");
+    await dialog.waitFor({ state: "visible" });
+    await tapElement(page, 'dialog[open] button[value="Yes"]');
+    await waitForState(page, (s) => s.screen === "home", "the home screen");
+  });
+
+  test("elsewhere the screen shows no quit control", async () => {
+    phone = await openApp(app.browser, app.server.url, PORTRAIT);
+    const { page } = phone;
+    await startMatch(page, 4, "vs_three_players.png");
+    expect(await page.locator(".quit-control").count()).toBe(0);
+  });
+});
+
+describe("while the page is hidden", () => {
+  test("the turn timer and the computer's turn stand still, and go on from there on return", async () => {
+    phone = await openApp(app.browser, app.server.url, PORTRAIT);
+    const { page } = phone;
+    await startMatch(page, 2, "vs_computer.png");
+    await page.waitForTimeout(2200);
+    const before = secondsLeft(await match(page), 1);
+    expect(before).toBeLessThanOrEqual(58);
+    await setHidden(page, true);
+    await page.waitForTimeout(3000);
+    expect(secondsLeft(await match(page), 1)).toBe(before);
+    await setHidden(page, false);
+    await page.waitForTimeout(1200);
+    const after = secondsLeft(await match(page), 1);
+    expect(after).toBeLessThan(before);
+    expect(after).toBeGreaterThanOrEqual(before - 2);
+
+    // the computer waits its 1000 ms of running time before it rolls
+    await forceDice(page, 1, 3);
+    await playSeatOneTurn(page);
+    expect((await match(page)).currentSeat).toBe(4);
+    await setHidden(page, true);
+    await page.waitForTimeout(2000);
+    expect((await match(page)).seats[3].dice!.rollRequested).toBeFalsy();
+    expect((await match(page)).currentSeat).toBe(4);
+    await setHidden(page, false);
+    await waitForState(page, (s) => s.match?.currentSeat === 1, "the computer's turn to pass", 5000);
+  });
+
+  test("the start wait stands still; taps meanwhile change nothing", async () => {
+    phone = await openApp(app.browser, app.server.url, PORTRAIT);
+    const { page } = phone;
+    await tapImage(page, "vs_one_player.png");
+    await page.waitForTimeout(500);
+    await setHidden(page, true);
+    await page.waitForTimeout(3000);
+    expect((await snapshot(page)).screen).toBe("home");
+    await setHidden(page, false);
+    await tapImage(page, "four_players.png");
+    await page.waitForTimeout(1000);
+    expect((await snapshot(page)).screen).toBe("home");
+    const opened = await waitForState(page, (s) => s.screen === "game", "the match", 3000);
+    expect(opened.matches).toBe(1);
+    const started = await waitForState(page, (s) => (s.match?.components ?? 0) > 2, "the start-up");
+    expect(started.match!.playerCount).toBe(2);
+  });
+});
+
+describe("when parts of the app fail to load", () => {
+  test("with every image missing the choices keep their size and labels, and a match still starts", async () => {
+    phone = await openApp(app.browser, app.server.url, PORTRAIT, (page) =>
+      page.route(/\/assets\/images\//, (route) => route.fulfill({ status: 404, body: "not found" })),
+    );
+    const { page } = phone;
+    await page.locator(".choice.missing").first().waitFor({ state: "visible" });
+    const choices = page.locator(".choice:visible");
+    expect(await choices.count()).toBe(4);
+    for (const found of await choices.all()) {
+      const r = await found.boundingBox();
+      expect([r?.width, r?.height]).toEqual([150, 80]);
+    }
+    expect(await page.locator(".choice:visible .choice-label").allTextContents()).toEqual([
+      "2 Players",
+      "4 Players",
+      "vs Computer",
+      "vs 1 Player",
+    ]);
+    expect(await page.locator(".home-logo-text").textContent()).toBe("Corvella");
+    await screenshot(page, "home-images-missing");
+    await startMatch(page, 2, "vs_one_player.png");
+    await playSeatOneTurn(page);
+  });
+
+  test("without the stylesheet the game view takes the window's size and holds it", async () => {
+    const missing: string[] = [];
+    phone = await openApp(app.browser, app.server.url, PORTRAIT, (page) =>
+      page.route(/\.css$/, (route) => {
+        missing.push(route.request().url());
+        return route.fulfill({ status: 404, body: "not found" });
+      }),
+    );
+    const { page } = phone;
+    expect(missing).toHaveLength(1);
+    // the home screen takes no layout from a stylesheet either; the test reaches its choice however it lies
+    await page.locator('[data-image="vs_one_player.png"]').tap();
+    await waitForState(page, (s) => (s.match?.components ?? 0) > 2, "the match");
+    await page.waitForTimeout(1000);
+    const canvas = page.locator("canvas.game-view");
+    expect(await canvas.boundingBox()).toEqual({ x: 0, y: 0, ...PORTRAIT });
+    const backing = () => canvas.evaluate((c: HTMLCanvasElement) => [c.width, c.height]);
+    expect(await backing()).toEqual([PORTRAIT.width * 2, PORTRAIT.height * 2]);
+    await page.waitForTimeout(500);
+    expect(await backing()).toEqual([PORTRAIT.width * 2, PORTRAIT.height * 2]);
+    await playSeatOneTurn(page);
+    await screenshot(page, "match-without-stylesheet");
+  });
+});
+
+test("a second finger's touch-down beside a resting thumb rolls the die", async () => {
+  phone = await openApp(app.browser, app.server.url, PORTRAIT);
+  const { page } = phone;
+  await startMatch(page, 2, "vs_one_player.png");
+  const dice = (await match(page)).seats[0].dice!;
+  const cdp = await page.context().newCDPSession(page);
+  const thumb = { x: 5, y: PORTRAIT.height - 5, id: 1 };
+  const finger = { x: dice.x + dice.width / 2, y: dice.y + dice.height / 2, id: 2 };
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [thumb] });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [thumb, finger] });
+  await waitForState(page, (s) => !!s.match && !s.match.waitingForRoll, "the die to roll");
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+});
+
+test("the production build holds no part of the test hook", async () => {
+  const outDir = mkdtempSync(join(tmpdir(), "corvella-production-"));
+  try {
+    await build({ mode: "production", logLevel: "silent", build: { outDir, emptyOutDir: true } });
+    const scripts = readdirSync(join(outDir, "assets")).filter((file) => file.endsWith(".js"));
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const file of scripts) {
+      const code = readFileSync(join(outDir, "assets", file), "utf8");
+      for (const trace of ["__corvella", "forceDice", "clearFrames"])
+        expect(code.includes(trace), `${file} holds ${trace}`).toBe(false);
+    }
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+});

@@ -1,0 +1,56 @@
+import { describe, expect, test } from "vitest";
+import { startMatch } from "../game/test-fixture";
+import { controlSpots, freeSpot, occupiedRects, type Rect } from "./free-band";
+
+const MARGIN = 8;
+const QUIT = { width: 44, height: 44 };
+// wide enough for "Three sixes: turn lost"
+const LINE_MIN_WIDTH = 160;
+
+const apart = (a: Rect, b: Rect) =>
+  a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y;
+
+describe("free band beside the board", () => {
+  test.each([
+    ["portrait phone", 390, 844, 4],
+    ["landscape phone", 844, 390, 4],
+    ["two seats on a portrait phone", 360, 640, 2],
+    ["tablet in landscape", 1180, 820, 4],
+  ] as const)(
+    "on a %s the quit control and the line cover no cell, box, die or token",
+    async (_, width, height, seats) => {
+      const { gc } = await startMatch({ width, height, seats });
+      const taken = occupiedRects(gc);
+      // the board, a ring and a die for each of the four boxes, and the sixteen tokens
+      expect(taken).toHaveLength(1 + 4 * 2 + 16);
+      const { quit, line } = controlSpots(gc, true);
+      expect(quit).toBeDefined();
+      expect(line?.width).toBeGreaterThanOrEqual(LINE_MIN_WIDTH);
+      for (const spot of [quit!, line!]) {
+        expect(spot.x).toBeGreaterThanOrEqual(MARGIN);
+        expect(spot.y).toBeGreaterThanOrEqual(MARGIN);
+        expect(spot.x + spot.width).toBeLessThanOrEqual(width - MARGIN);
+        expect(spot.y + spot.height).toBeLessThanOrEqual(height - MARGIN);
+        for (const rect of taken) expect(apart(spot, rect)).toBe(true);
+      }
+      expect(apart(quit!, line!)).toBe(true);
+    },
+  );
+
+  test.each([
+    ["nothing in the way: the spot centres on the anchor", [], { x: 78, y: 82 }],
+    [
+      "a block on the anchor: the nearest clear side",
+      [{ x: 60, y: 60, width: 80, height: 80 }],
+      { x: 78, y: 148 },
+    ],
+  ])("%s", (_, taken, expected) => {
+    const spot = freeSpot({ width: 200, height: 300 }, taken, QUIT, { x: 100, y: 104 }, MARGIN);
+    expect(spot).toEqual({ ...expected, ...QUIT });
+  });
+
+  test("a screen the board fills leaves no spot, rather than one over the board", () => {
+    const board = { x: 0, y: 0, width: 300, height: 300 };
+    expect(freeSpot({ width: 300, height: 300 }, [board], QUIT, { x: 0, y: 0 }, MARGIN)).toBeUndefined();
+  });
+});

@@ -1,0 +1,128 @@
+// Where the game screen's own controls may stand: beside the board, clear of every box, die and token.
+import type { GameController } from "../game/game-controller";
+import type { Point, Size } from "../host/host";
+
+export interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+// a die tumbles a little beyond its resting square, and a box's ring reaches one tile from its disc centre
+const DIE_SWING_TILES = 0.5;
+const RING_TILES = 1;
+export const EDGE_MARGIN = 8;
+export const QUIT_SIZE = { width: 44, height: 44 };
+const LINE_HEIGHT = 36;
+// the widest line that fits, narrower where the band is narrow
+const LINE_WIDTHS = [260, 240, 220, 200, 180, 160, 140, 120];
+
+export interface ControlSpots {
+  quit: Rect | undefined;
+  line: Rect | undefined;
+}
+
+/**
+ * Where the quit control (top left, when there is one) and the feedback line (in the middle of the band
+ * beside the board) stand in the current layout, each clear of the other and of everything the match draws.
+ */
+export function controlSpots(gc: GameController, withQuit: boolean): ControlSpots {
+  const screen = gc.screenSize;
+  const centre = bandCentre(gc);
+  if (!screen || !centre) return { quit: undefined, line: undefined };
+  const taken = occupiedRects(gc);
+  let quit: Rect | undefined;
+  if (withQuit) {
+    quit = freeSpot(screen, taken, QUIT_SIZE, { x: 0, y: 0 }, EDGE_MARGIN);
+    if (quit) taken.push(quit);
+  }
+  let line: Rect | undefined;
+  for (const width of LINE_WIDTHS) {
+    line = freeSpot(screen, taken, { width, height: LINE_HEIGHT }, centre, EDGE_MARGIN);
+    if (line) break;
+  }
+  return { quit, line };
+}
+
+/** Everything the match draws that a control must not cover, read from the laid-out components. */
+export function occupiedRects(gc: GameController): Rect[] {
+  const { boardOffset, boardSize, tileSize } = gc;
+  if (!boardOffset || !boardSize || tileSize === undefined) return [];
+  const taken: Rect[] = [{ ...boardOffset, ...boardSize }];
+  for (const seat of [1, 2, 3, 4]) {
+    const player = gc.players[seat];
+    const box = player.playerBox;
+    const [p0, p1] = box?.boundaryPoints ?? [];
+    if (p0 && p1) {
+      const ring = RING_TILES * tileSize;
+      taken.push({
+        x: (p0.x + p1.x) / 2 - ring,
+        y: (p0.y + p1.y) / 2 - ring,
+        width: 2 * ring,
+        height: 2 * ring,
+      });
+    }
+    const dice = box?.dice;
+    if (dice && dice.width > 0) taken.push(grow(dice, DIE_SWING_TILES * tileSize));
+    for (const token of player.tokens) if (token.width > 0) taken.push(grow(token, 0));
+  }
+  return taken;
+}
+
+/**
+ * The place for a `size` rectangle on the screen, `margin` clear of the edges and of every taken one, nearest
+ * to `anchor` (its centre); undefined when none fits. The candidates are the positions flush with an edge or
+ * with a taken rectangle, so the search is exact for rectangles and cheap.
+ */
+export function freeSpot(
+  screen: Size,
+  taken: readonly Rect[],
+  size: Size,
+  anchor: Point,
+  margin: number,
+): Rect | undefined {
+  const xs = [margin, screen.width - margin - size.width, anchor.x - size.width / 2];
+  const ys = [margin, screen.height - margin - size.height, anchor.y - size.height / 2];
+  for (const r of taken) {
+    xs.push(r.x - margin - size.width, r.x + r.width + margin);
+    ys.push(r.y - margin - size.height, r.y + r.height + margin);
+  }
+  let best: Rect | undefined;
+  let bestDistance = Infinity;
+  for (const x of xs) {
+    if (x < margin || x + size.width > screen.width - margin) continue;
+    for (const y of ys) {
+      if (y < margin || y + size.height > screen.height - margin) continue;
+      const spot = { x, y, ...size };
+      const distance = Math.hypot(x + size.width / 2 - anchor.x, y + size.height / 2 - anchor.y);
+      if (distance >= bestDistance) continue;
+      if (taken.some((r) => overlaps(spot, r, margin))) continue;
+      best = spot;
+      bestDistance = distance;
+    }
+  }
+  return best;
+}
+
+/** The middle of the wider band beside the board: above it on a tall screen, left of it on a wide one. */
+export function bandCentre(gc: GameController): Point | undefined {
+  const { screenSize, boardOffset } = gc;
+  if (!screenSize || !boardOffset) return undefined;
+  return screenSize.height > screenSize.width
+    ? { x: screenSize.width / 2, y: boardOffset.y / 2 }
+    : { x: boardOffset.x / 2, y: screenSize.height / 2 };
+}
+
+function overlaps(a: Rect, b: Rect, margin: number): boolean {
+  return (
+    a.x < b.x + b.width + margin - 0.5 &&
+    b.x < a.x + a.width + margin - 0.5 &&
+    a.y < b.y + b.height + margin - 0.5 &&
+    b.y < a.y + a.height + margin - 0.5
+  );
+}
+
+function grow(r: Rect, by: number): Rect {
+  return { x: r.x - by, y: r.y - by, width: r.width + 2 * by, height: r.height + 2 * by };
+}

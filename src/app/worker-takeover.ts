@@ -1,0 +1,40 @@
+// Reloads a page that a new offline worker has taken over; loaded at start, before the worker's own code.
+
+// how often a waiting reload looks again whether the match that held it back is over
+const IDLE_CHECK_MS = 1000;
+
+export interface TakeOverOptions {
+  /** The page's worker container; absent where the browser has none. */
+  container?: Pick<ServiceWorkerContainer, "controller" | "addEventListener">;
+  matchInProgress: () => boolean;
+  reload: () => void;
+  later?: (callback: () => void) => void;
+}
+
+/**
+ * Reloads the page once a new worker has taken control of it, at the first moment no match is open in it.
+ * Called at the page's start, before anything else: an update applied in another tab takes over this page
+ * too, and old code under the new worker would ask for files that no longer exist. It needs no workbox, so
+ * the registration itself may load later. A page that had no worker yet (the first visit) does not reload.
+ */
+export function reloadOnTakeOver(options: TakeOverOptions): void {
+  const container = options.container;
+  if (!container) return;
+  let hadController = container.controller !== null;
+  let reloading = false;
+  const later = options.later ?? ((callback: () => void) => setTimeout(callback, IDLE_CHECK_MS));
+  const reloadWhenIdle = () => {
+    if (options.matchInProgress()) {
+      later(reloadWhenIdle);
+      return;
+    }
+    options.reload();
+  };
+  container.addEventListener("controllerchange", () => {
+    const first = !hadController;
+    hadController = true;
+    if (first || reloading) return;
+    reloading = true;
+    reloadWhenIdle();
+  });
+}
