@@ -10,6 +10,7 @@ import { installAndroidBackButton } from "./android-back";
 import { installBrowserBackSources } from "./back-action";
 import { GameControllerWrapperWidget } from "./game-controller-wrapper";
 import { HomeWidget } from "./home-widget";
+import { nativePlatform } from "./native-platform";
 import { lacksBackAction } from "./quit-control";
 import { inspectRequested, installInspectHook, rasterRequested, type MatchProbe } from "./state-probe";
 
@@ -24,7 +25,7 @@ export async function startApp(win: Window, root: HTMLElement): Promise<HomeWidg
   // one clock for the whole app: every wait and every turn timer stands still while the app is away
   const clock = browserClock(win);
   void installAndroidPause(clock, {
-    isAndroid: async () => (await import("@capacitor/core")).Capacitor.getPlatform() === "android",
+    isAndroid: () => Promise.resolve(nativePlatform(win) === "android"),
     load: () => import("@capacitor/app"),
   });
   await initAppServices();
