@@ -6,6 +6,7 @@ import { FrameLoop } from "../host/frame-loop";
 import type { Screen, ScreenStack } from "./app-navigator";
 import { onBackAction } from "./back-action";
 import { showConfirmDialog } from "./confirm-dialog";
+import { mountGameAccess, type GameAccess } from "./keyboard-play";
 import { inspectMatch, recordFrame } from "./state-probe";
 import { applySeatSetup, everySeatToPeople, seatSetup, type VersusChoice } from "./seat-setups";
 
@@ -58,6 +59,7 @@ export class GameControllerWrapperState {
   readonly element: HTMLElement;
   readonly gameController: GameController;
   private readonly loop: FrameLoop;
+  private readonly access: GameAccess;
   private unregisterBack: (() => void) | undefined;
   private asking = false;
   private closed = false;
@@ -79,6 +81,8 @@ export class GameControllerWrapperState {
     this.gameController.players = widget.players;
     this.gameController.playerCount = widget.playerCount;
     applySeatSetup(widget.players, seatSetup(widget.playerCount, widget.versus));
+    // keys, focus ring and screen reader words, once the seats have their names
+    this.access = mountGameAccess(this.element, this.gameController);
 
     this.loop = new FrameLoop({
       canvas,
@@ -92,6 +96,7 @@ export class GameControllerWrapperState {
     this.loop.start();
     this.unregisterBack = onBackAction(() => void this._onWillPop());
     if (this.options.inspect) inspectMatch(this.gameController);
+    this.access.focus();
   }
 
   removed(): void {
@@ -100,6 +105,7 @@ export class GameControllerWrapperState {
     this.unregisterBack?.();
     this.unregisterBack = undefined;
     this.gameController.dispose();
+    this.access.dispose();
     if (this.options.inspect) inspectMatch(undefined);
   }
 
