@@ -147,10 +147,23 @@ describe("axe-core finds nothing to mend", () => {
       await page.keyboard.press("Escape");
       await page.locator("dialog[open]").waitFor({ state: "visible" });
       expect(await axeViolations(page)).toEqual([]);
-      // keys inside the dialog are the dialog's: Space there rolls nothing
+      // keys inside the dialog are the dialog's: the game hears none of them
+      const heard = (await spoken(page)).length;
+      await page.keyboard.press("s");
+      await page.keyboard.press("1");
+      await page.clock.runFor(STEP_MS);
+      expect((await spoken(page)).slice(heard)).toEqual([]);
       await page.keyboard.press("Escape");
       await page.locator("dialog[open]").waitFor({ state: "detached" });
       expect((await snapshot(page)).screen).toBe("game");
+      // and back on the board the keys play on
+      await forceDice(page, 1, 3);
+      await page.keyboard.press("Space");
+      await until(page, (s) => !s.match!.waitingForRoll, "the roll");
+      expect((await spoken(page)).slice(heard)).toEqual([
+        "First Player rolled a 3",
+        "No move for First Player with a 3",
+      ]);
     },
   );
 });
@@ -179,6 +192,13 @@ describe("a whole match by keys alone", () => {
       "Corvella board, two players: You red, Computer yellow",
     );
     expect(await spoken(page)).toEqual([YOUR_TURN]);
+    // the position on demand, with the turn timer's seconds
+    await page.keyboard.press("s");
+    expect((await spoken(page)).slice(1)).toEqual([
+      expect.stringMatching(
+        /^You, red: all tokens in the room\. Computer, yellow: all tokens in the room\. Your turn: press Space or tap the die; (60|59) seconds left\.$/,
+      ),
+    ]);
     // the computer brings a token out with a 6, then steps it 1 onto the cell that seat 1 will land on
     await forceDice(page, 4, 6);
     let computerSlowed = false;
@@ -200,7 +220,8 @@ describe("a whole match by keys alone", () => {
       { value: 6 },
     ];
     let sixes = 0;
-    let heard = 0;
+    // the first turn and the position have been heard
+    let heard = 2;
     const newWords = async () => {
       const all = await spoken(page);
       const fresh = all.slice(heard);
@@ -217,7 +238,7 @@ describe("a whole match by keys alone", () => {
         idle: (s) => (s.match!.passingTurn ? HAND_OVER_MS : computerWaits(s) ? COMPUTER_DELAY_MS : 0),
       });
       const before = await newWords();
-      expect(before.at(-1)).toBe(YOUR_TURN);
+      if (rolls > 0) expect(before.at(-1)).toBe(YOUR_TURN);
       if (before.includes("Computer's turn")) sixes = 0;
 
       const inPlay = seatOneInPlay(ready);
@@ -288,8 +309,13 @@ describe("a whole match by keys alone", () => {
         "the move's end",
         { stepMs: 250 },
       );
+      if (after.match!.passingTurn) {
+        // the roll is spent: keys during the hand-over roll and move nothing
+        await page.keyboard.press("Space");
+        await page.keyboard.press(String(mover.token.tokenNumber));
+      }
       const arrival = await newWords();
-      expect(arrival.filter((w) => w.startsWith("You move"))).toEqual([]);
+      expect(arrival.filter((w) => w.startsWith("You move") || w.startsWith("You rolled"))).toEqual([]);
       if (arrival.includes("Computer's token sent home: token 1, back in the room")) seen.add("capture");
       if (arrival.some((w) => /^Your token \d is home: [123] of 4 home$/.test(w))) seen.add("token home");
       if (after.match!.gameOver) {
