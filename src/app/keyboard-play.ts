@@ -6,10 +6,19 @@ import { optionWords } from "./announcer";
 import { dieRing, ringShadow, tokenRing, type Rect } from "./keyboard-play-ring";
 import { mountAnnouncements, type Announcements } from "./live-region";
 
-const NEXT_KEYS = new Set(["ArrowRight", "ArrowDown"]);
-const PREVIOUS_KEYS = new Set(["ArrowLeft", "ArrowUp"]);
+const FOCUS_STEPS = new Map([
+  ["ArrowRight", 1],
+  ["ArrowDown", 1],
+  ["ArrowLeft", -1],
+  ["ArrowUp", -1],
+]);
 const READ_KEYS = new Set(["?", "s", "S"]);
-const TOKEN_KEYS: Readonly<Record<string, number>> = { "1": 1, "2": 2, "3": 3, "4": 4 };
+const TOKEN_KEYS = new Map([
+  ["1", 1],
+  ["2", 2],
+  ["3", 3],
+  ["4", 4],
+]);
 
 export interface KeyPress {
   key: string;
@@ -72,16 +81,16 @@ export class KeyboardPlay {
       const acted = token ? gc.chooseTokenByPerson(token.tokenNumber) : gc.rollByPerson();
       return { acted, consumed: true };
     }
-    if (key in TOKEN_KEYS) {
-      const number = TOKEN_KEYS[key];
+    const number = TOKEN_KEYS.get(key);
+    if (number !== undefined) {
       if (repeat || !this.choice().some((token) => token.tokenNumber === number)) {
         return { acted: false, consumed: true };
       }
       return { acted: gc.chooseTokenByPerson(number), consumed: true };
     }
-    const step =
-      NEXT_KEYS.has(key) || (key === "Tab" && !shift) ? 1 : PREVIOUS_KEYS.has(key) || key === "Tab" ? -1 : 0;
-    if (step !== 0) return this.moveFocus(step, key !== "Tab");
+    if (key === "Tab") return this.moveFocus(shift ? -1 : 1, false);
+    const step = FOCUS_STEPS.get(key);
+    if (step !== undefined) return this.moveFocus(step, true);
     if (READ_KEYS.has(key)) return { acted: false, consumed: true, speak: this.readPosition() };
     return { acted: false, consumed: false };
   }

@@ -50,7 +50,7 @@ export function mountAnnouncements(
   const doc = screen.ownerDocument;
   const region = new LiveRegion(doc);
   const help = doc.createElement("p");
-  help.className = "live-region";
+  help.className = "board-help";
   help.id = `board-help-${++regions}`;
   help.textContent = READ_HINT;
   screen.append(region.element, help);
