@@ -99,6 +99,9 @@ async function startByKeys(page: Page, seats: "Two players" | "Four players", ve
 
 // the hand-over and the computer's delays, which a test may jump over
 const HAND_OVER_MS = 500;
+const CELEBRATION_MS = 5000;
+const RESULTS_CARD = "dialog.results";
+const QUIT_CONTROL = "button.quit-control";
 const COMPUTER_DELAY_MS = 1000;
 const computerWaits = (s: AppSnapshot) => mayRoll(4)(s) && s.match!.seats[3].dice?.rollRequested === false;
 
@@ -141,7 +144,8 @@ describe("axe-core finds nothing to mend", () => {
       );
       expect(await page.evaluate(() => document.activeElement?.classList.contains("game-view"))).toBe(true);
       expect(await axeViolations(page)).toEqual([]);
-      // the quit control, where this build has one, is part of the screen just checked
+      // the quit control is part of the screen just checked, where this build shows one
+      expect((await axeViolationsIfShown(page, QUIT_CONTROL)).violations).toEqual([]);
       await screenshot(page, `keyboard-match-${orientation}`);
 
       await page.keyboard.press("Escape");
@@ -337,9 +341,12 @@ describe("a whole match by keys alone", () => {
     expect(end.match!.seats[0].status).toBe("PlayerStatus.FirstWinner");
     expect(end.overlays).toContain("Congrats");
     await screenshot(page, "keyboard-match-won");
-    // the page at its end, with the results card where this build has one
     expect(await axeViolations(page)).toEqual([]);
-    expect((await axeViolationsIfShown(page, ".results-card")).violations).toEqual([]);
+    // the celebration's end, and the results card where this build shows one then
+    await page.clock.fastForward(CELEBRATION_MS);
+    expect((await snapshot(page)).overlays).not.toContain("Congrats");
+    expect((await axeViolationsIfShown(page, RESULTS_CARD)).violations).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
   }, 120_000);
 });
 
