@@ -172,6 +172,7 @@ export function mountGameAccess(screen: HTMLElement, gc: GameController): GameAc
   return {
     focus: () => {
       view.focus({ preventScroll: true });
+      win.requestAnimationFrame(() => announcements.open());
       // a match opened from the keyboard shows the ring from its first roll
       keyboard = view.matches(":focus-visible");
       refresh();

@@ -26,7 +26,22 @@ export class LiveRegion {
     this.element.setAttribute("aria-label", "Match announcements");
   }
 
+  // lines said before the region has been in the page for a frame wait: a region that appears together with its
+  // first words is not heard by every screen reader
+  private held: string[] | undefined = [];
+
+  /** The region is in the page: what was held is said now, and everything else at once. */
+  open(): void {
+    const held = this.held ?? [];
+    this.held = undefined;
+    for (const text of held) this.speak(text);
+  }
+
   speak(text: string): void {
+    if (this.held) {
+      this.held.push(text);
+      return;
+    }
     const line = this.element.ownerDocument.createElement("p");
     line.textContent = text;
     this.element.append(line);
@@ -35,6 +50,8 @@ export class LiveRegion {
 }
 
 export interface Announcements {
+  /** The region has been in the page for a frame: announcements start. */
+  open(): void;
   speak(text: string): void;
   /** The whole position, in words. */
   position(): string;
@@ -64,6 +81,7 @@ export function mountAnnouncements(
     if (words) region.speak(words);
   });
   return {
+    open: () => region.open(),
     speak: (text) => region.speak(text),
     position: () => describePosition(positionView(gc)),
     dispose: unlisten,
