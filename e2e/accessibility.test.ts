@@ -75,19 +75,25 @@ async function until(
   throw new Error(`${what} did not come within ${limitMs} ms of the page's time`);
 }
 
-/** Tabs through the page until the button named `label` has the focus. */
-async function tabTo(page: Page, label: string): Promise<void> {
+/** Tabs through the page until the home screen's button of `image` has the focus; it must have a name. */
+async function tabTo(page: Page, image: string): Promise<void> {
   for (let i = 0; i < 10; i++) {
-    const focused = await page.evaluate(() => document.activeElement?.getAttribute("aria-label"));
-    if (focused === label) return;
+    const focused = await page.evaluate(() => {
+      const element = document.activeElement as HTMLElement | null;
+      return { image: element?.dataset.image, name: element?.getAttribute("aria-label") };
+    });
+    if (focused.image === image) {
+      expect(focused.name).toBeTruthy();
+      return;
+    }
     await page.keyboard.press("Tab");
   }
-  throw new Error(`Tab never reached ${label}`);
+  throw new Error(`Tab never reached the button of ${image}`);
 }
 
 /** From the home screen by keys alone: the seat count, then the versus choice; waits for seat 1's roll. */
-async function startByKeys(page: Page, seats: "Two players" | "Four players", versus: string): Promise<void> {
-  await tabTo(page, seats);
+async function startByKeys(page: Page, seats: 2 | 4, versus: string): Promise<void> {
+  await tabTo(page, seats === 2 ? "two_players.png" : "four_players.png");
   await page.keyboard.press("Enter");
   await tabTo(page, versus);
   await page.keyboard.press("Enter");
@@ -124,7 +130,7 @@ describe("axe-core finds nothing to mend", () => {
     phone = await openQuietApp(PORTRAIT);
     const { page } = phone;
     expect(await axeViolations(page)).toEqual([]);
-    await tabTo(page, "Four players");
+    await tabTo(page, "four_players.png");
     await page.keyboard.press("Enter");
     expect(await axeViolations(page)).toEqual([]);
   });
@@ -137,7 +143,7 @@ describe("axe-core finds nothing to mend", () => {
     async (orientation, viewport) => {
       phone = await openQuietApp(viewport);
       const { page } = phone;
-      await startByKeys(page, "Four players", "vs 3 Players");
+      await startByKeys(page, 4, "vs_three_players.png");
       const view = page.locator("canvas.game-view");
       expect(await view.getAttribute("aria-label")).toBe(
         "Corvella board, four players: First Player red, Second Player green, Third Player blue, Forth Player yellow",
@@ -191,7 +197,7 @@ describe("a whole match by keys alone", () => {
   test("two seats against the computer, from the home screen to the winner, told at every step", async () => {
     phone = await openQuietApp(PORTRAIT);
     const { page } = phone;
-    await startByKeys(page, "Two players", "vs Computer");
+    await startByKeys(page, 2, "vs_computer.png");
     expect(await page.locator("canvas.game-view").getAttribute("aria-label")).toBe(
       "Corvella board, two players: You red, Computer yellow",
     );
