@@ -13,6 +13,7 @@ import { controlSpots, EDGE_MARGIN, QUIT_SIZE, type Rect } from "./free-band";
 import type { ScreenClosing } from "./home-widget";
 import { buildQuitControl } from "./quit-control";
 import { showResultsCard, type ResultsCard } from "./results-card";
+import { mountGameAccess, type GameAccess } from "./keyboard-play";
 import { applySeatSetup, everySeatToPeople, seatSetup, type VersusChoice } from "./seat-setups";
 import type { MatchProbe } from "./state-probe";
 
@@ -79,6 +80,7 @@ export class GameControllerWrapperState {
   private readonly feedback: HTMLElement;
   private readonly quit: HTMLButtonElement | undefined;
   private readonly stopListening: () => void;
+  private readonly access: GameAccess;
   private unregisterBack: (() => void) | undefined;
   private asking = false;
   private closed = false;
@@ -122,6 +124,8 @@ export class GameControllerWrapperState {
     this.gameController.players = widget.players;
     this.gameController.playerCount = widget.playerCount;
     applySeatSetup(widget.players, seatSetup(widget.playerCount, widget.versus));
+    // keys, focus ring and screen reader words, once the seats have their names
+    this.access = mountGameAccess(this.element, this.gameController);
 
     const line = new FeedbackLine({ element: this.feedback, delay: (ms, run) => host.delay(ms, run) });
     const nameOf = (seat: number) => widget.players[seat].name ?? "";
@@ -146,6 +150,7 @@ export class GameControllerWrapperState {
     this.loop.start();
     this.unregisterBack = onBackAction(() => void this._onWillPop());
     this.options.probe?.inspectMatch(this.gameController);
+    this.access.focus();
   }
 
   removed(): void {
@@ -155,6 +160,7 @@ export class GameControllerWrapperState {
     this.unregisterBack?.();
     this.unregisterBack = undefined;
     this.gameController.dispose();
+    this.access.dispose();
     this.options.probe?.inspectMatch(undefined);
   }
 
