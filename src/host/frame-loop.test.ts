@@ -96,7 +96,8 @@ describe("frame loop", () => {
     win.runFrame(16);
     expect([canvas.width, canvas.height]).toEqual([1170, 2532]);
     expect(game.sizes[0]).toEqual({ width: 390, height: 844 });
-    expect(canvas.calls).toEqual(["transform 3,0,0,3,0,0", "clear"]);
+    // nothing clears the canvas: the game repaints only what changed
+    expect(canvas.calls).toEqual(["transform 3,0,0,3,0,0"]);
     expect(game.steps).toBe(1);
   });
 

@@ -88,8 +88,28 @@ export interface SpriteCanvas {
 
 /** Where shadow sprites are drawn; the browser's offscreen canvas by default, Node's canvas once registered. */
 export function setSpriteCanvasFactory(factory: SpriteCanvasFactory): void {
-  createSpriteCanvas = factory;
+  spriteCanvasFactory = factory;
   clearShadowSprites();
+}
+
+/** An offscreen canvas from the registered factory, for sprites and layers. */
+export function createSpriteCanvas(width: number, height: number): SpriteCanvas | undefined {
+  return spriteCanvasFactory(width, height);
+}
+
+/**
+ * The rectangle that a path within `bounds` and its elevation shadow may paint, in the path's own units
+ * (logical pixels): the key light's shadow drops by the elevation and both blur out within BLUR_REACH blurs.
+ */
+export function elevationShadowBounds(bounds: Rect, elevation: number): Rect {
+  if (elevation <= 0) return bounds;
+  const reach = ((elevation * 4) / 3) * BLUR_REACH + 1;
+  return {
+    x: bounds.x - reach,
+    y: bounds.y - reach,
+    width: bounds.width + 2 * reach,
+    height: bounds.height + 2 * reach + elevation,
+  };
 }
 
 /** Drops every shadow sprite; the next shadows are blurred afresh. */
@@ -120,7 +140,7 @@ interface ShadowSprite {
 }
 
 const sprites = new Map<string, ShadowSprite>();
-let createSpriteCanvas: SpriteCanvasFactory = browserSpriteCanvas;
+let spriteCanvasFactory: SpriteCanvasFactory = browserSpriteCanvas;
 
 function castShadows(surface: Surface, path: Path2D, color: number, elevation: number, t: DOMMatrix): void {
   const alpha = (color >>> 24) & 0xff;
@@ -183,7 +203,7 @@ function shadowSprite(
   const width = Math.ceil((bounds.x + bounds.width) * scale) + reach - left;
   const height = Math.ceil((bounds.y + bounds.height) * scale + elevation * scale) + reach - top;
   if (!(width > 0 && height > 0 && width <= MAX_SPRITE_SIDE && height <= MAX_SPRITE_SIDE)) return undefined;
-  const made = createSpriteCanvas(width, height);
+  const made = spriteCanvasFactory(width, height);
   if (!made) return undefined;
   const sprite: ShadowSprite = { canvas: made.canvas, originX: -left, originY: -top };
   made.context.setTransform(scale, 0, 0, scale, sprite.originX, sprite.originY);
