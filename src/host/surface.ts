@@ -99,16 +99,18 @@ export function createSpriteCanvas(width: number, height: number): SpriteCanvas 
 
 /**
  * The rectangle that a path within `bounds` and its elevation shadow may paint, in the path's own units
- * (logical pixels): the key light's shadow drops by the elevation and both blur out within BLUR_REACH blurs.
+ * (logical pixels). Each light's shadow fades out within BLUR_REACH blurs; the key light's, dropped by the
+ * elevation, reaches that far to the sides and below, and the ambient one's, less blurred, above.
  */
 export function elevationShadowBounds(bounds: Rect, elevation: number): Rect {
   if (elevation <= 0) return bounds;
-  const reach = ((elevation * 4) / 3) * BLUR_REACH + 1;
+  const key = ((elevation * 4) / 3) * BLUR_REACH + 1;
+  const above = Math.max(key - elevation, (elevation / 2) * BLUR_REACH + 1);
   return {
-    x: bounds.x - reach,
-    y: bounds.y - reach,
-    width: bounds.width + 2 * reach,
-    height: bounds.height + 2 * reach + elevation,
+    x: bounds.x - key,
+    y: bounds.y - above,
+    width: bounds.width + 2 * key,
+    height: bounds.height + above + key + elevation,
   };
 }
 
