@@ -10,8 +10,8 @@ export class Component<G extends Game = Game> {
   height = 0;
   // set by Game.add before any other call reaches the component
   game!: G;
-  /** Kept in a layer of its own between changes: for what draws much, changes seldom and lies at the bottom. */
-  readonly layered: boolean = false;
+  /** Kept in a layer between changes of its key and copied: for what draws much, changes seldom and lies at the bottom. */
+  readonly keepsDrawing: boolean = false;
 
   update(): void {}
   render(_surface: Surface): void {}

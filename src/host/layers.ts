@@ -1,13 +1,13 @@
 // Retained drawing, the one cache of the render pass. Every component declares a drawing key (the values its
 // picture is drawn from) and its drawing bounds (where render may paint). A frame repaints only the device
-// rectangles where a component's key or bounds changed (its old bounds and its new ones). The components at the
-// bottom that draw much and change seldom (background and board) declare themselves layered: each renders into
-// a layer at device resolution, aligned to the canvas's pixel grid, only when its key changes, and is copied
-// from there on whole pixels. Every other component that reaches into a repainted rectangle is drawn again whole
-// and unclipped, the rectangles growing to hold it, so each repainted pixel gets the very drawing operations of a
-// fresh frame, in component order. (A clip would not do: the rasteriser anti-aliases a clipped curve a level or
-// two differently; and layers suit only the bottom, since a layer blended over other drawing rounds once more in
-// 8 bits, which the tokens' translucent shadow and gloss would show.)
+// rectangles where a component's key or bounds changed (its old bounds and its new ones).
+// A component that draws much and changes seldom (the background and the board, at the bottom) keeps its
+// drawing: it renders into a layer at device resolution under the canvas's own transform only when its key
+// changes, and is copied from there pixel for pixel. Every other component that reaches into a repainted rectangle is drawn again whole and unclipped, the
+// rectangles growing to hold it, so each repainted pixel gets the very drawing operations of a fresh frame, in
+// component order. (A clip would not do: the rasteriser anti-aliases a clipped curve a level or two apart. Nor
+// would small layers for the tokens or the die: a layer moved to its place, or blended over other drawing,
+// changes their anti-aliased and translucent edges by more than a few levels.)
 import type { Surface } from "./host";
 import { createSpriteCanvas, type Rect, type SpriteCanvas } from "./surface";
 
@@ -23,8 +23,8 @@ export interface Drawable {
   drawingKey(): DrawingKey | undefined;
   /** In view coordinates; undefined means anywhere in the view. */
   drawingBounds(): Rect | undefined;
-  /** Kept in a layer of its own and copied, rather than rendered again where the frame is repainted. */
-  readonly layered: boolean;
+  /** Kept in a layer and copied, rather than rendered again where the frame is repainted. */
+  readonly keepsDrawing: boolean;
 }
 
 /** A rectangle of whole device pixels: left, top, right and bottom edges. */
@@ -39,7 +39,7 @@ interface Kept {
   key: DrawingKey | undefined;
   /** Where the component last drew, on the canvas. */
   rect: PixelRect;
-  /** A layered component's pixels, from the rectangle's top-left corner. */
+  /** The drawing of a component that keeps it, in the canvas's own pixel coordinates. */
   layer: SpriteCanvas | undefined;
 }
 
@@ -71,7 +71,7 @@ export class Layers {
 
   /**
    * One render pass: the rectangles that changed are repainted, every component that reaches into them drawn
-   * once, in order; a layered one renders into its layer only if its key changed. A surface under a rotation
+   * once, in order; one that keeps its drawing renders into its layer only when its key changed. A surface under a rotation
    * or skew is drawn afresh.
    */
   paint(surface: Surface, components: readonly Drawable[]): void {
@@ -84,6 +84,8 @@ export class Layers {
     const canvas = surface.canvas;
     const view: PixelRect = { left: 0, top: 0, right: canvas.width, bottom: canvas.height };
     this.watch(canvas, t);
+    // kept layers are of the canvas's scale and pixel grid
+    if (this.stale) this.release();
     const whole = this.stale;
     this.stale = false;
     const dirty = this.dirty;
@@ -106,7 +108,7 @@ export class Layers {
       }
       kept.key = key;
       kept.rect = rect;
-      if (component.layered) this.renderLayer(component, kept, t);
+      if (component.keepsDrawing) this.renderLayer(component, kept, t);
     }
     if (dirty.length > 0) this.repaint(surface, components, t);
   }
@@ -137,22 +139,20 @@ export class Layers {
 
   private renderLayer(component: Drawable, kept: Kept, t: DOMMatrix): void {
     const { rect } = kept;
-    const width = rect.right - rect.left;
-    const height = rect.bottom - rect.top;
-    if (width <= 0 || height <= 0) return;
+    if (rect.right <= rect.left || rect.bottom <= rect.top) return;
     let layer = kept.layer;
-    if (!layer || layer.canvas.width < width || layer.canvas.height < height) {
+    if (!layer || layer.canvas.width < rect.right || layer.canvas.height < rect.bottom) {
       releaseCanvas(layer);
-      layer = createSpriteCanvas(width, height);
+      layer = createSpriteCanvas(rect.right, rect.bottom);
       kept.layer = layer;
       // without an offscreen canvas the component is drawn like any other
       if (!layer) return;
     }
     const context = layer.context;
     context.setTransform(1, 0, 0, 1, 0, 0);
-    context.clearRect(0, 0, width, height);
-    // the same scale and the same fraction of a pixel as on the canvas, so the copy is pixel for pixel
-    context.setTransform(t.a, 0, 0, t.d, t.e - rect.left, t.f - rect.top);
+    context.clearRect(rect.left, rect.top, rect.right - rect.left, rect.bottom - rect.top);
+    // the canvas's own transform: moved by even a whole pixel, a curve's edge may be anti-aliased a little apart
+    context.setTransform(t);
     context.save();
     component.render(context);
     context.restore();
@@ -167,7 +167,7 @@ export class Layers {
       grown = false;
       for (let i = 0; i < components.length; i++) {
         const component = components[i];
-        if (component.layered || redrawn.has(component)) continue;
+        if (this.kept.get(component)!.layer || redrawn.has(component)) continue;
         const { rect } = this.kept.get(component)!;
         if (!dirty.some((area) => overlaps(area, rect))) continue;
         redrawn.add(component);
@@ -183,8 +183,8 @@ export class Layers {
     for (let i = 0; i < components.length; i++) {
       const component = components[i];
       const kept = this.kept.get(component)!;
-      if (component.layered) {
-        if (kept.layer) for (const area of dirty) copyLayer(surface, kept.layer, kept.rect, area);
+      if (kept.layer) {
+        for (const area of dirty) copyLayer(surface, kept.layer, kept.rect, area);
         continue;
       }
       if (!redrawn.has(component)) continue;
@@ -206,7 +206,7 @@ function copyLayer(surface: Surface, layer: SpriteCanvas, rect: PixelRect, area:
   if (right <= left || bottom <= top) return;
   const width = right - left;
   const height = bottom - top;
-  surface.drawImage(layer.canvas, left - rect.left, top - rect.top, width, height, left, top, width, height);
+  surface.drawImage(layer.canvas, left, top, width, height, left, top, width, height);
 }
 
 function overlaps(a: PixelRect, b: PixelRect): boolean {

@@ -8,7 +8,7 @@ const BACKGROUND_COLOR = 0xff06692a;
 
 /** Paints the whole game view in one colour. */
 export class Background extends Component<GameController> {
-  override readonly layered = true;
+  override readonly keepsDrawing = true;
 
   override render(surface: Surface): void {
     const size = this.game.screenSize;

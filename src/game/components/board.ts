@@ -41,7 +41,7 @@ export class Board extends Component<GameController> {
   readonly kingCrownImage: ImageHandle;
   readonly queenCrownImage: ImageHandle;
   readonly starImage: ImageHandle;
-  override readonly layered = true;
+  override readonly keepsDrawing = true;
   // the room corners of one drawTiles call, reused so the walk allocates nothing
   private readonly roomCorners: (Point | undefined)[] = [
     undefined,
