@@ -3,11 +3,12 @@
 // rectangles where a component's key or bounds changed (its old bounds and its new ones).
 // A component that draws much and changes seldom (the background and the board, at the bottom) keeps its
 // drawing: it renders into a layer at device resolution under the canvas's own transform only when its key
-// changes, and is copied from there pixel for pixel. Every other component that reaches into a repainted rectangle is drawn again whole and unclipped, the
-// rectangles growing to hold it, so each repainted pixel gets the very drawing operations of a fresh frame, in
-// component order. (A clip would not do: the rasteriser anti-aliases a clipped curve a level or two apart. Nor
-// would small layers for the tokens or the die: a layer moved to its place, or blended over other drawing,
-// changes their anti-aliased and translucent edges by more than a few levels.)
+// changes, and is copied from there pixel for pixel. Every other component that reaches into a repainted
+// rectangle is drawn again whole and unclipped, the rectangles growing to hold it, so each repainted pixel gets
+// the very drawing operations of a fresh frame, in component order. (A clip would not do: the rasteriser
+// anti-aliases a clipped curve a level or two apart. Nor would small layers for the tokens or the die: a layer
+// moved to its place, or blended over other drawing, changes their anti-aliased and translucent edges by more
+// than a few levels.) The layers are bounded by the components that keep one, each the size of the canvas.
 import type { Surface } from "./host";
 import { createSpriteCanvas, type Rect, type SpriteCanvas } from "./surface";
 
@@ -71,8 +72,8 @@ export class Layers {
 
   /**
    * One render pass: the rectangles that changed are repainted, every component that reaches into them drawn
-   * once, in order; one that keeps its drawing renders into its layer only when its key changed. A surface under a rotation
-   * or skew is drawn afresh.
+   * once, in order; one that keeps its drawing renders into its layer only when its key changed. A surface
+   * under a rotation or skew is drawn afresh.
    */
   paint(surface: Surface, components: readonly Drawable[]): void {
     const t = surface.getTransform();
@@ -167,8 +168,8 @@ export class Layers {
       grown = false;
       for (let i = 0; i < components.length; i++) {
         const component = components[i];
-        if (this.kept.get(component)!.layer || redrawn.has(component)) continue;
-        const { rect } = this.kept.get(component)!;
+        const { layer, rect } = this.kept.get(component)!;
+        if (layer || redrawn.has(component)) continue;
         if (!dirty.some((area) => overlaps(area, rect))) continue;
         redrawn.add(component);
         addDirty(dirty, rect);

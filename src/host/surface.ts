@@ -357,6 +357,21 @@ export interface TextLayout {
  * of the unbroken run, capped at the limit.
  */
 export function layoutText(surface: Surface, text: string, fontSize: number, color: number): TextLayout {
+  // measuring shapes the text, which costs about as much as painting it; the same few texts come every frame
+  const id = `${fontSize} ${text}`;
+  const known = textLayouts.get(id);
+  if (known) return { ...known, color };
+  const layout = measureLayout(surface, text, fontSize, color);
+  if (textLayouts.size >= MAX_TEXT_LAYOUTS) textLayouts.delete(textLayouts.keys().next().value as string);
+  textLayouts.set(id, layout);
+  return layout;
+}
+
+// the countdown's sixty-one numbers and the four names, with room to spare
+const MAX_TEXT_LAYOUTS = 128;
+const textLayouts = new Map<string, TextLayout>();
+
+function measureLayout(surface: Surface, text: string, fontSize: number, color: number): TextLayout {
   surface.font = `${fontSize}px ${FONT_FAMILY}`;
   const whole = surface.measureText(text).width;
   const lines: string[] = [];
