@@ -10,7 +10,7 @@ export class Component<G extends Game = Game> {
   height = 0;
   // set by Game.add before any other call reaches the component
   game!: G;
-  /** Kept in a layer between changes of its key and copied: for what draws much, changes seldom and lies at the bottom. */
+  /** Kept in a layer between changes of its key and copied: for what draws much, seldom changes and lies below. */
   readonly keepsDrawing: boolean = false;
 
   update(): void {}
