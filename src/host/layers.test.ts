@@ -2,7 +2,8 @@ import { beforeAll, describe, expect, test } from "vitest";
 import { PlayerStatus } from "../game/classes/player";
 import { Token } from "../game/components/token";
 import { MatchDriver } from "../../tools/match-driver";
-import { drawAfresh } from "./layers";
+import { drawAfresh, Layers, type DrawingKey } from "./layers";
+import type { Rect } from "./surface";
 import { createNodeSurface, NodeImageLoader, type NodeSurface } from "./node-canvas";
 
 // the shadow sprites' tolerance: a kept drawing may differ from a fresh one by this much in any channel
@@ -183,5 +184,91 @@ describe("the kept drawing of a match equals the plain drawing steps", { timeout
       driver.gc.players[seat].status = status;
       await driver.frames(2);
     });
+  });
+});
+
+/** A square that counts its renders; its key and bounds are what the test sets. */
+class Square {
+  renders = 0;
+  keepsDrawing = false;
+  constructor(
+    public key: DrawingKey | undefined,
+    public bounds: Rect | undefined,
+    public color: string,
+  ) {}
+  render(surface: CanvasRenderingContext2D): void {
+    this.renders++;
+    const b = this.bounds ?? { x: 0, y: 0, width: 40, height: 40 };
+    surface.fillStyle = this.color;
+    surface.fillRect(b.x, b.y, b.width, b.height);
+  }
+  drawingKey(): DrawingKey | undefined {
+    return this.key;
+  }
+  drawingBounds(): Rect | undefined {
+    return this.bounds;
+  }
+}
+
+describe("the layers of a render pass", () => {
+  function fixture() {
+    const { canvas, surface } = createNodeSurface(40, 40, 2);
+    const ground = new Square([1], undefined, "#0a0");
+    ground.keepsDrawing = true;
+    const left = new Square([1], { x: 2, y: 2, width: 10, height: 10 }, "#a00");
+    const right = new Square([1], { x: 28, y: 2, width: 10, height: 10 }, "#00a");
+    const layers = new Layers();
+    const components = [ground, left, right];
+    const paint = () => layers.paint(surface, components);
+    const pixel = (x: number, y: number) => [...surface.getImageData(x * 2, y * 2, 1, 1).data];
+    return { canvas, surface, ground, left, right, layers, paint, pixel };
+  }
+
+  test("a frame in which no key changed renders nothing and keeps the picture", () => {
+    const f = fixture();
+    f.paint();
+    f.paint();
+    expect([f.ground.renders, f.left.renders, f.right.renders]).toEqual([1, 1, 1]);
+    expect(f.pixel(5, 5)).toEqual([170, 0, 0, 255]);
+  });
+
+  test("a changed key renders that component again, and only what shares its rectangles", () => {
+    const f = fixture();
+    f.paint();
+    f.left.key = [2];
+    f.left.color = "#aa0";
+    f.paint();
+    // the ground is copied from its layer, the far square is untouched
+    expect([f.ground.renders, f.left.renders, f.right.renders]).toEqual([1, 2, 1]);
+    expect(f.pixel(5, 5)).toEqual([170, 170, 0, 255]);
+  });
+
+  test("a component that moves leaves its old place repainted from what lies under it", () => {
+    const f = fixture();
+    f.paint();
+    f.left.bounds = { x: 2, y: 20, width: 10, height: 10 };
+    f.paint();
+    expect(f.pixel(5, 5)).toEqual([0, 170, 0, 255]);
+    expect(f.pixel(5, 25)).toEqual([170, 0, 0, 255]);
+  });
+
+  test("a component without a key is drawn in every frame", () => {
+    const f = fixture();
+    f.right.key = undefined;
+    for (let i = 0; i < 3; i++) f.paint();
+    expect(f.right.renders).toBe(3);
+  });
+
+  test.each([
+    ["a new size of the canvas", (f: ReturnType<typeof fixture>) => (f.canvas.width = 120)],
+    ["released layers", (f: ReturnType<typeof fixture>) => f.layers.release()],
+  ])("%s draws everything again", (_name, change) => {
+    const f = fixture();
+    f.paint();
+    change(f);
+    f.surface.setTransform(2, 0, 0, 2, 0, 0);
+    f.paint();
+    expect([f.ground.renders, f.left.renders, f.right.renders]).toEqual([2, 2, 2]);
+    expect(f.pixel(5, 5)).toEqual([170, 0, 0, 255]);
   });
 });
