@@ -4,20 +4,39 @@ import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser, CDPSession, Page } from "playwright-core";
-import { browserBack, match, snapshot, startMatch, tapElement, waitForState } from "../e2e/app-driver";
+import { browserBack, match, snapshot, tapElement, waitForState } from "../e2e/app-driver";
 import { launchBrowser, serveDist } from "../e2e/harness";
 
 // settable for comparisons: BENCH_CPU=1 BENCH_DPR=1 npm run bench:browser
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 4);
 const FRAMES = 600;
-const MATCHES = 20;
+const MATCHES = 50;
 const IDLE_MS = 65_000;
 const VIEWPORT = { width: 390, height: 844 };
 const PIXEL_RATIO = Number(process.env.BENCH_DPR ?? 3);
+// the frame interval may exceed the floor page's by this much at the 95th percentile
+const FLOOR_RATIO_TARGET = 1.15;
+const FLOOR_SQUARE = 10;
 
 interface Frames {
   steps: number[];
   stamps: number[];
+}
+
+/** A phone (touch, mobile viewport) or a plain desktop window of the same size and pixel ratio. */
+interface Device {
+  name: string;
+  touch: boolean;
+}
+
+const PHONE: Device = { name: "phone emulation (isMobile, touch)", touch: true };
+const WINDOW: Device = { name: "plain window", touch: false };
+
+interface Opened {
+  page: Page;
+  cdp: CDPSession;
+  errors: string[];
+  device: Device;
 }
 
 async function main(): Promise<void> {
@@ -25,44 +44,61 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   try {
     console.log(
-      `four-seat match, ${VIEWPORT.width}x${VIEWPORT.height} at dpr ${PIXEL_RATIO}, CPU ${CPU_SLOWDOWN}x slower`,
+      `four-seat match against the computer, ${VIEWPORT.width}x${VIEWPORT.height} at dpr ${PIXEL_RATIO}, CPU ${CPU_SLOWDOWN}x slower`,
     );
-    const plain = await openPhone(browser, `${server.url}?inspect`);
-    await plain.cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-    const played = await playFrames(plain.page);
-    await plain.cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-    const { frames } = played;
-    const intervals = frames.stamps.slice(1).map((stamp, i) => stamp - frames.stamps[i]);
-    console.log(
-      `  ${frames.steps.length} frames while ${played.rolls} dice rolled and tokens moved ${played.moves} times`,
-    );
-    console.log(`  frame interval               ${spread(intervals)}`);
-    console.log(`  update + render (script)     ${spread(frames.steps)}`);
+    const errors: string[] = [];
+    let kept: Opened | undefined;
+    for (const device of [PHONE, WINDOW]) {
+      console.log(device.name);
+      const floor = await floorIntervals(browser, device);
+      const app = await openApp(browser, `${server.url}?inspect`, device);
+      await app.cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+      const played = await playFrames(app);
+      await app.cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+      const { frames } = played;
+      const intervals = frames.stamps.slice(1).map((stamp, i) => stamp - frames.stamps[i]);
+      const ratio = percentile(intervals, 95) / percentile(floor, 95);
+      console.log(
+        `  ${frames.steps.length} frames while ${played.rolls} dice rolled and tokens moved ${played.moves} times`,
+      );
+      console.log(`  floor page frame interval    ${spread(floor)}`);
+      console.log(`  frame interval               ${spread(intervals)}`);
+      console.log(
+        `  p95 interval / floor p95     x${ratio.toFixed(2)} (target at most x${FLOOR_RATIO_TARGET.toFixed(2)})`,
+      );
+      console.log(`  update + render (script)     ${spread(frames.steps)}`);
+      errors.push(...app.errors);
+      if (device === PHONE) kept = app;
+      else await app.page.context().close();
+    }
 
     // the browser rasterises canvas drawing at its paint; reading a pixel pulls that into the timed frame
-    const raster = await openPhone(browser, `${server.url}?inspect&raster`);
+    const raster = await openApp(browser, `${server.url}?inspect&raster`, PHONE);
     await raster.cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-    const rastered = await playFrames(raster.page);
+    const rastered = await playFrames(raster);
     console.log(`  update + render + raster     ${spread(rastered.frames.steps)}`);
+    errors.push(...raster.errors);
     await raster.page.context().close();
 
-    const { page, cdp, errors } = plain;
+    const { page, cdp } = kept!;
     await closeMatch(page);
     const first = await heapAfterGc(page, cdp);
     for (let i = 1; i < MATCHES; i++) {
-      await startMatch(page, i % 2 === 0 ? 2 : 4, "vs_computer.png");
+      await startMatch(kept!, i % 2 === 0 ? 2 : 4);
       await closeMatch(page);
     }
     const last = await heapAfterGc(page, cdp);
     console.log(
-      `JS heap after 1 match ${mb(first)}, after ${MATCHES} matches ${mb(last)} (x${(last / first).toFixed(2)})`,
+      `JS heap after 1 match ${mb(first)}, after ${MATCHES} matches ${mb(last)} (${signedMb(last - first)})`,
     );
     // a closed match's one-shot delays still run once (the turn timer's last), holding it until then
     await page.waitForTimeout(IDLE_MS);
     const idle = await heapAfterGc(page, cdp);
-    console.log(`JS heap ${IDLE_MS / 1000} s later, every delay of the closed matches run: ${mb(idle)}`);
-    const allErrors = [...errors, ...raster.errors];
-    if (allErrors.length > 0) console.log(`page errors: ${allErrors.join("; ")}`);
+    console.log(
+      `JS heap ${IDLE_MS / 1000} s later, every delay of the closed matches run: ${mb(idle)} (${signedMb(idle - first)})`,
+    );
+    errors.push(...kept!.errors);
+    if (errors.length > 0) console.log(`page errors: ${errors.join("; ")}`);
     await page.context().close();
   } finally {
     await browser.close();
@@ -71,31 +107,107 @@ async function main(): Promise<void> {
   printSizes("dist");
 }
 
-async function openPhone(
-  browser: Browser,
-  url: string,
-): Promise<{ page: Page; cdp: CDPSession; errors: string[] }> {
-  const context = await browser.newContext({
+function newContext(browser: Browser, device: Device) {
+  return browser.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: PIXEL_RATIO,
-    hasTouch: true,
-    isMobile: true,
+    hasTouch: device.touch,
+    isMobile: device.touch,
     serviceWorkers: "block",
   });
+}
+
+async function openApp(browser: Browser, url: string, device: Device): Promise<Opened> {
+  const context = await newContext(browser, device);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
   const cdp = await context.newCDPSession(page);
   await page.goto(url);
   await page.locator('[data-image="vs_computer.png"]').waitFor();
-  return { page, cdp, errors };
+  return { page, cdp, errors, device };
 }
+
+/**
+ * The floor: a page holding only a full-screen canvas at the device pixel ratio that changes one small square
+ * per frame, in the same browser, device and slowdown as the app. No page of this shape can be smoother.
+ */
+async function floorIntervals(browser: Browser, device: Device): Promise<number[]> {
+  const context = await newContext(browser, device);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.setContent(FLOOR_PAGE);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  await page.waitForFunction(
+    (count) => (window as unknown as FloorHooked).__floor.length > count,
+    FRAMES + 1,
+    { polling: 200, timeout: 120_000 },
+  );
+  const stamps = await page.evaluate(() => (window as unknown as FloorHooked).__floor.slice());
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  await context.close();
+  const last = stamps.slice(-(FRAMES + 1));
+  return last.slice(1).map((stamp, i) => stamp - last[i]);
+}
+
+interface FloorHooked {
+  __floor: number[];
+}
+
+const FLOOR_PAGE = `<!doctype html>
+<meta name="viewport" content="width=device-width, initial-scale=1, user-scalable=no">
+<style>html, body { margin: 0; height: 100%; overflow: hidden } canvas { display: block; width: 100vw; height: 100vh }</style>
+<canvas></canvas>
+<script>
+  const canvas = document.querySelector("canvas");
+  canvas.width = Math.round(canvas.clientWidth * devicePixelRatio);
+  canvas.height = Math.round(canvas.clientHeight * devicePixelRatio);
+  const context = canvas.getContext("2d");
+  const stamps = (window.__floor = []);
+  let frame = 0;
+  const tick = (stamp) => {
+    stamps.push(stamp);
+    frame++;
+    context.fillStyle = "rgb(" + (frame % 256) + "," + ((frame * 7) % 256) + ",90)";
+    context.fillRect(${FLOOR_SQUARE}, ${FLOOR_SQUARE}, ${FLOOR_SQUARE}, ${FLOOR_SQUARE});
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+</script>`;
 
 const spread = (values: number[]) => `median ${ms(median(values))}  p95 ${ms(percentile(values, 95))}`;
 
+/** A tap as the device gives it: a touch on the phone, a mouse click in the window. */
+async function tapAt(opened: Opened, x: number, y: number): Promise<void> {
+  if (opened.device.touch) await opened.page.touchscreen.tap(x, y);
+  else await opened.page.mouse.click(x, y);
+}
+
+async function tapImage(opened: Opened, image: string): Promise<void> {
+  const box = await opened.page.locator(`[data-image="${image}"]`).boundingBox();
+  if (!box) throw new Error(`${image} is not on the screen`);
+  await tapAt(opened, box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** Starts a match against the computer from the home screen and waits until it is open and still. */
+async function startMatch(opened: Opened, seats: 2 | 4): Promise<void> {
+  const page = opened.page;
+  await tapImage(opened, seats === 2 ? "two_players.png" : "four_players.png");
+  const before = (await snapshot(page)).matches;
+  await tapImage(opened, "vs_computer.png");
+  await waitForState(
+    page,
+    (s) => s.matches === before + 1 && s.screen === "game" && (s.match?.components ?? 0) > 2,
+    "the match to open",
+  );
+  // the slide has settled once the view stands still at the left edge
+  await page.waitForTimeout(400);
+}
+
 /** Opens a four-seat match against the computer; seat 1 rolls whenever it may, until enough frames. */
-async function playFrames(page: Page): Promise<{ frames: Frames; rolls: number; moves: number }> {
-  await startMatch(page, 4, "vs_computer.png");
+async function playFrames(opened: Opened): Promise<{ frames: Frames; rolls: number; moves: number }> {
+  const page = opened.page;
+  await startMatch(opened, 4);
   await page.evaluate(() => (window as unknown as Hooked).__corvella.clearFrames());
   let rolls = 0;
   let moves = 0;
@@ -113,10 +225,10 @@ async function playFrames(page: Page): Promise<{ frames: Frames; rolls: number; 
     const seatOne = state.seats[0];
     if (state.currentSeat === 1 && state.waitingForRoll && !state.passingTurn && seatOne.dice) {
       const dice = seatOne.dice;
-      await page.touchscreen.tap(dice.x + dice.width / 2, dice.y + dice.height / 2);
+      await tapAt(opened, dice.x + dice.width / 2, dice.y + dice.height / 2);
     } else if (state.currentSeat === 1 && state.waitingForMove) {
       const token = seatOne.tokens.find((t) => t.canMove);
-      if (token) await page.touchscreen.tap(token.x + token.width / 2, token.y + token.height / 2);
+      if (token) await tapAt(opened, token.x + token.width / 2, token.y + token.height / 2);
     }
     await page.waitForTimeout(100);
   }
@@ -188,5 +300,6 @@ function percentile(values: number[], p: number): number {
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
+const signedMb = (bytes: number) => `${bytes >= 0 ? "+" : ""}${mb(bytes)}`;
 
 await main();

@@ -1,6 +1,9 @@
 // The time of one frame (update and render of every component) on a Node canvas, for a four-seat match in
 // the middle of play at 390 × 844 logical pixels and device pixel ratio 3:  npm run bench:frame
+// The canvas draws at once, so these times hold the rasterisation too; reading a pixel back after any change
+// costs this canvas a few milliseconds by itself, which the floor line shows.
 import { performance } from "node:perf_hooks";
+import { PlayerMode } from "../src/game/classes/player";
 import { createNodeSurface, type NodeSurface } from "../src/host/node-canvas";
 import { FRAME_MS, MatchDriver } from "../tools/match-driver";
 
@@ -11,6 +14,7 @@ const BUDGET_MS = 16.7;
 const SAMPLES = 300;
 const WARM_UP = 60;
 const LEAVE_ROOM = 6;
+const FLOOR_SQUARE = 10;
 
 interface Scene {
   name: string;
@@ -90,6 +94,44 @@ const movingHighlighted: Scene = {
   },
 };
 
+const againstTheComputer: Scene = {
+  name: "a match against the computer, as bench:browser plays it",
+  async run(count, canvas) {
+    const driver = await MatchDriver.start({ width: WIDTH, height: HEIGHT, seats: 4, images: true });
+    await driver.loader!.settled();
+    const gc = driver.gc;
+    for (const seat of [2, 3, 4]) gc.players[seat].mode = PlayerMode.Computer;
+    const times: number[] = [];
+    while (times.length < count) {
+      if (gc.currentSeat === 1 && gc.waitingForRoll && !gc.passingTurn && driver.resting()) {
+        await driver.roll(1 + (times.length % 6), false);
+      } else if (gc.currentSeat === 1 && gc.waitingForMove && gc.selectedTokenNumber === 0) {
+        const token = driver.movable()[0];
+        if (token) driver.choose(token);
+      }
+      times.push(timeFrame(driver, canvas));
+      await null;
+    }
+    return times;
+  },
+};
+
+/** The floor of this measure: a frame that changes one 10 × 10 square, then reads a pixel back. */
+const floor: Scene = {
+  name: "floor: only a 10x10 square changes",
+  async run(count, { surface }) {
+    const times: number[] = [];
+    while (times.length < count) {
+      const start = performance.now();
+      surface.fillStyle = times.length % 2 === 0 ? "#123456" : "#654321";
+      surface.fillRect(FLOOR_SQUARE, FLOOR_SQUARE, FLOOR_SQUARE, FLOOR_SQUARE);
+      surface.getImageData(0, 0, 1, 1);
+      times.push(performance.now() - start);
+    }
+    return times;
+  },
+};
+
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
@@ -99,7 +141,7 @@ async function main(): Promise<void> {
   console.log(
     `one frame, update and render of every component, ${WIDTH}x${HEIGHT} at dpr ${DPR}, ${SAMPLES} frames each`,
   );
-  for (const scene of [resting, rolling, movingHighlighted]) {
+  for (const scene of [floor, resting, rolling, movingHighlighted, againstTheComputer]) {
     await scene.run(WARM_UP, canvas);
     const times = (await scene.run(SAMPLES, canvas)).sort((a, b) => a - b);
     const median = percentile(times, 50);

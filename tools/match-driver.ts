@@ -26,9 +26,14 @@ export interface DriverOptions {
   seed?: number;
   /** Loads the project's images; without it no image ever loads. */
   images?: boolean;
+  /** Loads an image by bare file name in place of the project's loader, for images that arrive when wanted. */
+  loadImage?: (name: string) => Promise<CanvasImageSource>;
 }
 
 export class MatchDriver {
+  /** Called after every frame that the driver plays, to draw or check it. */
+  afterFrame: (() => void) | undefined;
+
   private constructor(
     readonly host: ManualHost,
     readonly gc: GameController,
@@ -41,7 +46,7 @@ export class MatchDriver {
       width: options.width,
       height: options.height,
       seed: options.seed ?? 1,
-      loadImage: loader?.load,
+      loadImage: options.loadImage ?? loader?.load,
     });
     const gc = new GameController(host);
     gc.players = newSeatMap();
@@ -58,6 +63,7 @@ export class MatchDriver {
     for (let i = 0; i < count; i++) {
       this.host.advance(FRAME_MS);
       this.gc.step();
+      this.afterFrame?.();
       // a token's arrival at its end cell completes through a promise
       await null;
     }

@@ -421,6 +421,8 @@ export class GameController extends Game {
   dispose(): void {
     this.disposed = true;
     this.overlays.remove(CONGRATS);
+    // the layers hold device-resolution pixels; give them back now rather than at some later collection
+    this.layers.release();
   }
 
   /** Every one-shot delay of the match goes through here, so a disposed match stays still. */

@@ -109,7 +109,9 @@ describe("frame loop", () => {
     expect([canvas.width, canvas.height]).toEqual([1170, 2532]);
     expect([canvas.style.width, canvas.style.height]).toEqual(["390px", "844px"]);
     expect(game.sizes).toEqual([{ width: 390, height: 844 }]);
-    expect(canvas.calls.slice(0, 2)).toEqual(["transform 3,0,0,3,0,0", "clear"]);
+    // nothing clears the canvas: the game repaints only what changed
+    expect(canvas.calls[0]).toBe("transform 3,0,0,3,0,0");
+    expect(canvas.calls).not.toContain("clear");
     expect(game.steps).toBe(2);
   });
 

@@ -85,8 +85,8 @@ export class FrameLoop {
     if (this.win.devicePixelRatio !== this.ratio) this.layout(false);
     const context = this.context;
     const started = performance.now();
+    // the canvas keeps its pixels from frame to frame; the game's render pass repaints what changed
     context.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
-    context.clearRect(0, 0, this.size.width, this.size.height);
     this.game.step(context);
     if (this.rasterInFrame) context.getImageData(0, 0, 1, 1);
     this.onFrame?.(performance.now() - started, timestamp);

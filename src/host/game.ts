@@ -1,4 +1,6 @@
 import type { Host, OverlayContent, Size, Surface } from "./host";
+import { Layers, type DrawingKey } from "./layers";
+import type { Rect } from "./surface";
 
 /** The common base of every drawn game object: a rectangle in view coordinates and its game. */
 export class Component<G extends Game = Game> {
@@ -8,11 +10,26 @@ export class Component<G extends Game = Game> {
   height = 0;
   // set by Game.add before any other call reaches the component
   game!: G;
+  /** Kept in a layer between changes of its key and copied: for what draws much, seldom changes and lies below. */
+  readonly keepsDrawing: boolean = false;
 
   update(): void {}
   render(_surface: Surface): void {}
   resize(_size: Size): void {}
   onMount(): void {}
+
+  /**
+   * Every value that render reads and that can change: while none changes, the last drawing is kept and
+   * render is not called. Undefined (the default) draws the component afresh in every frame.
+   */
+  drawingKey(): DrawingKey | undefined {
+    return undefined;
+  }
+
+  /** Where render may paint, in view coordinates; undefined (the default) means anywhere in the view. */
+  drawingBounds(): Rect | undefined {
+    return undefined;
+  }
 }
 
 /** The frame framework: components in the order added, the view size, and named overlays. */
@@ -20,6 +37,8 @@ export class Game {
   readonly components: Component[] = [];
   size: Size | undefined;
   readonly overlays: Overlays;
+  /** The last drawing of each component, repainted only where it changed. */
+  readonly layers = new Layers();
 
   constructor(readonly host: Host) {
     this.overlays = new Overlays(host);
@@ -37,16 +56,16 @@ export class Game {
     for (const component of this.components) component.resize(size);
   }
 
-  /** One frame: every update in order, then every render in order when a surface is given. */
+  /** One frame: every update in order, then the render pass when a surface is given. */
   step(surface?: Surface): void {
     const components = this.components;
     for (let i = 0; i < components.length; i++) components[i].update();
-    if (!surface) return;
-    for (let i = 0; i < components.length; i++) {
-      surface.save();
-      components[i].render(surface);
-      surface.restore();
-    }
+    if (surface) this.render(surface);
+  }
+
+  /** The render pass: every component in order, each kept from its last drawing unless its key changed. */
+  render(surface: Surface): void {
+    this.layers.paint(surface, this.components);
   }
 }
 

@@ -88,8 +88,30 @@ export interface SpriteCanvas {
 
 /** Where shadow sprites are drawn; the browser's offscreen canvas by default, Node's canvas once registered. */
 export function setSpriteCanvasFactory(factory: SpriteCanvasFactory): void {
-  createSpriteCanvas = factory;
+  spriteCanvasFactory = factory;
   clearShadowSprites();
+}
+
+/** An offscreen canvas from the registered factory, for sprites and layers. */
+export function createSpriteCanvas(width: number, height: number): SpriteCanvas | undefined {
+  return spriteCanvasFactory(width, height);
+}
+
+/**
+ * The rectangle that a path within `bounds` and its elevation shadow may paint, in the path's own units
+ * (logical pixels). Each light's shadow fades out within BLUR_REACH blurs; the key light's, dropped by the
+ * elevation, reaches that far to the sides and below, and the ambient one's, less blurred, above.
+ */
+export function elevationShadowBounds(bounds: Rect, elevation: number): Rect {
+  if (elevation <= 0) return bounds;
+  const key = ((elevation * 4) / 3) * BLUR_REACH + 1;
+  const above = Math.max(key - elevation, (elevation / 2) * BLUR_REACH + 1);
+  return {
+    x: bounds.x - key,
+    y: bounds.y - above,
+    width: bounds.width + 2 * key,
+    height: bounds.height + above + key + elevation,
+  };
 }
 
 /** Drops every shadow sprite; the next shadows are blurred afresh. */
@@ -120,7 +142,7 @@ interface ShadowSprite {
 }
 
 const sprites = new Map<string, ShadowSprite>();
-let createSpriteCanvas: SpriteCanvasFactory = browserSpriteCanvas;
+let spriteCanvasFactory: SpriteCanvasFactory = browserSpriteCanvas;
 
 function castShadows(surface: Surface, path: Path2D, color: number, elevation: number, t: DOMMatrix): void {
   const alpha = (color >>> 24) & 0xff;
@@ -183,7 +205,7 @@ function shadowSprite(
   const width = Math.ceil((bounds.x + bounds.width) * scale) + reach - left;
   const height = Math.ceil((bounds.y + bounds.height) * scale + elevation * scale) + reach - top;
   if (!(width > 0 && height > 0 && width <= MAX_SPRITE_SIDE && height <= MAX_SPRITE_SIDE)) return undefined;
-  const made = createSpriteCanvas(width, height);
+  const made = spriteCanvasFactory(width, height);
   if (!made) return undefined;
   const sprite: ShadowSprite = { canvas: made.canvas, originX: -left, originY: -top };
   made.context.setTransform(scale, 0, 0, scale, sprite.originX, sprite.originY);
@@ -335,6 +357,21 @@ export interface TextLayout {
  * of the unbroken run, capped at the limit.
  */
 export function layoutText(surface: Surface, text: string, fontSize: number, color: number): TextLayout {
+  // measuring shapes the text, which costs about as much as painting it; the same few texts come every frame
+  const id = `${fontSize} ${text}`;
+  const known = textLayouts.get(id);
+  if (known) return { ...known, color };
+  const layout = measureLayout(surface, text, fontSize, color);
+  if (textLayouts.size >= MAX_TEXT_LAYOUTS) textLayouts.delete(textLayouts.keys().next().value as string);
+  textLayouts.set(id, layout);
+  return layout;
+}
+
+// the countdown's sixty-one numbers and the four names, with room to spare
+const MAX_TEXT_LAYOUTS = 128;
+const textLayouts = new Map<string, TextLayout>();
+
+function measureLayout(surface: Surface, text: string, fontSize: number, color: number): TextLayout {
   surface.font = `${fontSize}px ${FONT_FAMILY}`;
   const whole = surface.measureText(text).width;
   const lines: string[] = [];

@@ -1,5 +1,6 @@
 import { Component } from "../../host/game";
 import type { Host, ImageHandle, Point, Size, Surface } from "../../host/host";
+import type { DrawingKey } from "../../host/layers";
 import {
   argb,
   drawImageCentered,
@@ -9,7 +10,7 @@ import {
   linearGradientByAlignment,
   paintText,
 } from "../../host/surface";
-import { PlayerStatus } from "../classes/player";
+import { PlayerStatus, SEATS } from "../classes/player";
 import type { GameController } from "../game-controller";
 import { seatColor, seatColors } from "../seat-colors";
 import { CellField, CellKind, trackData } from "../track-data";
@@ -40,6 +41,7 @@ export class Board extends Component<GameController> {
   readonly kingCrownImage: ImageHandle;
   readonly queenCrownImage: ImageHandle;
   readonly starImage: ImageHandle;
+  override readonly keepsDrawing = true;
   // the room corners of one drawTiles call, reused so the walk allocates nothing
   private readonly roomCorners: (Point | undefined)[] = [
     undefined,
@@ -102,6 +104,35 @@ export class Board extends Component<GameController> {
     surface.translate(0, LOGO_DROP);
     drawImageCentered(surface, this.logoImage, center, LOGO_SIZE, LOGO_SIZE);
     surface.restore();
+  }
+
+  /**
+   * The layout, the seats' names and crowns and the images as far as they have loaded. No bounds: the names
+   * and crowns are drawn at fixed sizes and may reach past the board on a small view.
+   */
+  override drawingKey(): DrawingKey {
+    const game = this.game;
+    const key: unknown[] = [
+      game.screenSize?.width,
+      game.screenSize?.height,
+      game.screenCenter?.x,
+      game.screenCenter?.y,
+      game.boardOffset?.x,
+      game.boardOffset?.y,
+      game.boardSize?.width,
+      game.boardSize?.height,
+      game.tileSize,
+      game.gridTiles,
+      game.tracks,
+      game.playerCount,
+      this.finishPaths,
+      this.logoImage.source,
+      this.kingCrownImage.source,
+      this.queenCrownImage.source,
+      this.starImage.source,
+    ];
+    for (const seat of SEATS) key.push(game.players[seat].name, game.players[seat].status);
+    return key;
   }
 
   drawTiles(surface: Surface): void {

@@ -1,6 +1,7 @@
 import { Component } from "../../host/game";
 import type { Point, RandomSource, Size, SoundPlayer, Surface } from "../../host/host";
-import { argb, fillCircle, fillPieSlice } from "../../host/surface";
+import { NO_BOUNDS, type DrawingKey } from "../../host/layers";
+import { argb, fillCircle, fillPieSlice, type Rect } from "../../host/surface";
 import type { GameController } from "../game-controller";
 
 /** A point of the cube model, relative to the die's top-left corner: x right, y down, z towards the viewer. */
@@ -232,8 +233,7 @@ export class Dice extends Component<GameController> {
   // ---- drawing ----
 
   override render(surface: Surface): void {
-    const game = this.game;
-    if (game.gameOver || game.currentSeat !== this.ownerSeat || !this.nodes) return;
+    if (!this._shown()) return;
     surface.save();
     surface.translate(this.x, this.y);
     const facePaint = this._facePaint(surface);
@@ -242,6 +242,48 @@ export class Dice extends Component<GameController> {
       this._renderTriangle(surface, this.triangles[order[k]], k, facePaint);
     this._renderPips(surface);
     surface.restore();
+  }
+
+  /** Whether it shows, where, and the pose of its cube: the turns change the nodes in place. */
+  override drawingKey(): DrawingKey {
+    if (!this._shown()) return [false];
+    const key: unknown[] = [
+      true,
+      this.x,
+      this.y,
+      this.width,
+      this.height,
+      this.zoom,
+      this.faceValue,
+      this.cubeSize,
+      this.dotSize,
+      this.highlightPaint,
+    ];
+    for (const node of this.nodes!) key.push(node[0], node[1], node[2]);
+    return key;
+  }
+
+  /** The projected cube; a pip on a face seen almost edge-on may reach past it by its radius. */
+  override drawingBounds(): Rect {
+    if (!this._shown()) return NO_BOUNDS;
+    let left = Infinity;
+    let top = Infinity;
+    let right = -Infinity;
+    let bottom = -Infinity;
+    for (const node of this.nodes!) {
+      const p = this.get2DProjection(node);
+      left = Math.min(left, p.x);
+      top = Math.min(top, p.y);
+      right = Math.max(right, p.x);
+      bottom = Math.max(bottom, p.y);
+    }
+    const pip = (this.zoom * (this.cubeSize ?? 0) * Math.SQRT2) / CUBE_PER_DOT + EDGE_WIDTH;
+    return {
+      x: this.x + left - pip,
+      y: this.y + top - pip,
+      width: right - left + 2 * pip,
+      height: bottom - top + 2 * pip,
+    };
   }
 
   renderSingleDot(surface: Surface): void {
@@ -312,6 +354,12 @@ export class Dice extends Component<GameController> {
     this.game.diceValue = r + 1;
     this.game.onChangeActiveDiceValue();
     if (this.cubeSize !== undefined) this.nodes = this._getNodes(this.cubeSize);
+  }
+
+  /** Only the die of the seat whose turn it is shows, and none once the match is over. */
+  private _shown(): boolean {
+    const game = this.game;
+    return !game.gameOver && game.currentSeat === this.ownerSeat && this.nodes !== undefined;
   }
 
   private _sizedNodes(): Vec3[] {

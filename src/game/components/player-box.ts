@@ -1,6 +1,7 @@
 import { Component } from "../../host/game";
 import type { Point, Size, Surface } from "../../host/host";
-import { fillCircle, fillPieSlice, layoutText, paintText } from "../../host/surface";
+import { NO_BOUNDS, type DrawingKey } from "../../host/layers";
+import { fillCircle, fillPieSlice, layoutText, paintText, type Rect } from "../../host/surface";
 import type { GameController } from "../game-controller";
 import { seatColor } from "../seat-colors";
 import { Dice } from "./dice";
@@ -136,6 +137,22 @@ export class PlayerBox extends Component<GameController> {
       paintText(surface, text, { x: disc.x - text.width / 2, y: disc.y - text.height / 2 });
     }
     surface.restore();
+  }
+
+  override drawingKey(): DrawingKey {
+    const game = this.game;
+    const disc = this._discCenter();
+    return [game.gameOver, game.tileSize, disc?.x, disc?.y, this.timerAngle];
+  }
+
+  /** The ring's square about the disc, and room for the countdown's two digits should they be wider. */
+  override drawingBounds(): Rect {
+    const game = this.game;
+    const tile = game.tileSize;
+    const disc = this._discCenter();
+    if (game.gameOver || tile === undefined || !disc) return NO_BOUNDS;
+    const reach = Math.max(tile, COUNTDOWN_FONT_SIZE);
+    return { x: disc.x - reach, y: disc.y - reach, width: 2 * reach, height: 2 * reach };
   }
 
   getMidPointOnLine(a: Point, b: Point): Point {

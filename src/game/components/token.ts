@@ -1,6 +1,14 @@
 import { Component } from "../../host/game";
 import type { Point, SoundPlayer, Surface } from "../../host/host";
-import { argb, drawElevationShadow, fillCircle, strokeDashed } from "../../host/surface";
+import { NO_BOUNDS, type DrawingKey } from "../../host/layers";
+import {
+  argb,
+  drawElevationShadow,
+  elevationShadowBounds,
+  fillCircle,
+  strokeDashed,
+  type Rect,
+} from "../../host/surface";
 import type { GameController } from "../game-controller";
 import { seatColor } from "../seat-colors";
 import { placeOnPath, type Place } from "../match-events";
@@ -30,6 +38,9 @@ const RING_TURN = 360;
 const GLOSS_COLORS = [0x32000000, 0x96ffffff, 0x00ffffff] as const;
 const GLOSS_STOPS = [0, 0.3, 0.5] as const;
 const RING_COLOR = 0xc8000000;
+// in tiles: the ring's radius about the tip and its stroke width
+const RING_RADIUS = 0.25;
+const RING_WIDTH = 0.07;
 const SHADOW_COLOR = 0xfa000000;
 const SHADOW_ELEVATION = 15;
 const BODY_COLOR = 0xfaffffff;
@@ -214,12 +225,12 @@ export class Token extends Component<GameController> {
 
     if (this.highlighted) {
       const ring = new Path2D();
-      ring.ellipse(0, 0, 0.25 * t, 0.25 * t, 0, 0, Math.PI * 2);
+      ring.ellipse(0, 0, RING_RADIUS * t, RING_RADIUS * t, 0, 0, Math.PI * 2);
       surface.save();
       this.ringAngle = this.ringAngle >= RING_TURN ? 0 : this.ringAngle + RING_STEP;
       // the angle counts like degrees but turns the surface in radians, which gives the ring its spin
       surface.rotate(this.ringAngle);
-      strokeDashed(surface, ring, [0.15 * t, 0.075 * t], 0.07 * t, RING_COLOR);
+      strokeDashed(surface, ring, [0.15 * t, 0.075 * t], RING_WIDTH * t, RING_COLOR);
       surface.restore();
     }
 
@@ -248,6 +259,47 @@ export class Token extends Component<GameController> {
     surface.restore();
 
     surface.restore();
+  }
+
+  /** Its place, size and look; a shown ring turns in every drawn frame, so a ringed token is always drawn. */
+  override drawingKey(): DrawingKey {
+    const gc = this.game;
+    return [
+      this.hidden(),
+      gc.tileSize,
+      this.x,
+      this.y,
+      this.width,
+      this.height,
+      this.canMove(),
+      this.highlighted,
+      this.ringAngle,
+    ];
+  }
+
+  /** The body at its drawn size with its shadow, and the ring about the tip. */
+  override drawingBounds(): Rect {
+    const t = this.game.tileSize;
+    if (t === undefined || this.hidden()) return NO_BOUNDS;
+    const scale = this.canMove() ? MOVABLE_SCALE : 1;
+    const f = this.width * scale;
+    const g = this.height * scale;
+    const cx = this.x + this.width / 2;
+    const cy = this.y + this.height / 2;
+    const body = { x: cx - 0.3 * f, y: cy - 0.75 * g, width: 0.6 * f, height: 0.75 * g };
+    const shadow = elevationShadowBounds(body, SHADOW_ELEVATION);
+    if (!this.highlighted) return shadow;
+    const ring = (RING_RADIUS + RING_WIDTH / 2) * t;
+    const left = Math.min(shadow.x, cx - ring);
+    const top = Math.min(shadow.y, cy - ring);
+    const right = Math.max(shadow.x + shadow.width, cx + ring);
+    const bottom = Math.max(shadow.y + shadow.height, cy + ring);
+    return { x: left, y: top, width: right - left, height: bottom - top };
+  }
+
+  /** In a two-seat match the tokens of the seats without a turn are not shown. */
+  private hidden(): boolean {
+    return this.game.playerCount === 2 && (this.seat === 2 || this.seat === 3);
   }
 
   private takeSize(): void {

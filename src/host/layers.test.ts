@@ -1,0 +1,274 @@
+import { beforeAll, describe, expect, test } from "vitest";
+import { PlayerStatus } from "../game/classes/player";
+import { Token } from "../game/components/token";
+import { MatchDriver } from "../../tools/match-driver";
+import { drawAfresh, Layers, type DrawingKey } from "./layers";
+import type { Rect } from "./surface";
+import { createNodeSurface, NodeImageLoader, type NodeSurface } from "./node-canvas";
+
+// the shadow sprites' tolerance: a kept drawing may differ from a fresh one by this much in any channel
+const TOLERANCE = 3;
+const LATE_IMAGE = "logo.png";
+
+/** Images that load at once, except the late one, which arrives when the test lets it. */
+class GatedImages {
+  private readonly loader = new NodeImageLoader();
+  private letIn: (() => void) | undefined;
+  private readonly gate = new Promise<void>((resolve) => (this.letIn = resolve));
+
+  readonly load = (name: string): Promise<CanvasImageSource> => {
+    const loading = this.loader.load(name);
+    return name === LATE_IMAGE ? this.gate.then(() => loading) : loading;
+  };
+
+  async arrive(): Promise<void> {
+    this.letIn!();
+    await this.loader.settled();
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+
+  settled(): Promise<void> {
+    return this.loader.settled();
+  }
+}
+
+interface Pair {
+  kept: NodeSurface;
+  fresh: NodeSurface;
+}
+
+/**
+ * Every frame a scripted match plays is drawn both ways: by the game's render pass, which keeps each
+ * component's last drawing, and afresh by the plain drawing steps; the two pictures are compared pixel by pixel.
+ */
+class Comparison {
+  frames = 0;
+  worst = 0;
+  scene = "start";
+  private pair: Pair;
+
+  constructor(
+    readonly driver: MatchDriver,
+    width: number,
+    height: number,
+    dpr: number,
+  ) {
+    this.pair = surfaces(width, height, dpr);
+    driver.afterFrame = () => this.check();
+  }
+
+  /** A new canvas for both ways, as a resize or a new pixel ratio gives the browser's canvas. */
+  newCanvas(width: number, height: number, dpr: number): void {
+    this.pair = surfaces(width, height, dpr);
+  }
+
+  check(): void {
+    const gc = this.driver.gc;
+    const tokens = gc.components.filter((c): c is Token => c instanceof Token);
+    // the ring's angle is the one thing a render changes: both ways start from the same angles
+    const angles = tokens.map((t) => t.ringAngle);
+    drawAfresh(this.pair.fresh.surface, gc.components);
+    const freshAngles = tokens.map((t) => t.ringAngle);
+    tokens.forEach((t, i) => (t.ringAngle = angles[i]));
+    gc.render(this.pair.kept.surface);
+    expect(
+      tokens.map((t) => t.ringAngle),
+      `ring angles, ${this.scene}`,
+    ).toEqual(freshAngles);
+    const { width, height } = this.pair.kept.canvas;
+    const kept = this.pair.kept.surface.getImageData(0, 0, width, height).data;
+    const fresh = this.pair.fresh.surface.getImageData(0, 0, width, height).data;
+    const keptWords = new Uint32Array(kept.buffer, kept.byteOffset, kept.length / 4);
+    const freshWords = new Uint32Array(fresh.buffer, fresh.byteOffset, fresh.length / 4);
+    let worst = 0;
+    let at = -1;
+    for (let p = 0; p < keptWords.length; p++) {
+      if (keptWords[p] === freshWords[p]) continue;
+      for (let i = p * 4; i < p * 4 + 4; i++) {
+        const d = Math.abs(kept[i] - fresh[i]);
+        if (d > worst) {
+          worst = d;
+          at = i;
+        }
+      }
+    }
+    this.frames++;
+    this.worst = Math.max(this.worst, worst);
+    if (worst > TOLERANCE) {
+      const pixel = at >> 2;
+      throw new Error(
+        `${this.scene}, frame ${this.frames}: ${worst} levels apart at device pixel (${pixel % width}, ` +
+          `${Math.floor(pixel / width)}) of ${width}x${height}`,
+      );
+    }
+  }
+}
+
+function surfaces(width: number, height: number, dpr: number): Pair {
+  return { kept: createNodeSurface(width, height, dpr), fresh: createNodeSurface(width, height, dpr) };
+}
+
+describe("the kept drawing of a match equals the plain drawing steps", { timeout: 300_000 }, () => {
+  let images: GatedImages;
+  let driver: MatchDriver;
+  let comparison: Comparison;
+
+  beforeAll(async () => {
+    images = new GatedImages();
+    driver = await MatchDriver.start({ width: 360, height: 640, seats: 4, loadImage: images.load });
+    await images.settled();
+    comparison = new Comparison(driver, 360, 640, 1);
+  });
+
+  async function scene(name: string, play: () => Promise<void>): Promise<void> {
+    comparison.scene = name;
+    await play();
+    expect(comparison.worst).toBeLessThanOrEqual(TOLERANCE);
+  }
+
+  test("at rest, rolling, choosing, walking and capturing", async () => {
+    await scene("at rest", () => driver.frames(5));
+    await scene("a die rolling", async () => {
+      await driver.roll(6, false);
+      await driver.frames(6);
+    });
+    await scene("a choice of four ringed tokens", () => driver.frames(40));
+    await scene("a token walking", async () => {
+      driver.choose(driver.movable()[0]);
+      await driver.settle();
+      await driver.roll(5);
+      await driver.settle();
+    });
+    await scene("a capture and the token's walk home", async () => {
+      await driver.playToCapture();
+      await driver.settle();
+    });
+    expect(comparison.frames).toBeGreaterThan(100);
+  });
+
+  test.each([
+    ["landscape at another scale", 640, 360, 2],
+    ["a higher pixel ratio", 640, 360, 3],
+    ["a fractional pixel ratio", 640, 360, 1.5],
+    ["a small portrait view", 240, 400, 1],
+  ])("after a resize: %s", async (name, width, height, dpr) => {
+    await scene(name, async () => {
+      comparison.newCanvas(width, height, dpr);
+      const size = driver.gc.screenSize!;
+      // a new pixel ratio alone gives the canvas a new backing store, but the view keeps its size
+      if (size.width !== width || size.height !== height) {
+        driver.host.size = { width, height };
+        driver.gc.resize({ width, height });
+      }
+      await driver.frames(3);
+      await driver.play(6);
+      await driver.frames(3);
+    });
+  });
+
+  test("an image arriving late", async () => {
+    await scene("the logo arriving", async () => {
+      await driver.frames(2);
+      await images.arrive();
+      await driver.frames(2);
+    });
+  });
+
+  test.each([
+    ["a king's crown", 1, PlayerStatus.FirstWinner],
+    ["a queen's crown", 4, PlayerStatus.SecondWinner],
+  ])("%s appearing", async (name, seat, status) => {
+    await scene(name, async () => {
+      await driver.frames(2);
+      // the board draws the crown from the first frame after the seat's status has changed
+      driver.gc.players[seat].status = status;
+      await driver.frames(2);
+    });
+  });
+});
+
+/** A square that counts its renders; its key and bounds are what the test sets. */
+class Square {
+  renders = 0;
+  keepsDrawing = false;
+  constructor(
+    public key: DrawingKey | undefined,
+    public bounds: Rect | undefined,
+    public color: string,
+  ) {}
+  render(surface: CanvasRenderingContext2D): void {
+    this.renders++;
+    const b = this.bounds ?? { x: 0, y: 0, width: 40, height: 40 };
+    surface.fillStyle = this.color;
+    surface.fillRect(b.x, b.y, b.width, b.height);
+  }
+  drawingKey(): DrawingKey | undefined {
+    return this.key;
+  }
+  drawingBounds(): Rect | undefined {
+    return this.bounds;
+  }
+}
+
+describe("the layers of a render pass", () => {
+  function fixture() {
+    const { canvas, surface } = createNodeSurface(40, 40, 2);
+    const ground = new Square([1], undefined, "#0a0");
+    ground.keepsDrawing = true;
+    const left = new Square([1], { x: 2, y: 2, width: 10, height: 10 }, "#a00");
+    const right = new Square([1], { x: 28, y: 2, width: 10, height: 10 }, "#00a");
+    const layers = new Layers();
+    const components = [ground, left, right];
+    const paint = () => layers.paint(surface, components);
+    const pixel = (x: number, y: number) => [...surface.getImageData(x * 2, y * 2, 1, 1).data];
+    return { canvas, surface, ground, left, right, layers, paint, pixel };
+  }
+
+  test("a frame in which no key changed renders nothing and keeps the picture", () => {
+    const f = fixture();
+    f.paint();
+    f.paint();
+    expect([f.ground.renders, f.left.renders, f.right.renders]).toEqual([1, 1, 1]);
+    expect(f.pixel(5, 5)).toEqual([170, 0, 0, 255]);
+  });
+
+  test("a changed key renders that component again, and only what shares its rectangles", () => {
+    const f = fixture();
+    f.paint();
+    f.left.key = [2];
+    f.left.color = "#aa0";
+    f.paint();
+    // the ground is copied from its layer, the far square is untouched
+    expect([f.ground.renders, f.left.renders, f.right.renders]).toEqual([1, 2, 1]);
+    expect(f.pixel(5, 5)).toEqual([170, 170, 0, 255]);
+  });
+
+  test("a component that moves leaves its old place repainted from what lies under it", () => {
+    const f = fixture();
+    f.paint();
+    f.left.bounds = { x: 2, y: 20, width: 10, height: 10 };
+    f.paint();
+    expect(f.pixel(5, 5)).toEqual([0, 170, 0, 255]);
+    expect(f.pixel(5, 25)).toEqual([170, 0, 0, 255]);
+  });
+
+  test("a component without a key is drawn in every frame", () => {
+    const f = fixture();
+    f.right.key = undefined;
+    for (let i = 0; i < 3; i++) f.paint();
+    expect(f.right.renders).toBe(3);
+  });
+
+  test.each([
+    ["a new size of the canvas", (f: ReturnType<typeof fixture>) => (f.canvas.width = 120)],
+    ["released layers", (f: ReturnType<typeof fixture>) => f.layers.release()],
+  ])("%s draws everything again", (_name, change) => {
+    const f = fixture();
+    f.paint();
+    change(f);
+    f.surface.setTransform(2, 0, 0, 2, 0, 0);
+    f.paint();
+    expect([f.ground.renders, f.left.renders, f.right.renders]).toEqual([2, 2, 2]);
+    expect(f.pixel(5, 5)).toEqual([170, 0, 0, 255]);
+  });
+});

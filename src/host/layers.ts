@@ -1,0 +1,263 @@
+// Retained drawing, the one cache of the render pass. Every component declares a drawing key (the values its
+// picture is drawn from) and its drawing bounds (where render may paint). A frame repaints only the device
+// rectangles where a component's key or bounds changed (its old bounds and its new ones).
+// A component that draws much and changes seldom (the background and the board, at the bottom) keeps its
+// drawing: it renders into a layer at device resolution under the canvas's own transform only when its key
+// changes, and is copied from there pixel for pixel. Every other component that reaches into a repainted
+// rectangle is drawn again whole and unclipped, the rectangles growing to hold it, so each repainted pixel gets
+// the very drawing operations of a fresh frame, in component order. (A clip would not do: the rasteriser
+// anti-aliases a clipped curve a level or two apart. Nor would small layers for the tokens or the die: a layer
+// moved to its place, or blended over other drawing, changes their anti-aliased and translucent edges by more
+// than a few levels.) The layers are bounded by the components that keep one, each the size of the canvas.
+import type { Surface } from "./host";
+import { createSpriteCanvas, type Rect, type SpriteCanvas } from "./surface";
+
+/** The values a component's picture is drawn from, compared one by one with ===. */
+export type DrawingKey = readonly unknown[];
+
+/** Bounds for a component that draws nothing now. */
+export const NO_BOUNDS: Rect = { x: 0, y: 0, width: 0, height: 0 };
+
+/** What the painter needs of a component; a component without a key is drawn afresh in every frame. */
+export interface Drawable {
+  render(surface: Surface): void;
+  drawingKey(): DrawingKey | undefined;
+  /** In view coordinates; undefined means anywhere in the view. */
+  drawingBounds(): Rect | undefined;
+  /** Kept in a layer and copied, rather than rendered again where the frame is repainted. */
+  readonly keepsDrawing: boolean;
+}
+
+/** A rectangle of whole device pixels: left, top, right and bottom edges. */
+interface PixelRect {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+interface Kept {
+  key: DrawingKey | undefined;
+  /** Where the component last drew, on the canvas. */
+  rect: PixelRect;
+  /** The drawing of a component that keeps it, in the canvas's own pixel coordinates. */
+  layer: SpriteCanvas | undefined;
+}
+
+// anti-aliased edges may reach a device pixel past the bounds a component declares
+const EDGE_SLACK = 1;
+const EMPTY: PixelRect = { left: 0, top: 0, right: 0, bottom: 0 };
+
+/** Draws every component straight onto a cleared surface: the plain drawing steps, which the kept frames equal. */
+export function drawAfresh(surface: Surface, components: readonly Drawable[]): void {
+  surface.save();
+  surface.setTransform(1, 0, 0, 1, 0, 0);
+  surface.clearRect(0, 0, surface.canvas.width, surface.canvas.height);
+  surface.restore();
+  for (let i = 0; i < components.length; i++) {
+    surface.save();
+    components[i].render(surface);
+    surface.restore();
+  }
+}
+
+/** What one game's components last drew, bounded by their number, and the canvas they drew on. */
+export class Layers {
+  private readonly kept = new Map<Drawable, Kept>();
+  private readonly dirty: PixelRect[] = [];
+  private readonly redrawn = new Set<Drawable>();
+  private canvas: Surface["canvas"] | undefined;
+  private lastTransform = "";
+  private stale = true;
+
+  /**
+   * One render pass: the rectangles that changed are repainted, every component that reaches into them drawn
+   * once, in order; one that keeps its drawing renders into its layer only when its key changed. A surface
+   * under a rotation or skew is drawn afresh.
+   */
+  paint(surface: Surface, components: readonly Drawable[]): void {
+    const t = surface.getTransform();
+    if (t.b !== 0 || t.c !== 0 || t.a <= 0 || t.d <= 0) {
+      this.stale = true;
+      drawAfresh(surface, components);
+      return;
+    }
+    const canvas = surface.canvas;
+    const view: PixelRect = { left: 0, top: 0, right: canvas.width, bottom: canvas.height };
+    this.watch(canvas, t);
+    // kept layers are of the canvas's scale and pixel grid
+    if (this.stale) this.release();
+    const whole = this.stale;
+    this.stale = false;
+    const dirty = this.dirty;
+    dirty.length = 0;
+    if (whole) dirty.push(view);
+    for (let i = 0; i < components.length; i++) {
+      const component = components[i];
+      let kept = this.kept.get(component);
+      if (!kept) {
+        kept = { key: undefined, rect: EMPTY, layer: undefined };
+        this.kept.set(component, kept);
+      }
+      const key = component.drawingKey();
+      const bounds = component.drawingBounds();
+      const rect = bounds ? pixelRect(bounds, t, view) : view;
+      if (!whole && key !== undefined && sameKey(key, kept.key) && sameRect(rect, kept.rect)) continue;
+      if (!whole) {
+        addDirty(dirty, kept.rect);
+        addDirty(dirty, rect);
+      }
+      kept.key = key;
+      kept.rect = rect;
+      if (component.keepsDrawing) this.renderLayer(component, kept, t);
+    }
+    if (dirty.length > 0) this.repaint(surface, components, t);
+  }
+
+  /** Gives every layer's pixels back; the next frame draws everything again. */
+  release(): void {
+    for (const kept of this.kept.values()) releaseCanvas(kept.layer);
+    this.kept.clear();
+    this.stale = true;
+  }
+
+  /** A new canvas, a new size or scale of it, or a lost and restored context leaves nothing to keep. */
+  private watch(canvas: Surface["canvas"], t: DOMMatrix): void {
+    const transform = `${canvas.width} ${canvas.height} ${t.a} ${t.d} ${t.e} ${t.f}`;
+    if (canvas !== this.canvas) {
+      this.canvas = canvas;
+      this.stale = true;
+      // a browser may drop a canvas's pixels (a lost context); they come back blank
+      if (typeof (canvas as Partial<EventTarget>).addEventListener === "function") {
+        canvas.addEventListener("contextrestored", () => (this.stale = true));
+      }
+    }
+    if (transform !== this.lastTransform) {
+      this.lastTransform = transform;
+      this.stale = true;
+    }
+  }
+
+  private renderLayer(component: Drawable, kept: Kept, t: DOMMatrix): void {
+    const { rect } = kept;
+    if (rect.right <= rect.left || rect.bottom <= rect.top) return;
+    let layer = kept.layer;
+    if (!layer || layer.canvas.width < rect.right || layer.canvas.height < rect.bottom) {
+      releaseCanvas(layer);
+      layer = createSpriteCanvas(rect.right, rect.bottom);
+      kept.layer = layer;
+      // without an offscreen canvas the component is drawn like any other
+      if (!layer) return;
+    }
+    const context = layer.context;
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.clearRect(rect.left, rect.top, rect.right - rect.left, rect.bottom - rect.top);
+    // the canvas's own transform: moved by even a whole pixel, a curve's edge may be anti-aliased a little apart
+    context.setTransform(t);
+    context.save();
+    component.render(context);
+    context.restore();
+  }
+
+  private repaint(surface: Surface, components: readonly Drawable[], t: DOMMatrix): void {
+    const dirty = this.dirty;
+    const redrawn = this.redrawn;
+    redrawn.clear();
+    // a component drawn again is drawn whole, so the areas grow until each one drawn again lies inside them
+    for (let grown = true; grown;) {
+      grown = false;
+      for (let i = 0; i < components.length; i++) {
+        const component = components[i];
+        const { layer, rect } = this.kept.get(component)!;
+        if (layer || redrawn.has(component)) continue;
+        if (!dirty.some((area) => overlaps(area, rect))) continue;
+        redrawn.add(component);
+        addDirty(dirty, rect);
+        grown = true;
+      }
+    }
+    surface.save();
+    surface.setTransform(1, 0, 0, 1, 0, 0);
+    for (const area of dirty) {
+      surface.clearRect(area.left, area.top, area.right - area.left, area.bottom - area.top);
+    }
+    for (let i = 0; i < components.length; i++) {
+      const component = components[i];
+      const kept = this.kept.get(component)!;
+      if (kept.layer) {
+        for (const area of dirty) copyLayer(surface, kept.layer, kept.rect, area);
+        continue;
+      }
+      if (!redrawn.has(component)) continue;
+      surface.save();
+      surface.setTransform(t);
+      component.render(surface);
+      surface.restore();
+    }
+    surface.restore();
+  }
+}
+
+/** The part of a layer that falls in the area, copied on whole pixels. */
+function copyLayer(surface: Surface, layer: SpriteCanvas, rect: PixelRect, area: PixelRect): void {
+  const left = Math.max(rect.left, area.left);
+  const top = Math.max(rect.top, area.top);
+  const right = Math.min(rect.right, area.right);
+  const bottom = Math.min(rect.bottom, area.bottom);
+  if (right <= left || bottom <= top) return;
+  const width = right - left;
+  const height = bottom - top;
+  surface.drawImage(layer.canvas, left, top, width, height, left, top, width, height);
+}
+
+function overlaps(a: PixelRect, b: PixelRect): boolean {
+  return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+}
+
+/** The whole device pixels that hold the bounds, with a pixel of slack, within the view. */
+function pixelRect(bounds: Rect, t: DOMMatrix, view: PixelRect): PixelRect {
+  if (!(bounds.width > 0 && bounds.height > 0)) return EMPTY;
+  const left = Math.max(view.left, Math.floor(bounds.x * t.a + t.e) - EDGE_SLACK);
+  const top = Math.max(view.top, Math.floor(bounds.y * t.d + t.f) - EDGE_SLACK);
+  const right = Math.min(view.right, Math.ceil((bounds.x + bounds.width) * t.a + t.e) + EDGE_SLACK);
+  const bottom = Math.min(view.bottom, Math.ceil((bounds.y + bounds.height) * t.d + t.f) + EDGE_SLACK);
+  return right > left && bottom > top ? { left, top, right, bottom } : EMPTY;
+}
+
+function sameKey(a: DrawingKey, b: DrawingKey | undefined): boolean {
+  if (!b || a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function sameRect(a: PixelRect, b: PixelRect): boolean {
+  return a.left === b.left && a.top === b.top && a.right === b.right && a.bottom === b.bottom;
+}
+
+/** Adds a rectangle to the ones to repaint, merging it with any it overlaps so no pixel is repainted twice. */
+function addDirty(dirty: PixelRect[], rect: PixelRect): void {
+  if (rect.right <= rect.left || rect.bottom <= rect.top) return;
+  let merged = rect;
+  for (let i = dirty.length - 1; i >= 0; i--) {
+    const other = dirty[i];
+    if (overlaps(other, merged)) {
+      merged = {
+        left: Math.min(merged.left, other.left),
+        top: Math.min(merged.top, other.top),
+        right: Math.max(merged.right, other.right),
+        bottom: Math.max(merged.bottom, other.bottom),
+      };
+      dirty.splice(i, 1);
+      // the grown rectangle may now overlap one already passed
+      i = dirty.length;
+    }
+  }
+  dirty.push(merged);
+}
+
+/** A canvas set to no pixels gives its memory back at once rather than at the next collection. */
+function releaseCanvas(layer: SpriteCanvas | undefined): void {
+  if (!layer) return;
+  layer.canvas.width = 0;
+  layer.canvas.height = 0;
+}
