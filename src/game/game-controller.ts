@@ -7,10 +7,10 @@ import { Dice } from "./components/dice";
 import { PlayerBox } from "./components/player-box";
 import { Token } from "./components/token";
 import { GridTile } from "./grid-tile";
+import { BOARD_CELLS, layoutView, type ViewLayout } from "./layout";
 import { MatchEvents, type MoveOption } from "./match-events";
 import { CellField, CellKind, playerTokensRoomPosition } from "./track-data";
 
-const BOARD_CELLS = 15;
 const TOKENS_PER_SEAT = 4;
 const HIT_MARGIN = 10;
 const HAND_OVER_MS = 500;
@@ -56,6 +56,8 @@ export class GameController extends Game {
   tileSize: number | undefined;
   gridTiles: GridTile[][] | undefined;
   tracks: Map<number, Point[]> | undefined;
+  /** The whole layout the fields above are taken from, with where the boxes stand. */
+  layout: ViewLayout | undefined;
 
   /** Completes when the start-up of the match has added every component. */
   readonly ready: Promise<void>;
@@ -104,19 +106,17 @@ export class GameController extends Game {
 
   calculatePositionsAndSizes(): void {
     if (!this.screenSize) return;
-    const { width: w, height: h } = this.screenSize;
-    this.screenCenter = { x: w / 2, y: h / 2 };
-    const shorter = h > w ? w : h;
-    const side = shorter - (shorter * 2) / 100;
+    const layout = layoutView(this.screenSize);
+    this.layout = layout;
+    const { left, top, side, tile } = layout.board;
+    this.screenCenter = layout.screenCenter;
     this.boardSize = { width: side, height: side };
-    this.boardOffset = { x: w / 2 - side / 2, y: h / 2 - side / 2 };
-    const tile = side / BOARD_CELLS;
+    this.boardOffset = { x: left, y: top };
     this.tileSize = tile;
     const tiles = this.gridTiles;
     if (tiles) {
-      const { x: ox, y: oy } = this.boardOffset;
       for (let i = 0; i < BOARD_CELLS; i++) {
-        for (let j = 0; j < BOARD_CELLS; j++) tiles[i][j].offset = { x: ox + tile * j, y: oy + tile * i };
+        for (let j = 0; j < BOARD_CELLS; j++) tiles[i][j].offset = { x: left + tile * j, y: top + tile * i };
       }
     }
     for (const component of this.components) {
