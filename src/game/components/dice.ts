@@ -81,6 +81,8 @@ export class Dice extends Component<GameController> {
   highlightPaint = HIGHLIGHT_COLOR;
   readonly triangles: readonly Triangle[] = TRIANGLES;
   nodes: Vec3[] | undefined;
+  /** The controller's turn in which the roll under way began. */
+  rollTurn = -1;
 
   constructor(options: DiceOptions) {
     super();
@@ -91,6 +93,7 @@ export class Dice extends Component<GameController> {
   /** Starts a roll; the caller has set `faceValue` to −1 when a new value is wanted. */
   rotateNow(): void {
     this.rollRequested = true;
+    this.rollTurn = this.game.turn;
     this.soundPlayer.play(ROLL_SOUND);
   }
 
@@ -309,8 +312,11 @@ export class Dice extends Component<GameController> {
     this.zoom = REST_ZOOM;
     const r = this.random.nextInt(6);
     this.faceValue = r + 1;
-    this.game.diceValue = r + 1;
-    this.game.onChangeActiveDiceValue();
+    // a roll that outlived its turn lands like any other but counts for nobody
+    if (this.game.takesRollOf(this)) {
+      this.game.diceValue = r + 1;
+      this.game.onChangeActiveDiceValue();
+    }
     if (this.cubeSize !== undefined) this.nodes = this._getNodes(this.cubeSize);
   }
 

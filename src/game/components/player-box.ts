@@ -20,6 +20,8 @@ const DIE_FIRST_OFFSET_TILES = 0.75;
 const COUNTDOWN_FONT_SIZE = 14;
 const COUNTDOWN_DARK = 0xff000000;
 const COUNTDOWN_LIGHT = 0xffffffff;
+// the countdown tells once a turn when it comes down to this
+const TIME_LOW_SECONDS = 10;
 // the yellow seat needs dark digits
 const DARK_COUNTDOWN_SEAT = 4;
 
@@ -30,6 +32,8 @@ export class PlayerBox extends Component<GameController> {
   dice: Dice | undefined;
   timerAngle = 0.0;
   turnStartTime: number | undefined;
+  // the turn in which the countdown last came down to its low mark, so it is told once a turn
+  private timeLowTurn = -1;
 
   constructor(readonly seat: number) {
     super();
@@ -68,7 +72,8 @@ export class PlayerBox extends Component<GameController> {
   /** The turn timer: runs while the seat plays, idles otherwise, stands still during a hand-over. */
   override update(): void {
     const game = this.game;
-    if (game.passingTurn) return;
+    // a finished match runs no timer, so it hands nothing on
+    if (game.gameOver || game.passingTurn) return;
     if (game.currentSeat !== this.seat) {
       this.timerAngle = 0;
       return;
@@ -82,7 +87,13 @@ export class PlayerBox extends Component<GameController> {
       const elapsed = Math.max(0, Math.floor(now - (this.turnStartTime ?? now)));
       this.timerAngle = elapsed * DEGREES_PER_MS;
     }
-    if (this.timerAngle >= FULL_TURN_DEGREES) void game.passForward();
+    if (this.timerAngle >= FULL_TURN_DEGREES) {
+      // a token walking with the roll finishes its move first; its arrival hands the turn on
+      if (game.selectedTokenNumber === 0) void game.passForward();
+    } else if (countdownSeconds(this.timerAngle) <= TIME_LOW_SECONDS && this.timeLowTurn !== game.turn) {
+      this.timeLowTurn = game.turn;
+      game.events.emit({ type: "timeLow", seat: this.seat, seconds: TIME_LOW_SECONDS });
+    }
   }
 
   override render(surface: Surface): void {
@@ -135,3 +146,7 @@ export class PlayerBox extends Component<GameController> {
   }
 }
 
+/** The whole seconds the countdown shows at a timer angle. */
+function countdownSeconds(timerAngle: number): number {
+  return Math.floor(Math.max(TURN_SECONDS - timerAngle / DEGREES_PER_SECOND, 0));
+}
