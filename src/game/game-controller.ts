@@ -64,6 +64,7 @@ export class GameController extends Game {
   /** Completes when the start-up of the match has added every component. */
   readonly ready: Promise<void>;
   disposed = false;
+  private started = false;
   private handOver: Promise<void> | undefined;
 
   constructor(host: Host) {
@@ -75,6 +76,9 @@ export class GameController extends Game {
 
   /** The start-up of the match; its first step waits for the host, so the constructing code runs first. */
   async init(): Promise<void> {
+    // a second start-up would add every component again over the running match
+    if (this.started) return this.ready;
+    this.started = true;
     const size = await this.host.initialDimensions();
     if (this.disposed) return;
     this.screenSize = size;
@@ -102,6 +106,8 @@ export class GameController extends Game {
   // ---- layout ----
 
   override resize(size: Size): void {
+    // a size that cannot be laid out leaves the last good layout in place
+    if (!isDrawableSize(size)) return;
     this.screenSize = size;
     this.calculatePositionsAndSizes();
     super.resize(size);
@@ -456,4 +462,9 @@ export class GameController extends Game {
       if (this.turn === turn) callback();
     });
   }
+}
+
+function isDrawableSize(size: Size): boolean {
+  const { width, height } = size;
+  return Number.isFinite(width) && Number.isFinite(height) && width > 0 && height > 0;
 }

@@ -119,6 +119,72 @@ describe("layout figures", () => {
   });
 });
 
+describe("resizing", () => {
+  test("a resize before the start-up sets only the sizes and raises nothing", () => {
+    const host = new ManualHost({ width: 360, height: 640, seed: 1 });
+    const gc = new GameController(host);
+    gc.players = newSeatMap();
+    gc.resize({ width: 640, height: 360 });
+    expect(gc.gridTiles).toBeUndefined();
+    expect(gc.components).toEqual([]);
+    expect(gc.screenSize).toEqual({ width: 640, height: 360 });
+    expect(gc.screenCenter).toEqual({ x: 320, y: 180 });
+    expect(gc.boardSize).toEqual({ width: 352.8, height: 352.8 });
+    expect(gc.boardOffset!.x).toBeCloseTo(143.6, 12);
+    expect(gc.tileSize).toBe(352.8 / 15);
+    return gc.ready.then(() => {
+      // the start-up lays everything out from the host's initial dimensions
+      expect(gc.screenSize).toEqual({ width: 360, height: 640 });
+      expect(gc.gridTiles![0][0].offset).toEqual(gc.boardOffset);
+    });
+  });
+
+  test.each<Size>([
+    { width: Number.NaN, height: 640 },
+    { width: 360, height: Number.NaN },
+    { width: Number.POSITIVE_INFINITY, height: 640 },
+    { width: 360, height: Number.NEGATIVE_INFINITY },
+    { width: 0, height: 640 },
+    { width: 360, height: -200 },
+    { width: -1, height: -1 },
+  ])("a resize to $width × $height is ignored: the last layout stays and frames draw", async (size) => {
+    const gc = await startMatch(640, 360);
+    const before = { ...gc.layout!, dice: diceOf(gc, 1).x, token: tokens(gc)[0].x };
+    gc.resize(size);
+    expect({ ...gc.layout!, dice: diceOf(gc, 1).x, token: tokens(gc)[0].x }).toEqual(before);
+    expect(gc.screenSize).toEqual({ width: 640, height: 360 });
+    const { surface } = createNodeSurface(640, 360);
+    expect(() => gc.step(surface)).not.toThrow();
+    gc.resize({ width: 360, height: 640 });
+    expect(gc.boardSize!.width).toBe(352.8);
+  });
+
+  test.each<Size>([
+    { width: 640, height: 360 },
+    { width: 1024, height: 1366 },
+    { width: 700, height: 700 },
+  ])("after a resize to $width × $height every token stands on its cell at the new scale", async (size) => {
+    const gc = await startMatch();
+    const all = tokens(gc);
+    // some tokens out on the board, some at home, one finished
+    all[0].position = all[0].targetPosition = 10;
+    all[5].position = all[5].targetPosition = 33;
+    all[9].position = all[9].targetPosition = all[9].startIndex;
+    all[15].position = all[15].targetPosition = all[15].path.length - 1;
+    all[15].finished = true;
+    gc.resize(size);
+    const t = gc.tileSize!;
+    expect(t).toBe(gc.boardSize!.width / 15);
+    for (const token of all) {
+      const tip = expectedTip(gc, token);
+      expect(token.width).toBeCloseTo(1.5 * t, 12);
+      expect(token.height).toBeCloseTo(1.5 * t, 12);
+      expect(token.x + token.width / 2).toBeCloseTo(tip.x, 9);
+      expect(token.y + token.height / 2).toBeCloseTo(tip.y, 9);
+    }
+  });
+});
+
 interface Shape {
   name: string;
   width: number;
@@ -330,52 +396,6 @@ describe("where the full board fits, every frame stays as it was", () => {
         const differing = now[k].findIndex((v, i) => v !== before[k][i]);
         expect(differing, `${name} at ratio ${dpr}`).toBe(-1);
       });
-    }
-  });
-});
-
-describe("resizing", () => {
-  test("a resize before the start-up sets only the sizes and raises nothing", () => {
-    const host = new ManualHost({ width: 360, height: 640, seed: 1 });
-    const gc = new GameController(host);
-    gc.players = newSeatMap();
-    gc.resize({ width: 640, height: 360 });
-    expect(gc.gridTiles).toBeUndefined();
-    expect(gc.components).toEqual([]);
-    expect(gc.screenSize).toEqual({ width: 640, height: 360 });
-    expect(gc.screenCenter).toEqual({ x: 320, y: 180 });
-    expect(gc.boardSize).toEqual({ width: 352.8, height: 352.8 });
-    expect(gc.boardOffset!.x).toBeCloseTo(143.6, 12);
-    expect(gc.tileSize).toBe(352.8 / 15);
-    return gc.ready.then(() => {
-      // the start-up lays everything out from the host's initial dimensions
-      expect(gc.screenSize).toEqual({ width: 360, height: 640 });
-      expect(gc.gridTiles![0][0].offset).toEqual(gc.boardOffset);
-    });
-  });
-
-  test.each<Size>([
-    { width: 640, height: 360 },
-    { width: 1024, height: 1366 },
-    { width: 700, height: 700 },
-  ])("after a resize to $width × $height every token stands on its cell at the new scale", async (size) => {
-    const gc = await startMatch();
-    const all = tokens(gc);
-    // some tokens out on the board, some at home, one finished
-    all[0].position = all[0].targetPosition = 10;
-    all[5].position = all[5].targetPosition = 33;
-    all[9].position = all[9].targetPosition = all[9].startIndex;
-    all[15].position = all[15].targetPosition = all[15].path.length - 1;
-    all[15].finished = true;
-    gc.resize(size);
-    const t = gc.tileSize!;
-    expect(t).toBe(gc.boardSize!.width / 15);
-    for (const token of all) {
-      const tip = expectedTip(gc, token);
-      expect(token.width).toBeCloseTo(1.5 * t, 12);
-      expect(token.height).toBeCloseTo(1.5 * t, 12);
-      expect(token.x + token.width / 2).toBeCloseTo(tip.x, 9);
-      expect(token.y + token.height / 2).toBeCloseTo(tip.y, 9);
     }
   });
 });
