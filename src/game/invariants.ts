@@ -1,9 +1,12 @@
 import { PlayerStatus, SEATS } from "./classes/player";
+import type { Dice } from "./components/dice";
 import { Token } from "./components/token";
 import type { GameController } from "./game-controller";
 import { CellField, CellKind } from "./track-data";
 
 const TOKENS_PER_SEAT = 4;
+// a die settles in the update that takes its count past 20, to 25
+const SETTLING_PROGRESS = 25;
 
 /**
  * The rules a match must keep after every frame, tap or time step, for the simulation and the property test.
@@ -16,6 +19,11 @@ export class MatchInvariants {
   private readonly inPlay: boolean[];
   private pass = 0;
   private lastSeat: number;
+  // each seat's die, the value in play at the last check and the roll counted since then
+  private readonly dice: Dice[] = [];
+  private lastDiceValue: number;
+  private countedValue = 0;
+  private miscounted: string | undefined;
 
   /** Made once the start-up has completed, so every token exists. */
   constructor(private readonly gc: GameController) {
@@ -23,9 +31,29 @@ export class MatchInvariants {
     const seats: readonly number[] = gc.playerCount === 2 ? [1, 4] : SEATS;
     this.inPlay = [0, 1, 2, 3, 4].map((seat) => seats.includes(seat));
     this.lastSeat = gc.currentSeat;
+    for (const seat of SEATS) this.dice[seat] = gc.players[seat].playerBox!.dice!;
+    this.lastDiceValue = gc.diceValue;
+    this.noteRolls();
+    gc.events.listen((event) => {
+      if (event.type === "rolled") this.counted(event.seat, event.value);
+    });
   }
 
   check(): string | undefined {
+    const broken = this.checkMatch();
+    this.noteRolls();
+    return broken;
+  }
+
+  /** The figures a match must show once it has ended. */
+  checkEnd(): string | undefined {
+    const broken = this.check();
+    if (broken) return broken;
+    if (!this.gc.gameOver) return "the match ended without gameOver";
+    return undefined;
+  }
+
+  private checkMatch(): string | undefined {
     const gc = this.gc;
     const pass = ++this.pass;
     let firstWinners = 0;
@@ -76,15 +104,28 @@ export class MatchInvariants {
     if (gc.waitingForRoll && gc.selectedTokenNumber !== 0) {
       return `token ${gc.selectedTokenNumber} is still chosen while seat ${gc.currentSeat} waits for a roll`;
     }
+    // a roll counts only for the seat whose die rolled it, and only through that seat's own roll
+    if (this.miscounted) return this.miscounted;
+    const value = gc.diceValue;
+    if (value !== 0 && value !== this.lastDiceValue && value !== this.countedValue) {
+      return `diceValue became ${value} without a roll counted for seat ${gc.currentSeat}`;
+    }
     return undefined;
   }
 
-  /** The figures a match must show once it has ended. */
-  checkEnd(): string | undefined {
-    const broken = this.check();
-    if (broken) return broken;
-    if (!this.gc.gameOver) return "the match ended without gameOver";
-    return undefined;
+  /** A roll of `value` was counted for `seat`: its own die must be the one settling, on that value. */
+  private counted(seat: number, value: number): void {
+    const die = this.dice[seat];
+    if (seat !== this.gc.currentSeat || die.rollProgress !== SETTLING_PROGRESS || die.faceValue !== value) {
+      this.miscounted ??= `a roll of ${value} was counted for seat ${seat}, whose die did not roll it`;
+    }
+    this.countedValue = value;
+  }
+
+  /** Remembers the value in play, for the rolls counted before the next check. */
+  private noteRolls(): void {
+    this.lastDiceValue = this.gc.diceValue;
+    this.countedValue = 0;
   }
 
   private checkToken(token: Token, seat: number, inFinished: boolean, pass: number): string | undefined {
@@ -104,7 +145,22 @@ export class MatchInvariants {
     if (inFinished && (position !== last || token.path[last][CellField.kind] !== CellKind.end)) {
       return `${nameOf(token)} is finished away from its end cell`;
     }
+    // a token short of its target is the one walking with the roll, and one beyond it walks back home
+    if (targetPosition > position && !this.walking(token)) {
+      return `${nameOf(token)} stopped at ${position} on its way to ${targetPosition}`;
+    }
+    if (targetPosition < position && targetPosition !== 0) {
+      return `${nameOf(token)} walks back from ${position} to ${targetPosition}, not to its room`;
+    }
     return undefined;
+  }
+
+  /** Whether `token` is the one chosen for the current seat's roll, so it walks on every frame. */
+  private walking(token: Token): boolean {
+    const gc = this.gc;
+    return (
+      token.seat === gc.currentSeat && gc.selectedTokenNumber === token.tokenNumber && !gc.waitingForRoll
+    );
   }
 }
 
