@@ -31,7 +31,8 @@ export interface ViewLayout {
   arrangement: Arrangement;
 }
 
-// the die stands a whole tile up and left of its anchor, 1.75 tiles wide, and grows to 1.2 times that while it rolls
+// the die stands a whole tile up and left of its anchor, 1.75 tiles wide, and grows to 1.2 times that in the
+// four turning frames of a roll
 export const DIE_OFFSET_TILES = 1;
 export const CUBE_TILES = 1.75;
 export const ROLLING_ZOOM = 1.2;
@@ -140,7 +141,7 @@ function fullBoardLayout(size: Size): ViewLayout {
   const left = w / 2 - side / 2;
   const top = h / 2 - side / 2;
   const tile = side / BOARD_CELLS;
-  // the board's side less its top offset, not its bottom edge: the die stays clear of the disc below it
+  // measured from the board's side, not its bottom edge: seats 3 and 4 keep their die above their disc
   const lowDieY = side - top - 1.5 * tile;
   return {
     size,

@@ -2,6 +2,7 @@ import { Component } from "../../host/game";
 import type { Point, RandomSource, Size, SoundPlayer, Surface } from "../../host/host";
 import { argb, fillCircle, fillPieSlice } from "../../host/surface";
 import type { GameController } from "../game-controller";
+import { CUBE_TILES } from "../layout";
 
 /** A point of the cube model, relative to the die's top-left corner: x right, y down, z towards the viewer. */
 export type Vec3 = [number, number, number];
@@ -22,7 +23,6 @@ const LAST_TURNING_PROGRESS = 20;
 const ROLL_ANGLE = 0.6108652381980153; // 35 degrees
 const ZOOM_STEP = 0.05;
 const REST_ZOOM = 1.0;
-const CUBE_TILES = 1.75;
 const CUBE_PER_DOT = 12;
 const ROLLING = -1;
 
