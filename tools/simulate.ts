@@ -1,5 +1,6 @@
 // Plays whole matches with the computer in every seat, frame by frame on a manual clock, and checks the
-// invariants of a match after every frame. Usage: npm run simulate -- --matches N --seats 2|4 --seed S
+// invariants of a match after every frame in which anything they read has changed, so every state the match
+// passes through is checked. Usage: npm run simulate -- --matches N --seats 2|4 --seed S
 import { parseArgs } from "node:util";
 import { newSeatMap, PlayerMode, PlayerStatus, SEATS } from "../src/game/classes/player";
 import { GameController } from "../src/game/game-controller";
@@ -74,6 +75,11 @@ async function playMatch(index: number, options: Options, totals: Totals): Promi
     dice.random = countingRandom(dice.random, totals.faces);
   }
   const invariants = new MatchInvariants(gc);
+  // a token's arrival at its end cell goes on through a promise; nothing else in a frame waits on one
+  let arrived = false;
+  gc.events.listen((event) => {
+    if (event.type === "tokenHome") arrived = true;
+  });
   // nothing rolls for the first seat at the start: roll its die as a tap would
   const first = gc.players[1].playerBox!.dice!;
   first.faceValue = -1;
@@ -84,10 +90,13 @@ async function playMatch(index: number, options: Options, totals: Totals): Promi
     if (frames === MAX_FRAMES) throw new BrokenInvariant(`match ${index}: not over after ${frames} frames`);
     host.advance(FRAME_MS);
     gc.step();
-    // a token's arrival completes through a promise: let it settle before the frame is judged
-    await null;
+    if (arrived) {
+      // let the arrival settle before the frame is judged
+      arrived = false;
+      await null;
+    }
     frames++;
-    const broken = invariants.check();
+    const broken = invariants.checkIfChanged();
     if (broken) throw new BrokenInvariant(`match ${index}, frame ${frames}: ${broken}`);
   }
   const broken = invariants.checkEnd();

@@ -173,27 +173,6 @@ describe("after a roll", () => {
     await roll(match, 6);
     expect(gc.sixCount).toBe(1);
   });
-
-  test("a second tap on the moving token lengthens its move; tapping another stops the first", async () => {
-    const match = await startMatch();
-    const { gc } = match;
-    const first = tokenOf(gc, 1, 1);
-    const second = tokenOf(gc, 1, 2);
-    place(first, first.startIndex + 1);
-    place(second, second.startIndex + 20);
-    await roll(match, 3);
-    gc.onTapDown(centre(first));
-    await frame(match, 4);
-    expect(first.position).toBe(first.startIndex + 2);
-    gc.onTapDown(centre(first));
-    expect(first.targetPosition).toBe(first.startIndex + 5);
-    await frame(match, 4);
-    gc.onTapDown(centre(second));
-    expect(gc.selectedTokenNumber).toBe(2);
-    await handOver(match);
-    expect(first.position).toBe(first.startIndex + 3);
-    expect(second.position).toBe(second.startIndex + 23);
-  });
 });
 
 describe("captures", () => {

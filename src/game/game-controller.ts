@@ -7,10 +7,10 @@ import { Dice } from "./components/dice";
 import { PlayerBox } from "./components/player-box";
 import { Token } from "./components/token";
 import { GridTile } from "./grid-tile";
+import { BOARD_CELLS, layoutView, type ViewLayout } from "./layout";
 import { MatchEvents, type MoveOption } from "./match-events";
 import { CellField, CellKind, playerTokensRoomPosition } from "./track-data";
 
-const BOARD_CELLS = 15;
 const TOKENS_PER_SEAT = 4;
 const HIT_MARGIN = 10;
 const HAND_OVER_MS = 500;
@@ -41,6 +41,8 @@ export class GameController extends Game {
   finishedCount = 0;
   gameOver = false;
   passingTurn = false;
+  /** Counts the turns handed out; a roll or a delayed action belongs to the turn in which it began. */
+  turn = 0;
 
   players: SeatMap = newSeatMap();
   /** What happens in the match, at the moment it happens. */
@@ -56,10 +58,14 @@ export class GameController extends Game {
   tileSize: number | undefined;
   gridTiles: GridTile[][] | undefined;
   tracks: Map<number, Point[]> | undefined;
+  /** The whole layout the fields above are taken from, with where the boxes stand. */
+  layout: ViewLayout | undefined;
 
   /** Completes when the start-up of the match has added every component. */
   readonly ready: Promise<void>;
   disposed = false;
+  private started = false;
+  private handOver: Promise<void> | undefined;
 
   constructor(host: Host) {
     super(host);
@@ -70,6 +76,9 @@ export class GameController extends Game {
 
   /** The start-up of the match; its first step waits for the host, so the constructing code runs first. */
   async init(): Promise<void> {
+    // a second start-up would add every component again over the running match
+    if (this.started) return this.ready;
+    this.started = true;
     const size = await this.host.initialDimensions();
     if (this.disposed) return;
     this.screenSize = size;
@@ -97,6 +106,8 @@ export class GameController extends Game {
   // ---- layout ----
 
   override resize(size: Size): void {
+    // a size that cannot be laid out leaves the last good layout in place
+    if (!isDrawableSize(size)) return;
     this.screenSize = size;
     this.calculatePositionsAndSizes();
     super.resize(size);
@@ -104,19 +115,17 @@ export class GameController extends Game {
 
   calculatePositionsAndSizes(): void {
     if (!this.screenSize) return;
-    const { width: w, height: h } = this.screenSize;
-    this.screenCenter = { x: w / 2, y: h / 2 };
-    const shorter = h > w ? w : h;
-    const side = shorter - (shorter * 2) / 100;
+    const layout = layoutView(this.screenSize);
+    this.layout = layout;
+    const { left, top, side, tile } = layout.board;
+    this.screenCenter = layout.screenCenter;
     this.boardSize = { width: side, height: side };
-    this.boardOffset = { x: w / 2 - side / 2, y: h / 2 - side / 2 };
-    const tile = side / BOARD_CELLS;
+    this.boardOffset = { x: left, y: top };
     this.tileSize = tile;
     const tiles = this.gridTiles;
     if (tiles) {
-      const { x: ox, y: oy } = this.boardOffset;
       for (let i = 0; i < BOARD_CELLS; i++) {
-        for (let j = 0; j < BOARD_CELLS; j++) tiles[i][j].offset = { x: ox + tile * j, y: oy + tile * i };
+        for (let j = 0; j < BOARD_CELLS; j++) tiles[i][j].offset = { x: left + tile * j, y: top + tile * i };
       }
     }
     for (const component of this.components) {
@@ -168,7 +177,7 @@ export class GameController extends Game {
         y < c.y + c.height + HIT_MARGIN;
       if (!inside) continue;
       if (c instanceof Token) {
-        if (!c.canMove()) continue;
+        if (!c.canBeChosen()) continue;
         this.chooseToken(c);
         return;
       }
@@ -192,7 +201,7 @@ export class GameController extends Game {
   chooseTokenByPerson(tokenNumber: number): boolean {
     if (!this.acceptsPersonInput()) return false;
     const token = this.players[this.currentSeat].tokens.find((t) => t.tokenNumber === tokenNumber);
-    if (!token || !token.canMove()) return false;
+    if (!token || !token.canBeChosen()) return false;
     this.chooseToken(token);
     return true;
   }
@@ -201,8 +210,19 @@ export class GameController extends Game {
   acceptsPersonInput(): boolean {
     if (this.disposed || this.gameOver || this.players[this.currentSeat].mode === PlayerMode.Computer)
       return false;
-    // the roll is spent once the turn is being handed on: another token must not move with it again
-    return !this.passingTurn;
+    // the roll is spent once a token walks with it or the turn is being handed on
+    return !this.passingTurn && this.selectedTokenNumber === 0;
+  }
+
+  /** Whether the settling die's value counts: its seat holds the turn, which waits for the roll it began. */
+  takesRollOf(dice: Dice): boolean {
+    return (
+      !this.disposed &&
+      !this.passingTurn &&
+      this.waitingForRoll &&
+      dice.ownerSeat === this.currentSeat &&
+      dice.rollTurn === this.turn
+    );
   }
 
   private canRoll(dice: Dice): boolean {
@@ -220,8 +240,8 @@ export class GameController extends Game {
   }
 
   onChangeActiveDiceValue(): void {
-    // a die that settles after the turn timer has handed the turn on does not count
-    if (this.disposed || this.passingTurn) return;
+    // the die asks takesRollOf first; this guards any other caller the same way
+    if (this.disposed || this.passingTurn || !this.waitingForRoll) return;
     this.waitingForRoll = false;
     this.waitingForMove = true;
     const seat = this.currentSeat;
@@ -241,23 +261,28 @@ export class GameController extends Game {
     } else {
       const options = movable.map((token) => this.moveOption(token));
       this.events.emit({ type: "choose", seat, value: this.diceValue, options });
-      this._later(COMPUTER_DELAY_MS, () => this.moveTokeneByComputer());
+      this._laterInTurn(COMPUTER_DELAY_MS, () => this.moveTokeneByComputer());
     }
   }
 
   /** Ends the current turn step; completes once the next roller has been chosen, 500 ms later. */
   passForward(forced = false): Promise<void> {
+    // a finished match hands nothing on, and a turn is handed on once however many ask
+    if (this.gameOver) return NEVER;
+    if (this.handOver) return this.handOver;
     this.waitingForMove = false;
     this.selectedTokenNumber = 0;
     this.passingTurn = true;
     // a disposed match never completes its hand-over, so nothing chained on it runs either
-    return new Promise((resolve) =>
+    this.handOver = new Promise((resolve) =>
       this._later(HAND_OVER_MS, () => {
+        this.handOver = undefined;
         this._passForwardDelayed(forced);
         this.passingTurn = false;
         resolve();
       }),
     );
+    return this.handOver;
   }
 
   _passForwardDelayed(forced = false): void {
@@ -279,10 +304,11 @@ export class GameController extends Game {
     }
     this.bonusTurn = false;
     this.waitingForRoll = true;
+    this.turn += 1;
     const box = this.players[this.currentSeat].playerBox;
     if (box) box.timerAngle = 0;
     this.events.emit({ type: "turn", seat: this.currentSeat });
-    this._later(COMPUTER_DELAY_MS, () => this.roleDiceByComputer());
+    this._laterInTurn(COMPUTER_DELAY_MS, () => this.roleDiceByComputer());
   }
 
   /** Sends home every opponent token standing where `token` has come to rest; safe and start cells protect them. */
@@ -379,23 +405,23 @@ export class GameController extends Game {
     if (
       player.mode !== PlayerMode.Computer ||
       player.status !== PlayerStatus.Running ||
-      !this.waitingForMove
+      !this.waitingForMove ||
+      this.selectedTokenNumber !== 0
     ) {
       return;
     }
     const tokens = player.tokens;
     if (this.diceValue === 6) {
       for (const token of tokens) {
-        if (token.position !== 0 || !token.canMove()) continue;
-        token.onTap();
-        this.waitingForMove = false;
+        if (token.position !== 0 || !token.canBeChosen()) continue;
+        this.chooseToken(token);
         return;
       }
     }
     let first: Token | undefined;
     let chosen: Token | undefined;
     for (const token of tokens) {
-      if (!token.canMove()) continue;
+      if (!token.canBeChosen()) continue;
       first ??= token;
       if (random.nextInt(2) === 0) {
         chosen = token;
@@ -407,8 +433,7 @@ export class GameController extends Game {
       void this.passForward();
       return;
     }
-    chosen.onTap();
-    this.waitingForMove = false;
+    this.chooseToken(chosen);
   }
 
   override step(surface?: Surface): void {
@@ -431,4 +456,17 @@ export class GameController extends Game {
       if (!this.disposed) callback();
     });
   }
+
+  /** A delay that acts only if the turn in which it was scheduled still holds. */
+  private _laterInTurn(ms: number, callback: () => void): void {
+    const turn = this.turn;
+    this._later(ms, () => {
+      if (this.turn === turn) callback();
+    });
+  }
+}
+
+function isDrawableSize(size: Size): boolean {
+  const { width, height } = size;
+  return Number.isFinite(width) && Number.isFinite(height) && width > 0 && height > 0;
 }

@@ -1,13 +1,22 @@
 import { PlayerStatus, SEATS } from "./classes/player";
+import type { Dice } from "./components/dice";
 import { Token } from "./components/token";
 import type { GameController } from "./game-controller";
 import { CellField, CellKind } from "./track-data";
 
 const TOKENS_PER_SEAT = 4;
+const TOKEN_COUNT = 16;
+// the controller's fields that the rules read: seat, value, chosen token, seats finished, and its flags; then
+// each seat's two list lengths; then each listed token's position, target and whether it has finished
+const GAME_FIELDS = 5;
+const TOKENS_FROM = GAME_FIELDS + 4 * 2;
+// a die settles in the update that takes its count past 20, to 25
+const SETTLING_PROGRESS = 25;
 
 /**
  * The rules a match must keep after every frame, tap or time step, for the simulation and the property test.
- * `check` answers the first broken one, or undefined; it allocates nothing while all hold.
+ * `check` answers the first broken one, or undefined; it allocates nothing while all hold. `checkIfChanged`
+ * checks only when something the rules read has changed since the last check, so every state is still seen.
  */
 export class MatchInvariants {
   // the game's tokens by seat and number, and the check in which each was last found in a list
@@ -16,6 +25,17 @@ export class MatchInvariants {
   private readonly inPlay: boolean[];
   private pass = 0;
   private lastSeat: number;
+  // each seat's die, the value in play at the last check and the roll counted since then
+  private readonly dice: Dice[] = [];
+  private lastDiceValue: number;
+  private countedValue = 0;
+  private miscounted: string | undefined;
+  // what the rules read at the last check: the controller's turn fields, each seat's status and lists, each
+  // token's walk; and whether an event has come since
+  private readonly lastNumbers = new Float64Array(TOKENS_FROM + TOKEN_COUNT * 3);
+  private readonly lastStatuses: (PlayerStatus | undefined)[] = [];
+  private readonly lastListed: (Token | undefined)[] = [];
+  private eventSinceCheck = true;
 
   /** Made once the start-up has completed, so every token exists. */
   constructor(private readonly gc: GameController) {
@@ -23,9 +43,44 @@ export class MatchInvariants {
     const seats: readonly number[] = gc.playerCount === 2 ? [1, 4] : SEATS;
     this.inPlay = [0, 1, 2, 3, 4].map((seat) => seats.includes(seat));
     this.lastSeat = gc.currentSeat;
+    for (const seat of SEATS) this.dice[seat] = gc.players[seat].playerBox!.dice!;
+    this.lastDiceValue = gc.diceValue;
+    this.noteRolls();
+    gc.events.listen((event) => {
+      this.eventSinceCheck = true;
+      if (event.type === "rolled") this.counted(event.seat, event.value);
+    });
+    this.changedSinceCheck();
   }
 
   check(): string | undefined {
+    this.changedSinceCheck();
+    return this.checkNoted();
+  }
+
+  /** Checks the match if anything the rules read has changed, or an event has come, since the last check. */
+  checkIfChanged(): string | undefined {
+    const changed = this.changedSinceCheck();
+    return changed || this.eventSinceCheck ? this.checkNoted() : undefined;
+  }
+
+  /** The figures a match must show once it has ended. */
+  checkEnd(): string | undefined {
+    const broken = this.check();
+    if (broken) return broken;
+    if (!this.gc.gameOver) return "the match ended without gameOver";
+    return undefined;
+  }
+
+  /** The rules, once the reading that the next change is measured against has been taken. */
+  private checkNoted(): string | undefined {
+    const broken = this.checkMatch();
+    this.noteRolls();
+    this.eventSinceCheck = false;
+    return broken;
+  }
+
+  private checkMatch(): string | undefined {
     const gc = this.gc;
     const pass = ++this.pass;
     let firstWinners = 0;
@@ -76,15 +131,104 @@ export class MatchInvariants {
     if (gc.waitingForRoll && gc.selectedTokenNumber !== 0) {
       return `token ${gc.selectedTokenNumber} is still chosen while seat ${gc.currentSeat} waits for a roll`;
     }
+    // a roll counts only for the seat whose die rolled it, and only through that seat's own roll
+    if (this.miscounted) return this.miscounted;
+    const value = gc.diceValue;
+    if (value !== 0 && value !== this.lastDiceValue && value !== this.countedValue) {
+      return `diceValue became ${value} without a roll counted for seat ${gc.currentSeat}`;
+    }
     return undefined;
   }
 
-  /** The figures a match must show once it has ended. */
-  checkEnd(): string | undefined {
-    const broken = this.check();
-    if (broken) return broken;
-    if (!this.gc.gameOver) return "the match ended without gameOver";
-    return undefined;
+  /** A roll of `value` was counted for `seat`: its own die must be the one settling, on that value. */
+  private counted(seat: number, value: number): void {
+    const die = this.dice[seat];
+    if (seat !== this.gc.currentSeat || die.rollProgress !== SETTLING_PROGRESS || die.faceValue !== value) {
+      this.miscounted ??= `a roll of ${value} was counted for seat ${seat}, whose die did not roll it`;
+    }
+    this.countedValue = value;
+  }
+
+  /** Whether anything the rules read differs from the last reading; takes the new reading when it does. */
+  private changedSinceCheck(): boolean {
+    if (this.sameAsLastReading()) return false;
+    this.takeReading();
+    return true;
+  }
+
+  // compares only, leaving at the first difference: most frames change nothing the rules read
+  private sameAsLastReading(): boolean {
+    const gc = this.gc;
+    const last = this.lastNumbers;
+    if (
+      last[0] !== gc.currentSeat ||
+      last[1] !== gc.diceValue ||
+      last[2] !== gc.selectedTokenNumber ||
+      last[3] !== gc.finishedCount ||
+      last[4] !== turnFlags(gc)
+    ) {
+      return false;
+    }
+    const tokens = this.tokens;
+    for (let i = 0, k = TOKENS_FROM; i < TOKEN_COUNT; i++, k += 3) {
+      const token = tokens[i];
+      if (
+        last[k] !== token.position ||
+        last[k + 1] !== token.targetPosition ||
+        last[k + 2] !== +token.finished
+      ) {
+        return false;
+      }
+    }
+    const listed = this.lastListed;
+    for (let seat = 1, k = GAME_FIELDS, at = 0; seat <= SEATS.length; seat++, k += 2) {
+      const player = this.gc.players[seat];
+      const inPlay = player.tokens;
+      const finished = player.finishedTokens;
+      if (
+        this.lastStatuses[seat] !== player.status ||
+        last[k] !== inPlay.length ||
+        last[k + 1] !== finished.length
+      ) {
+        return false;
+      }
+      // the lengths are as before, so the entries line up with the last reading's
+      for (let i = 0; i < inPlay.length; i++) if (listed[at++] !== inPlay[i]) return false;
+      for (let i = 0; i < finished.length; i++) if (listed[at++] !== finished[i]) return false;
+    }
+    return true;
+  }
+
+  private takeReading(): void {
+    const gc = this.gc;
+    const last = this.lastNumbers;
+    last[0] = gc.currentSeat;
+    last[1] = gc.diceValue;
+    last[2] = gc.selectedTokenNumber;
+    last[3] = gc.finishedCount;
+    last[4] = turnFlags(gc);
+    for (let i = 0, k = TOKENS_FROM; i < TOKEN_COUNT; i++, k += 3) {
+      const token = this.tokens[i];
+      last[k] = token.position;
+      last[k + 1] = token.targetPosition;
+      last[k + 2] = +token.finished;
+    }
+    const listed = this.lastListed;
+    let at = 0;
+    for (let seat = 1, k = GAME_FIELDS; seat <= SEATS.length; seat++, k += 2) {
+      const { status, tokens, finishedTokens } = gc.players[seat];
+      this.lastStatuses[seat] = status;
+      last[k] = tokens.length;
+      last[k + 1] = finishedTokens.length;
+      for (let i = 0; i < tokens.length; i++) listed[at++] = tokens[i];
+      for (let i = 0; i < finishedTokens.length; i++) listed[at++] = finishedTokens[i];
+    }
+  }
+
+  /** Remembers the value in play, for the rolls counted before the next check. */
+  private noteRolls(): void {
+    this.lastDiceValue = this.gc.diceValue;
+    this.countedValue = 0;
   }
 
   private checkToken(token: Token, seat: number, inFinished: boolean, pass: number): string | undefined {
@@ -104,8 +248,28 @@ export class MatchInvariants {
     if (inFinished && (position !== last || token.path[last][CellField.kind] !== CellKind.end)) {
       return `${nameOf(token)} is finished away from its end cell`;
     }
+    // a token short of its target is the one walking with the roll, and one beyond it walks back home
+    if (targetPosition > position && !this.walking(token)) {
+      return `${nameOf(token)} stopped at ${position} on its way to ${targetPosition}`;
+    }
+    if (targetPosition < position && targetPosition !== 0) {
+      return `${nameOf(token)} walks back from ${position} to ${targetPosition}, not to its room`;
+    }
     return undefined;
   }
+
+  /** Whether `token` is the one chosen for the current seat's roll, so it walks on every frame. */
+  private walking(token: Token): boolean {
+    const gc = this.gc;
+    return (
+      token.seat === gc.currentSeat && gc.selectedTokenNumber === token.tokenNumber && !gc.waitingForRoll
+    );
+  }
+}
+
+/** The controller's three turn flags in one number. */
+function turnFlags(gc: GameController): number {
+  return (gc.waitingForRoll ? 1 : 0) | (gc.waitingForMove ? 2 : 0) | (gc.gameOver ? 4 : 0);
 }
 
 function indexOf(token: Token): number {

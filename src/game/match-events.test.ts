@@ -97,4 +97,31 @@ describe("match events", () => {
       { type: "gameOver" },
     ]);
   });
+
+  test.each([
+    { name: "a seat that never rolls, then the next", value: 0, seats: [1, 2] },
+    { name: "a 6 left unplayed, then the same seat again", value: 6, seats: [1, 1] },
+  ])("the countdown tells once a turn when it comes down to 10 seconds: $name", async ({ value, seats }) => {
+    const match = await recorded();
+    const { gc, host } = match;
+    const told: { seat: number; elapsed: number; shown: number }[] = [];
+    gc.events.listen((e) => {
+      if (e.type !== "timeLow") return;
+      const box = gc.players[e.seat].playerBox!;
+      const shown = Math.floor(60 - box.timerAngle / 6);
+      told.push({ seat: e.seat, elapsed: host.now() - box.turnStartTime!, shown });
+    });
+    if (value) await roll(match, value);
+    await framesUntil(match, () => gc.passingTurn, 60 * 61);
+    host.advance(500);
+    await framesUntil(match, () => gc.passingTurn, 60 * 61);
+    expect(told.map((t) => [t.seat, t.shown])).toEqual(seats.map((seat) => [seat, 10]));
+    for (const { elapsed } of told) {
+      expect(elapsed).toBeGreaterThan(49_000);
+      expect(elapsed).toBeLessThan(49_000 + 1000 / 60 + 1e-6);
+    }
+    expect(match.events.filter((e) => e.type === "timeLow")).toEqual(
+      seats.map((seat) => ({ type: "timeLow", seat, seconds: 10 })),
+    );
+  });
 });

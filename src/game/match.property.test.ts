@@ -22,7 +22,8 @@ type Step =
   | { kind: "advance"; ms: number }
   | { kind: "resize"; width: number; height: number }
   | { kind: "loadDie"; value: number }
-  | { kind: "turn"; pick: number };
+  | { kind: "turn"; pick: number }
+  | { kind: "tapsWhileWalking"; pick: number; every: number };
 
 // long enough for the longest walk and the hand-over
 const TURN_FRAMES = 300;
@@ -67,6 +68,14 @@ const step: fc.Arbitrary<Step> = fc.oneof(
     arbitrary: fc.record({ kind: fc.constant("loadDie" as const), value: fc.integer({ min: 1, max: 6 }) }),
   },
   { weight: 6, arbitrary: fc.record({ kind: fc.constant("turn" as const), pick: fc.nat() }) },
+  {
+    weight: 3,
+    arbitrary: fc.record({
+      kind: fc.constant("tapsWhileWalking" as const),
+      pick: fc.nat(),
+      every: fc.integer({ min: 1, max: 6 }),
+    }),
+  },
 );
 
 /** Where each token rests at the start: in its room, somewhere on its walk, close to its end cell, or on it. */
@@ -135,31 +144,43 @@ async function play(match: Match, s: Step, check: () => void): Promise<void> {
     case "loadDie":
       forceDice(gc, gc.currentSeat, s.value);
       return;
-    case "turn": {
-      // the current seat taps its die, waits for it to settle, taps one of its tokens and watches the move
+    case "turn":
+    case "tapsWhileWalking": {
+      // the current seat taps its die, waits for it to settle, taps one of its tokens and watches the move;
+      // an impatient player keeps tapping its tokens, and a key chooses one, while it walks
       gc.onTapDown(centre(diceOf(gc, gc.currentSeat)));
       await frames(ROLL_FRAMES);
       const own = gc.components.filter((c): c is Token => c instanceof Token && c.seat === gc.currentSeat);
       const movable = own.filter((t) => t.canMove());
       const choices = movable.length > 0 ? movable : own;
       gc.onTapDown(centre(choices[s.pick % choices.length]));
-      for (let i = 0; i < TURN_FRAMES && !gc.waitingForRoll && !gc.gameOver; i++) await frames(1);
+      for (let i = 0; i < TURN_FRAMES && !gc.waitingForRoll && !gc.gameOver; i++) {
+        if (s.kind === "tapsWhileWalking" && i % s.every === 0) {
+          gc.onTapDown(centre(own[(s.pick + i) % own.length]));
+          gc.chooseTokenByPerson(1 + ((s.pick + i) % 4));
+          check();
+        }
+        await frames(1);
+      }
       return;
     }
   }
 }
 
-describe("a match played by people", () => {
+describe("a match played by people, some seats by the computer", () => {
   test.each([2, 4] as const)(
     "keeps its invariants through any %i-seat sequence of taps, frames, time and resizes",
     async (seats) => {
+      // the first seat is always a person's: nothing rolls for it at the start
+      const others = seats === 2 ? [4] : [2, 3, 4];
       await fc.assert(
         fc.asyncProperty(
           fc.integer({ min: 1, max: 1_000_000 }),
           fc.array(start, { minLength: TOKENS, maxLength: TOKENS }),
           fc.array(step, { minLength: 10, maxLength: 200, size: "max" }),
-          async (seed, starts, steps) => {
-            const match = await startMatch({ seats, seed });
+          fc.subarray(others),
+          async (seed, starts, steps, computer) => {
+            const match = await startMatch({ seats, seed, computer });
             setUp(match, starts);
             const invariants = new MatchInvariants(match.gc);
             const check = () => {

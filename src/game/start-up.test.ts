@@ -135,6 +135,28 @@ describe("match start-up", () => {
   });
 });
 
+describe("a second start-up", () => {
+  test.each([
+    { when: "while the first is still waiting for the window", early: true },
+    { when: "once the match has started", early: false },
+  ])("$when does nothing", async ({ early }) => {
+    const host = new ManualHost({ width: 360, height: 640, seed: 1 });
+    const gc = new GameController(host);
+    gc.players = newSeatMap();
+    const turns: unknown[] = [];
+    gc.events.listen((e) => turns.push(e));
+    const second = early ? gc.init() : undefined;
+    await gc.ready;
+    const components = [...gc.components];
+    const tokens = [1, 2, 3, 4].map((seat) => gc.players[seat].tokens);
+    await (second ?? gc.init());
+    expect(gc.components).toHaveLength(components.length);
+    gc.components.forEach((c, i) => expect(c).toBe(components[i]));
+    [1, 2, 3, 4].forEach((seat, i) => expect(gc.players[seat].tokens).toBe(tokens[i]));
+    expect(turns).toEqual([{ type: "turn", seat: 1 }]);
+  });
+});
+
 describe("the first frame of a two-seat match", () => {
   const W = 360;
   const H = 640;

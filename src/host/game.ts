@@ -35,6 +35,9 @@ export class Component<G extends Game = Game> {
 /** The frame framework: components in the order added, the view size, and named overlays. */
 export class Game {
   readonly components: Component[] = [];
+  // the components with a per-frame step of their own, in order: the update pass calls only these, and a
+  // call site that meets few kinds of component is one the engine dispatches fast
+  private readonly stepping: Component[] = [];
   size: Size | undefined;
   readonly overlays: Overlays;
   /** The last drawing of each component, repainted only where it changed. */
@@ -49,6 +52,7 @@ export class Game {
     if (this.size) component.resize(this.size);
     component.onMount();
     this.components.push(component);
+    if (component.update !== Component.prototype.update) this.stepping.push(component);
   }
 
   resize(size: Size): void {
@@ -58,8 +62,8 @@ export class Game {
 
   /** One frame: every update in order, then the render pass when a surface is given. */
   step(surface?: Surface): void {
-    const components = this.components;
-    for (let i = 0; i < components.length; i++) components[i].update();
+    const stepping = this.stepping;
+    for (let i = 0; i < stepping.length; i++) stepping[i].update();
     if (surface) this.render(surface);
   }
 

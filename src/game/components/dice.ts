@@ -3,6 +3,7 @@ import type { Point, RandomSource, Size, SoundPlayer, Surface } from "../../host
 import { NO_BOUNDS, type DrawingKey } from "../../host/layers";
 import { argb, fillCircle, fillPieSlice, type Rect } from "../../host/surface";
 import type { GameController } from "../game-controller";
+import { CUBE_TILES } from "../layout";
 
 /** A point of the cube model, relative to the die's top-left corner: x right, y down, z towards the viewer. */
 export type Vec3 = [number, number, number];
@@ -23,7 +24,6 @@ const LAST_TURNING_PROGRESS = 20;
 const ROLL_ANGLE = 0.6108652381980153; // 35 degrees
 const ZOOM_STEP = 0.05;
 const REST_ZOOM = 1.0;
-const CUBE_TILES = 1.75;
 const CUBE_PER_DOT = 12;
 const ROLLING = -1;
 
@@ -82,6 +82,8 @@ export class Dice extends Component<GameController> {
   highlightPaint = HIGHLIGHT_COLOR;
   readonly triangles: readonly Triangle[] = TRIANGLES;
   nodes: Vec3[] | undefined;
+  /** The controller's turn in which the roll under way began. */
+  rollTurn = -1;
 
   constructor(options: DiceOptions) {
     super();
@@ -92,6 +94,7 @@ export class Dice extends Component<GameController> {
   /** Starts a roll; the caller has set `faceValue` to −1 when a new value is wanted. */
   rotateNow(): void {
     this.rollRequested = true;
+    this.rollTurn = this.game.turn;
     this.soundPlayer.play(ROLL_SOUND);
   }
 
@@ -351,8 +354,11 @@ export class Dice extends Component<GameController> {
     this.zoom = REST_ZOOM;
     const r = this.random.nextInt(6);
     this.faceValue = r + 1;
-    this.game.diceValue = r + 1;
-    this.game.onChangeActiveDiceValue();
+    // a roll that outlived its turn lands like any other but counts for nobody
+    if (this.game.takesRollOf(this)) {
+      this.game.diceValue = r + 1;
+      this.game.onChangeActiveDiceValue();
+    }
     if (this.cubeSize !== undefined) this.nodes = this._getNodes(this.cubeSize);
   }
 

@@ -3,6 +3,7 @@ import type { Point, Size, Surface } from "../../host/host";
 import { NO_BOUNDS, type DrawingKey } from "../../host/layers";
 import { fillCircle, fillPieSlice, layoutText, paintText, type Rect } from "../../host/surface";
 import type { GameController } from "../game-controller";
+import { boundaryPoints, DIE_OFFSET_TILES, type Arrangement } from "../layout";
 import { seatColor } from "../seat-colors";
 import { Dice } from "./dice";
 
@@ -17,20 +18,13 @@ const RADIANS_PER_DEGREE = Math.PI / 180;
 const RING_COLOR = 0xc8ffffff;
 const DISC_TILES = 0.75;
 const DIE_FIRST_OFFSET_TILES = 0.75;
-const DIE_OFFSET_TILES = 1;
 const COUNTDOWN_FONT_SIZE = 14;
 const COUNTDOWN_DARK = 0xff000000;
 const COUNTDOWN_LIGHT = 0xffffffff;
+// the countdown tells once a turn when it comes down to this
+const TIME_LOW_SECONDS = 10;
 // the yellow seat needs dark digits
 const DARK_COUNTDOWN_SEAT = 4;
-
-interface BoardFrame {
-  left: number;
-  right: number;
-  top: number;
-  height: number;
-  tile: number;
-}
 
 /** A seat's marker beside the board: holds and places the die, runs the turn timer. */
 export class PlayerBox extends Component<GameController> {
@@ -39,6 +33,8 @@ export class PlayerBox extends Component<GameController> {
   dice: Dice | undefined;
   timerAngle = 0.0;
   turnStartTime: number | undefined;
+  // the turn in which the countdown last came down to its low mark, so it is told once a turn
+  private timeLowTurn = -1;
 
   constructor(readonly seat: number) {
     super();
@@ -52,8 +48,9 @@ export class PlayerBox extends Component<GameController> {
     this.game.add(dice);
   }
 
-  override resize(size: Size): void {
-    if (size.height > size.width) this.setBoundaryPointsPotrait();
+  override resize(_size: Size): void {
+    // the layout decides where the boxes stand: it knows which arrangement leaves the larger board
+    if (this.game.layout?.arrangement === "stacked") this.setBoundaryPointsPotrait();
     else this.setBoundaryPoints();
     if (this.dice) this._placeDice(DIE_OFFSET_TILES);
   }
@@ -63,48 +60,21 @@ export class PlayerBox extends Component<GameController> {
     if (screenSize) this.resize(screenSize);
   }
 
-  /** Landscape: the boxes stand left and right of the board, discs level with its top and bottom rows. */
+  /** Beside the board: the boxes stand left and right of it, discs level with its top and bottom rows. */
   setBoundaryPoints(): void {
-    this.boundaryPoints.length = 0;
-    const board = this._boardFrame();
-    if (!board) return;
-    const { left: l, right: r, top, height: b, tile: t } = board;
-    // measured from the board's side, not its bottom edge: seats 3 and 4 keep their die above their disc
-    const y34 = b - top - 1.5 * t;
-    const table: Record<number, Point[]> = {
-      1: [p(l - 4 * t, top + t), p(l - t, top + t), p(l - t, top + 3 * t), p(l - 4 * t, top + 3 * t)],
-      2: [p(r + t, top + t), p(r + 4 * t, top + t), p(r + 4 * t, top + 3 * t), p(r + t, top + 3 * t)],
-      3: [p(l - t, top + b - t), p(l - 4 * t, top + b - t), p(l - 4 * t, y34), p(l - t, y34)],
-      4: [p(r + 4 * t, top + b - t), p(r + t, top + b - t), p(r + t, y34), p(r + 4 * t, y34)],
-    };
-    this.boundaryPoints.push(...(table[this.seat] ?? []));
+    this._setBoundaryPoints("beside");
   }
 
-  /** Portrait: the boxes stand above and below the board, each die beside its disc towards the middle. */
+  /** Above and below the board: each die beside its disc towards the middle. */
   setBoundaryPointsPotrait(): void {
-    this.boundaryPoints.length = 0;
-    const board = this._boardFrame();
-    if (!board) return;
-    const { left: l, right: r, top, height: b, tile: t } = board;
-    const above = top - t;
-    const below = top + b + t;
-    const table: Record<number, [Point, Point]> = {
-      1: [p(l + t, above), p(l + 4 * t, above)],
-      2: [p(r - t, above), p(r - 4 * t, above)],
-      3: [p(l + t, below), p(l + 4 * t, below)],
-      4: [p(r - t, below), p(r - 4 * t, below)],
-    };
-    const points = table[this.seat];
-    if (points) {
-      const [disc, die] = points;
-      this.boundaryPoints.push(disc, { ...disc }, die, { ...die });
-    }
+    this._setBoundaryPoints("stacked");
   }
 
   /** The turn timer: runs while the seat plays, idles otherwise, stands still during a hand-over. */
   override update(): void {
     const game = this.game;
-    if (game.passingTurn) return;
+    // a finished match runs no timer, so it hands nothing on
+    if (game.gameOver || game.passingTurn) return;
     if (game.currentSeat !== this.seat) {
       this.timerAngle = 0;
       return;
@@ -118,7 +88,13 @@ export class PlayerBox extends Component<GameController> {
       const elapsed = Math.max(0, Math.floor(now - (this.turnStartTime ?? now)));
       this.timerAngle = elapsed * DEGREES_PER_MS;
     }
-    if (this.timerAngle >= FULL_TURN_DEGREES) void game.passForward();
+    if (this.timerAngle >= FULL_TURN_DEGREES) {
+      // a token walking with the roll finishes its move first; its arrival hands the turn on
+      if (game.selectedTokenNumber === 0) void game.passForward();
+    } else if (countdownSeconds(this.timerAngle) <= TIME_LOW_SECONDS && this.timeLowTurn !== game.turn) {
+      this.timeLowTurn = game.turn;
+      game.events.emit({ type: "timeLow", seat: this.seat, seconds: TIME_LOW_SECONDS });
+    }
   }
 
   override render(surface: Surface): void {
@@ -180,19 +156,14 @@ export class PlayerBox extends Component<GameController> {
     dice.y = anchor.y - offsetTiles * tile;
   }
 
-  private _boardFrame(): BoardFrame | undefined {
-    const { boardOffset, boardSize, tileSize } = this.game;
-    if (!boardOffset || !boardSize || tileSize === undefined) return undefined;
-    return {
-      left: boardOffset.x,
-      right: boardOffset.x + boardSize.width,
-      top: boardOffset.y,
-      height: boardSize.height,
-      tile: tileSize,
-    };
+  private _setBoundaryPoints(arrangement: Arrangement): void {
+    this.boundaryPoints.length = 0;
+    const layout = this.game.layout;
+    if (layout) this.boundaryPoints.push(...boundaryPoints(this.seat, arrangement, layout.board));
   }
 }
 
-function p(x: number, y: number): Point {
-  return { x, y };
+/** The whole seconds the countdown shows at a timer angle. */
+function countdownSeconds(timerAngle: number): number {
+  return Math.floor(Math.max(TURN_SECONDS - timerAngle / DEGREES_PER_SECOND, 0));
 }

@@ -285,7 +285,7 @@ describe("the per-frame step", () => {
     expect([token.position, token.stepProgress, token.highlighted]).toEqual([10, 0, false]);
   });
 
-  test("a token that is no longer the chosen one stops where it stands", async () => {
+  test("once a token is chosen no token takes the same roll again, the chosen one included", async () => {
     const { gc } = await startMatch();
     const first = tokenOf(gc, 1, 1);
     const second = tokenOf(gc, 1, 2);
@@ -295,9 +295,10 @@ describe("the per-frame step", () => {
     first.onTap();
     for (let frame = 0; frame < 4; frame++) gc.step();
     second.onTap();
-    for (let frame = 0; frame < 8; frame++) gc.step();
-    expect([first.position, first.targetPosition]).toEqual([11, 14]);
-    expect(second.position).toBe(22);
+    first.onTap();
+    expect([gc.selectedTokenNumber, first.targetPosition, second.targetPosition]).toEqual([1, 14, 20]);
+    for (let frame = 0; frame < 12; frame++) gc.step();
+    expect([first.position, second.position]).toEqual([14, 20]);
   });
 
   describe("highlight", () => {

@@ -103,9 +103,14 @@ export class Token extends Component<GameController> {
     return diceValue === LEAVE_ROOM_VALUE;
   }
 
-  /** Chooses this token for the current move. */
+  /** Whether this token may be chosen now: it can move, and no token has been chosen with this roll yet. */
+  canBeChosen(): boolean {
+    return this.game.selectedTokenNumber === 0 && this.canMove();
+  }
+
+  /** Chooses this token for the current move; one roll moves one token, once. */
   onTap(): void {
-    if (!this.canMove()) return;
+    if (!this.canBeChosen()) return;
     const diceValue = this.game.diceValue;
     if (this.position < this.startIndex && diceValue === LEAVE_ROOM_VALUE) {
       // a 6 brings a token straight to its start cell, however long its walk through the room

@@ -1,0 +1,200 @@
+// The screen layout of a match as plain arithmetic on the view size: the board square, and where each seat's
+// box and die stand. Every box, die and cell lies inside the view at every size.
+import type { Point, Size } from "../host/host";
+
+export const BOARD_CELLS = 15;
+
+/** Where the seats' boxes stand: left and right of the board, or above and below it. */
+export type Arrangement = "beside" | "stacked";
+
+export interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The board square and what the boxes measure from it. */
+export interface BoardFrame {
+  left: number;
+  top: number;
+  side: number;
+  tile: number;
+  /** The height of the die anchor of seats 3 and 4 when the boxes stand beside the board. */
+  lowDieY: number;
+}
+
+export interface ViewLayout {
+  size: Size;
+  screenCenter: Point;
+  board: BoardFrame;
+  arrangement: Arrangement;
+}
+
+// the die stands a whole tile up and left of its anchor, 1.75 tiles wide, and grows to 1.2 times that in the
+// four turning frames of a roll
+export const DIE_OFFSET_TILES = 1;
+export const CUBE_TILES = 1.75;
+export const ROLLING_ZOOM = 1.2;
+// the timer ring reaches one tile out from the disc centre; the countdown stays inside it
+const RING_TILES = 1;
+
+/**
+ * The board at 98 % of the shorter side, boxes beside it in a landscape (or square) view and above and below
+ * it in a portrait one, wherever that fits. Elsewhere the board shrinks until the boxes fit, in whichever
+ * arrangement leaves it larger, and keeps a margin of 1 % of the shorter side round them.
+ */
+export function layoutView(size: Size): ViewLayout {
+  const full = fullBoardLayout(size);
+  if (fitsInView(full)) return full;
+  const beside = shrunkLayout(size, "beside");
+  const stacked = shrunkLayout(size, "stacked");
+  if (beside.board.side === stacked.board.side) return full.arrangement === "beside" ? beside : stacked;
+  return beside.board.side > stacked.board.side ? beside : stacked;
+}
+
+/** P0 and P1 (the disc centre is their midpoint) and P2 and P3 (the die anchor is theirs) of a seat's box. */
+export function boundaryPoints(seat: number, arrangement: Arrangement, board: BoardFrame): Point[] {
+  const { left: l, top, side: b, tile: t } = board;
+  const r = l + b;
+  if (arrangement === "beside") {
+    const y34 = board.lowDieY;
+    const table: Record<number, Point[]> = {
+      1: [p(l - 4 * t, top + t), p(l - t, top + t), p(l - t, top + 3 * t), p(l - 4 * t, top + 3 * t)],
+      2: [p(r + t, top + t), p(r + 4 * t, top + t), p(r + 4 * t, top + 3 * t), p(r + t, top + 3 * t)],
+      3: [p(l - t, top + b - t), p(l - 4 * t, top + b - t), p(l - 4 * t, y34), p(l - t, y34)],
+      4: [p(r + 4 * t, top + b - t), p(r + t, top + b - t), p(r + t, y34), p(r + 4 * t, y34)],
+    };
+    return table[seat] ?? [];
+  }
+  const above = top - t;
+  const below = top + b + t;
+  // the disc at P0 = P1, the die anchor at P2 = P3, beside the disc towards the middle of the board's side
+  const table: Record<number, [Point, Point]> = {
+    1: [p(l + t, above), p(l + 4 * t, above)],
+    2: [p(r - t, above), p(r - 4 * t, above)],
+    3: [p(l + t, below), p(l + 4 * t, below)],
+    4: [p(r - t, below), p(r - 4 * t, below)],
+  };
+  const points = table[seat];
+  if (!points) return [];
+  const [disc, die] = points;
+  return [disc, { ...disc }, die, { ...die }];
+}
+
+export function midPoint(a: Point, b: Point): Point {
+  return { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
+}
+
+/** What a seat shows: its disc with the timer ring, and its die at the size it reaches while rolling. */
+export function seatRects(seat: number, layout: ViewLayout): { disc: Rect; die: Rect } | undefined {
+  const [p0, p1, p2, p3] = boundaryPoints(seat, layout.arrangement, layout.board);
+  if (!p0 || !p1 || !p2 || !p3) return undefined;
+  const t = layout.board.tile;
+  const disc = midPoint(p0, p1);
+  const anchor = midPoint(p2, p3);
+  const ring = RING_TILES * t;
+  const die = ROLLING_ZOOM * CUBE_TILES * t;
+  return {
+    disc: { x: disc.x - ring, y: disc.y - ring, width: 2 * ring, height: 2 * ring },
+    die: { x: anchor.x - DIE_OFFSET_TILES * t, y: anchor.y - DIE_OFFSET_TILES * t, width: die, height: die },
+  };
+}
+
+/** The board and every seat's disc and die, each wholly inside the view. */
+export function fitsInView(layout: ViewLayout): boolean {
+  const { board, size } = layout;
+  const inside = (r: Rect) =>
+    r.x >= 0 && r.y >= 0 && r.x + r.width <= size.width && r.y + r.height <= size.height;
+  if (!inside({ x: board.left, y: board.top, width: board.side, height: board.side })) return false;
+  for (let seat = 1; seat <= 4; seat++) {
+    const rects = seatRects(seat, layout);
+    if (rects && !(inside(rects.disc) && inside(rects.die))) return false;
+  }
+  return true;
+}
+
+/** A board of `side` centred in the view, with the boxes in `arrangement`. */
+export function centredLayout(size: Size, arrangement: Arrangement, side: number): ViewLayout {
+  const { width: w, height: h } = size;
+  const margin = edgeMargin(size);
+  const left = w / 2 - side / 2;
+  const top = h / 2 - side / 2;
+  const tile = side / BOARD_CELLS;
+  // as high above the board's bottom edge as with the board at full size, where the top offset is the margin
+  const lowDieY = top + side - 2 * margin - 1.5 * tile;
+  return {
+    size,
+    screenCenter: { x: w / 2, y: h / 2 },
+    board: { left, top, side, tile, lowDieY },
+    arrangement,
+  };
+}
+
+// ---- private helpers ----
+
+/** The board at 98 % of the shorter side, centred; a square view counts as landscape. */
+function fullBoardLayout(size: Size): ViewLayout {
+  const { width: w, height: h } = size;
+  const shorter = h > w ? w : h;
+  const side = shorter - (shorter * 2) / 100;
+  const left = w / 2 - side / 2;
+  const top = h / 2 - side / 2;
+  const tile = side / BOARD_CELLS;
+  // measured from the board's side, not its bottom edge: seats 3 and 4 keep their die above their disc
+  const lowDieY = side - top - 1.5 * tile;
+  return {
+    size,
+    screenCenter: { x: w / 2, y: h / 2 },
+    board: { left, top, side, tile, lowDieY },
+    arrangement: h > w ? "stacked" : "beside",
+  };
+}
+
+/** The largest centred board that leaves room for the boxes in `arrangement`, a margin round them. */
+function shrunkLayout(size: Size, arrangement: Arrangement): ViewLayout {
+  const { width: w, height: h } = size;
+  const margin = edgeMargin(size);
+  const reach = REACH[arrangement];
+  const side = Math.min(
+    Math.min(w, h) - 2 * margin,
+    (w - 2 * margin) / (1 + (2 * reach.x) / BOARD_CELLS),
+    (h - 2 * margin) / (1 + (2 * reach.y) / BOARD_CELLS),
+  );
+  return centredLayout(size, arrangement, side);
+}
+
+/** How far, in tiles, the boxes and dice stand out past the board's sides (x) and its top or bottom (y). */
+function reachInTiles(arrangement: Arrangement): Point {
+  const side = BOARD_CELLS;
+  const board: BoardFrame = { left: 0, top: 0, side, tile: 1, lowDieY: side - 1.5 };
+  const layout: ViewLayout = {
+    size: { width: side, height: side },
+    screenCenter: { x: side / 2, y: side / 2 },
+    board,
+    arrangement,
+  };
+  let x = 0;
+  let y = 0;
+  for (let seat = 1; seat <= 4; seat++) {
+    for (const r of Object.values(seatRects(seat, layout)!)) {
+      x = Math.max(x, -r.x, r.x + r.width - side);
+      y = Math.max(y, -r.y, r.y + r.height - side);
+    }
+  }
+  return { x, y };
+}
+
+// the margin a board at 98 % of the shorter side leaves on either side of it
+function edgeMargin(size: Size): number {
+  return Math.min(size.width, size.height) / 100;
+}
+
+function p(x: number, y: number): Point {
+  return { x, y };
+}
+
+const REACH: Record<Arrangement, Point> = {
+  beside: reachInTiles("beside"),
+  stacked: reachInTiles("stacked"),
+};
