@@ -1,5 +1,6 @@
 // The browser's host: timers, clock, crypto randomness, shared images, Web Audio, DOM overlays.
 import type { Host, ImageHandle, OverlayContent, RandomSource, Size, SoundPlayer } from "./host";
+import { uniformBelow } from "./random";
 import { browserAudio, type AudioService } from "./sound";
 import { argb } from "./surface";
 
@@ -17,13 +18,7 @@ export class CryptoRandom implements RandomSource {
   ) {}
 
   nextInt(max: number): number {
-    if (!Number.isInteger(max) || max < 1 || max > 2 ** 32) throw new RangeError(`nextInt(${max})`);
-    // the largest multiple of max that fits in 32 bits; words at or above it would bias the low values
-    const limit = 2 ** 32 - (2 ** 32 % max);
-    for (;;) {
-      const word = this.word();
-      if (word < limit) return word % max;
-    }
+    return uniformBelow(max, () => this.word());
   }
 
   private word(): number {

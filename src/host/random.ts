@@ -22,10 +22,22 @@ export class SeededRandom implements RandomSource {
   }
 
   nextInt(max: number): number {
-    // rejection sampling keeps every value exactly equally likely
-    const limit = 0x100000000 - (0x100000000 % max);
-    let draw = this.next();
-    while (draw >= limit) draw = this.next();
-    return draw % max;
+    return uniformBelow(max, this.next);
+  }
+}
+
+const WORD_RANGE = 2 ** 32;
+
+/**
+ * A uniform integer in [0, max) from a source of uniform 32-bit words. Words at or above the largest multiple of
+ * max are drawn again, since keeping them would favour the low values. A bound that is not a whole number from 1
+ * to 2^32 is a caller's fault and throws rather than giving NaN or a skewed draw.
+ */
+export function uniformBelow(max: number, word: () => number): number {
+  if (!Number.isSafeInteger(max) || max < 1 || max > WORD_RANGE) throw new RangeError(`nextInt(${max})`);
+  const limit = WORD_RANGE - (WORD_RANGE % max);
+  for (;;) {
+    const draw = word();
+    if (draw < limit) return draw % max;
   }
 }
