@@ -1,28 +1,73 @@
 import js from "@eslint/js";
+import globals from "globals";
 import tseslint from "typescript-eslint";
+
+// The test-only hosts sit beside the browser code until they join the test folder; either way the app must not
+// reach them.
+const TEST_ONLY = [
+  "src/testing/**",
+  "src/**/*.test.ts",
+  "src/host/manual-host.ts",
+  "src/host/node-canvas.ts",
+  "src/game/test-fixture.ts",
+  "src/app/fake-ad-service.ts",
+];
 
 export default tseslint.config(
   { ignores: ["dist/", "dev-dist/", "android/", "node_modules/", "test-results/", "coverage/"] },
   js.configs.recommended,
-  ...tseslint.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
   {
     languageOptions: {
-      globals: {
-        window: "readonly",
-        document: "readonly",
-        console: "readonly",
-        process: "readonly",
-        performance: "readonly",
-        navigator: "readonly",
-        crypto: "readonly",
-        setTimeout: "readonly",
-        clearTimeout: "readonly",
-        requestAnimationFrame: "readonly",
-        cancelAnimationFrame: "readonly",
-      },
+      globals: { ...globals.browser, ...globals.node },
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
     },
     rules: {
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_" }],
+      // `async () => value` is how a fake or a step meets an interface that returns a promise
+      "@typescript-eslint/require-await": "off",
+    },
+  },
+  {
+    // tests, tools and benchmarks: `await null` lets a match's promise chain run one turn on purpose; case
+    // tables mix plain and async steps; spies wrap methods of any shape
+    files: ["**/*.test.ts", ...TEST_ONLY, "tools/**", "bench/**", "e2e/**"],
+    rules: {
+      "@typescript-eslint/await-thenable": "off",
+      "@typescript-eslint/no-misused-promises": ["error", { checksVoidReturn: { properties: false } }],
+      "@typescript-eslint/unbound-method": "off",
+      "@typescript-eslint/no-unsafe-assignment": "off",
+      "@typescript-eslint/no-unsafe-call": "off",
+      "@typescript-eslint/no-unsafe-member-access": "off",
+      "@typescript-eslint/no-unsafe-return": "off",
+      "@typescript-eslint/restrict-template-expressions": ["error", { allowArray: true, allowNumber: true }],
+    },
+  },
+  {
+    // plain JavaScript files have no types to check against
+    files: ["**/*.js", "**/*.mjs"],
+    ...tseslint.configs.disableTypeChecked,
+  },
+  {
+    // browser code: the DOM's globals only, and nothing from tests, Node or the tools
+    files: ["src/**/*.ts"],
+    ignores: TEST_ONLY,
+    languageOptions: { globals: globals.browser },
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            { group: ["node:*"], message: "Browser code cannot use Node modules." },
+            { group: ["**/testing", "**/testing/**"], message: "Test code stays out of the app." },
+            { group: ["**/tools/**"], message: "The tools run in Node, not in the app." },
+            {
+              group: ["**/manual-host", "**/node-canvas", "**/test-fixture", "**/fake-ad-service"],
+              message: "Test code stays out of the app.",
+            },
+          ],
+        },
+      ],
     },
   },
 );

@@ -86,7 +86,7 @@ async function nativeCalls(page: Page): Promise<string[]> {
   return page.evaluate(() =>
     (window as unknown as { __native: FakeNative }).__native.calls.map(
       (call) =>
-        `${call.pluginId}.${call.methodName}${call.options.eventName ? ` ${call.options.eventName}` : ""}`,
+        `${call.pluginId}.${call.methodName}${typeof call.options.eventName === "string" ? ` ${call.options.eventName}` : ""}`,
     ),
   );
 }

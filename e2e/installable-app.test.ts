@@ -54,9 +54,9 @@ async function openProfile(): Promise<{
   const violations: string[] = [];
   await context.exposeBinding("__reportViolation", (_source, text: string) => violations.push(text));
   await context.addInitScript(() => {
-    const report = (window as unknown as { __reportViolation(text: string): void }).__reportViolation;
+    const page = window as unknown as { __reportViolation(text: string): void };
     document.addEventListener("securitypolicyviolation", (event) =>
-      report(`${event.violatedDirective} ${event.blockedURI}`),
+      page.__reportViolation(`${event.violatedDirective} ${event.blockedURI}`),
     );
   });
   const page = context.pages()[0] ?? (await context.newPage());

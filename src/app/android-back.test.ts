@@ -84,7 +84,7 @@ describe("Android back button", () => {
     unregister = onBackAction(confirm);
     const dialog = openDialogWithResult("yes");
     const doc = { querySelector: (selector: string) => (selector === "dialog[open]" ? dialog : null) };
-    await installAndroidBackButton({ plugin, platform: "android", document: doc as never });
+    await installAndroidBackButton({ plugin, platform: "android", document: doc });
     plugin.press();
     expect(dialog.close).toHaveBeenCalledTimes(1);
     expect(dialog.returnValue).toBe("");

@@ -60,7 +60,7 @@ export class ScreenStack {
     this.entries.pop();
     const below = this.elementOf(entry.route.exit ?? entry.screen);
     entry.element.inert = true;
-    entry.route.reverse().then(() => {
+    void entry.route.reverse().then(() => {
       entry.element.remove();
       entry.screen.removed?.();
       if (below) below.inert = false;

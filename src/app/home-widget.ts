@@ -75,7 +75,7 @@ export class HomeWidget implements Screen {
 
   constructor(private readonly options: HomeWidgetOptions) {
     this.delay = options.delay ?? ((ms, callback) => setTimeout(callback, ms));
-    this.push = options.push ?? AppNavigator.push;
+    this.push = options.push ?? ((context, screen) => AppNavigator.push(context, screen));
   }
 
   build(context: ScreenStack): HTMLElement {

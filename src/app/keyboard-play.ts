@@ -120,7 +120,7 @@ export function mountGameAccess(screen: HTMLElement, gc: GameController): GameAc
   const view = screen.querySelector<HTMLElement>(".game-view") ?? screen;
   view.tabIndex = 0;
   const announcements: Announcements = mountAnnouncements(screen, view, gc);
-  const play = new KeyboardPlay(gc, announcements.position);
+  const play = new KeyboardPlay(gc, () => announcements.position());
   const ring = doc.createElement("div");
   ring.className = "focus-ring";
   ring.hidden = true;

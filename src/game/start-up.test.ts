@@ -173,7 +173,7 @@ describe("the first frame of a two-seat match", () => {
     } else {
       gc.step(surface);
     }
-    return canvas.getContext("2d").getImageData(0, 0, W, H).data as unknown as Uint8ClampedArray;
+    return canvas.getContext("2d").getImageData(0, 0, W, H).data;
   }
 
   test.each([

@@ -117,7 +117,7 @@ function buildTrackData(): readonly CellRecord[] {
   for (let r = 0; r < BOARD_SIZE; r++) {
     for (let c = 0; c < BOARD_SIZE; c++) {
       if (kinds[r][c] === ".") {
-        cells.push(Object.freeze([...BLANK_CELL]) as CellRecord);
+        cells.push(Object.freeze<CellRecord>([...BLANK_CELL]));
         continue;
       }
       const record: CellRecord = [

@@ -61,7 +61,7 @@ export class FrameLoop {
     }
     this.handleResize();
     // the start-up may finish after the first layout; lay the finished match out again
-    this.game.ready.then(() => {
+    void this.game.ready.then(() => {
       if (this.running) this.layout(true);
     });
     this.frame = this.win.requestAnimationFrame(this.tick);

@@ -113,7 +113,7 @@ export class ManualHost implements Host {
 
   attach(game: HostedGame): void {
     // like the browser, the view is laid out once the game has started up
-    game.ready.then(() => game.resize({ ...this.size }));
+    void game.ready.then(() => game.resize({ ...this.size }));
   }
 
   private nextDue(end: number): PendingDelay | undefined {

@@ -69,7 +69,7 @@ export class WebAudioSoundPlayer implements SoundPlayer {
       buffer = this.audio.load(file);
       this.buffers.set(file, buffer);
     }
-    buffer.then((decoded) => this.start(decoded));
+    void buffer.then((decoded) => this.start(decoded));
   }
 
   private start(buffer: AudioBuffer | null): void {

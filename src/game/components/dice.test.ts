@@ -292,7 +292,8 @@ describe("drawing order", () => {
 
 type Probe = "pip" | "six" | "face";
 
-function classify([r, g, b, a]: Uint8ClampedArray): Probe | string {
+// a probe names what it saw, or gives the colour when it is none of the three
+function classify([r, g, b, a]: Uint8ClampedArray): string {
   if (a > 240 && r < 60 && g < 60 && b < 60) return "pip";
   if (a > 240 && r > 200 && g < 60 && b < 60) return "six";
   if (a > 240 && r > 180 && g > 180 && b > 180) return "face";
