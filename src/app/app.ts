@@ -1,5 +1,5 @@
 // Start-up: the host's bindings, the app services, then the home screen.
-import { browserClock } from "../host/browser-host";
+import { BrowserHost, browserClock } from "../host/browser-host";
 import { resumeAudioOnTaps } from "../host/sound";
 import { AdManager } from "./ad-manager";
 import { CapacitorAdService } from "./ad-service";
@@ -46,10 +46,10 @@ export async function startApp(win: Window, root: HTMLElement): Promise<HomeWidg
     delay: (ms, callback) => clock.delay(ms, callback),
     createGameScreen: (count, players, versus, onClosed) =>
       new GameControllerWrapperWidget(count, players, versus, {
+        createHost: (setup) => new BrowserHost({ ...setup, clock }),
         onClosed,
         probe,
         rasterInFrame,
-        clock,
         quitControl,
       }),
   });

@@ -2,8 +2,8 @@
 // while the match runs, and through the results card once it is over.
 import type { SeatMap } from "../game/classes/player";
 import { GameController } from "../game/game-controller";
-import { BrowserHost, type PausableClock } from "../host/browser-host";
 import { FrameLoop } from "../host/frame-loop";
+import type { Host } from "../host/host";
 import type { Screen, ScreenStack } from "./app-navigator";
 import { onBackAction } from "./back-action";
 import { showConfirmDialog } from "./confirm-dialog";
@@ -26,15 +26,23 @@ const LINE_FONT_PX = 18;
 // characters of the longest line, "Three sixes: turn lost", per pixel of font size, with its padding
 const LINE_EMS = 12.5;
 
+/** What a game screen's host is made from: the view it lays its overlays in, and who hears of their removal. */
+export interface GameHostSetup {
+  view: HTMLElement;
+  onOverlayRemoved: (name: string) => void;
+}
+
+export type HostFactory = (setup: GameHostSetup) => Host;
+
 export interface GameScreenOptions {
+  /** Makes the match's host; the app hands in the browser's, a test a manual one. */
+  createHost: HostFactory;
   /** Told once the screen has left the document, and whether "Play again" was chosen. */
   onClosed?: (closing: ScreenClosing) => void;
   /** Reports the match and its frames to the test build's hook. */
   probe?: MatchProbe;
   /** Frame times include the rasterisation of the drawing (benchmark). */
   rasterInFrame?: boolean;
-  /** The match's time; by default the window's, which stands still while the page is hidden. */
-  clock?: PausableClock;
   /** The platform has no back action: the screen shows its own quit control. */
   quitControl?: boolean;
 }
@@ -47,7 +55,7 @@ export class GameControllerWrapperWidget implements Screen {
     readonly playerCount: number,
     readonly players: SeatMap,
     readonly versus: VersusChoice = everySeatToPeople(playerCount),
-    private readonly options: GameScreenOptions = {},
+    private readonly options: GameScreenOptions,
   ) {}
 
   get gameController(): GameController | undefined {
@@ -112,9 +120,8 @@ export class GameControllerWrapperState {
     }
     this.element.append(canvas, this.layer);
 
-    const host = new BrowserHost({
+    const host = options.createHost({
       view: this.element,
-      clock: options.clock,
       onOverlayRemoved: (name) => {
         if (name === CONGRATS) this.celebrationOver();
       },
@@ -137,6 +144,7 @@ export class GameControllerWrapperState {
     const probe = options.probe;
     this.loop = new FrameLoop({
       canvas,
+      window: doc.defaultView ?? undefined,
       game: this.gameController,
       onFrame: (stepMs, timestamp) => {
         probe?.recordFrame(stepMs, timestamp);
