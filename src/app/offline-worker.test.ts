@@ -21,7 +21,7 @@ function fakeRegistration() {
 describe("offline worker", () => {
   test("an update found on the home screen takes over at once", () => {
     const { state, register } = fakeRegistration();
-    registerOfflineWorker(() => false, { register, platformIsNative: () => false, later: () => {} });
+    registerOfflineWorker(() => false, { register, platformIsNative: () => false, delay: () => {} });
     state.options?.onNeedRefresh?.();
     expect(state.takeOvers).toBe(1);
     // the registration's own reload at a take-over is replaced, so that a match open in the page goes on
@@ -31,11 +31,15 @@ describe("offline worker", () => {
   test("an update found during a match waits until the match is over", () => {
     const { state, register } = fakeRegistration();
     const pending: (() => void)[] = [];
+    const waits: number[] = [];
     let inMatch = true;
     registerOfflineWorker(() => inMatch, {
       register,
       platformIsNative: () => false,
-      later: (f) => pending.push(f),
+      delay: (ms, f) => {
+        waits.push(ms);
+        pending.push(f);
+      },
     });
     state.options?.onNeedRefresh?.();
     pending.shift()?.();
@@ -45,6 +49,8 @@ describe("offline worker", () => {
     pending.shift()?.();
     expect(state.takeOvers).toBe(1);
     expect(pending).toHaveLength(0);
+    // it looks again once a second, not in a busy loop
+    expect(waits).toEqual([1000, 1000, 1000]);
   });
 
   test("the Android app registers no worker", () => {
@@ -75,12 +81,16 @@ describe("a new worker taking over the page", () => {
     const { container, takeOver } = fakeContainer(true);
     const states = [...matchStates];
     const pending: (() => void)[] = [];
+    const waits: number[] = [];
     let reloads = 0;
     reloadOnTakeOver({
       container,
       matchInProgress: () => states.shift() ?? false,
       reload: () => reloads++,
-      later: (f) => pending.push(f),
+      delay: (ms, f) => {
+        waits.push(ms);
+        pending.push(f);
+      },
     });
     expect(reloads).toBe(0);
     takeOver();
@@ -90,6 +100,7 @@ describe("a new worker taking over the page", () => {
       pending.shift()!();
     }
     expect([reloads, checks]).toEqual([reloadsAtEnd, checksLater]);
+    expect(waits).toEqual(Array<number>(checksLater).fill(1000));
     // a second take-over while the reload is under way asks for no second one
     takeOver();
     expect(reloads).toBe(reloadsAtEnd);

@@ -9,7 +9,8 @@ const IDLE_CHECK_MS = 1000;
 export interface OfflineWorkerOptions {
   register?: typeof registerSW;
   platformIsNative?: () => boolean;
-  later?: (callback: () => void) => void;
+  /** Runs a callback after ms, as the home screen's waits do; by default the window's timer. */
+  delay?: (ms: number, callback: () => void) => void;
 }
 
 /**
@@ -30,10 +31,10 @@ export function registerOfflineWorker(
   const native = options.platformIsNative ? options.platformIsNative() : nativePlatform() !== "web";
   if (native) return;
   const register = options.register ?? registerSW;
-  const later = options.later ?? ((callback: () => void) => setTimeout(callback, IDLE_CHECK_MS));
+  const delay = options.delay ?? ((ms: number, callback: () => void) => setTimeout(callback, ms));
   const applyWhenIdle = () => {
     if (matchInProgress()) {
-      later(applyWhenIdle);
+      delay(IDLE_CHECK_MS, applyWhenIdle);
       return;
     }
     void update();

@@ -8,7 +8,8 @@ export interface TakeOverOptions {
   container?: Pick<ServiceWorkerContainer, "controller" | "addEventListener">;
   matchInProgress: () => boolean;
   reload: () => void;
-  later?: (callback: () => void) => void;
+  /** Runs a callback after ms, as the home screen's waits do; by default the window's timer. */
+  delay?: (ms: number, callback: () => void) => void;
 }
 
 /**
@@ -22,10 +23,10 @@ export function reloadOnTakeOver(options: TakeOverOptions): void {
   if (!container) return;
   let hadController = container.controller !== null;
   let reloading = false;
-  const later = options.later ?? ((callback: () => void) => setTimeout(callback, IDLE_CHECK_MS));
+  const delay = options.delay ?? ((ms: number, callback: () => void) => setTimeout(callback, ms));
   const reloadWhenIdle = () => {
     if (options.matchInProgress()) {
-      later(reloadWhenIdle);
+      delay(IDLE_CHECK_MS, reloadWhenIdle);
       return;
     }
     options.reload();
