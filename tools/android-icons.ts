@@ -5,6 +5,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { EMBLEM_BOX, emblemGroup } from "./assets/emblem";
 import { renderPng, svgDoc } from "./assets/svg";
+import { isMainModule } from "./main-module.mjs";
 
 export const ANDROID_RES = join(
   dirname(fileURLToPath(import.meta.url)),
@@ -65,7 +66,7 @@ function splash(width: number, height: number): Buffer {
   return renderPng(emblemOn(width, height, SPLASH_EMBLEM_SHARE, "#ffffff"), width);
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
+if (isMainModule(import.meta.url)) {
   for (const [path, bytes] of androidIconFiles()) {
     const file = join(ANDROID_RES, path);
     mkdirSync(dirname(file), { recursive: true });

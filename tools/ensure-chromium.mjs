@@ -1,6 +1,7 @@
 // Finds a Chromium for the browser tests; when there is none, says how to install one.
 import { accessSync, constants } from "node:fs";
 import { delimiter, join } from "node:path";
+import { isMainModule } from "./main-module.mjs";
 
 const NAMES = ["chromium", "chromium-browser"];
 
@@ -41,4 +42,4 @@ function main() {
   console.log(`Browser tests use ${found}`);
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) main();
+if (isMainModule(import.meta.url)) main();
