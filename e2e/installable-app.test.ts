@@ -1,14 +1,12 @@
 // The installable web app in Chromium: its manifest and installability, a second visit with the network cut
 // that still plays a match with its sounds, a page that runs under its security policy untouched, an update
-// at the next start, and the headers that `vite preview` sends.
+// at the next start.
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { chromium, type BrowserContext, type Page } from "playwright-core";
-import { preview, type PreviewServer } from "vite";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { findChromium } from "../tools/ensure-chromium.mjs";
-import { SECURITY_HEADERS } from "../tools/web-security";
 import { browserBack, match, playSeatOneTurn, screenshot, snapshot, startMatch } from "./app-driver";
 import { CHROMIUM_FLAGS, PORTRAIT, serveDist, type StaticServer } from "./harness";
 
@@ -124,7 +122,6 @@ describe("installable web app", () => {
   let profile: string;
   let watched: ReturnType<typeof watchPage>;
   let violations: string[];
-  let matchPlayed = false;
 
   beforeAll(async () => {
     server = await serveDist();
@@ -201,7 +198,6 @@ describe("installable web app", () => {
     for (let turn = 0; turn < 3; turn++) await playSeatOneTurn(page);
     expect((await match(page)).playerCount).toBe(2);
     await screenshot(page, "offline-match");
-    matchPlayed = true;
 
     // the celebration's animation decodes offline; its sound is checked with the others below
     const celebrationWidth = await page.evaluate(async () => {
@@ -219,10 +215,8 @@ describe("installable web app", () => {
     for (const response of watched.audio)
       expect(response).toMatchObject({ status: 200, fromServiceWorker: true });
     expect(watched.errors).toEqual([]);
-  });
 
-  test("the security policy reports no violation, and the console no error, through a visit and a match", async () => {
-    expect(matchPlayed).toBe(true);
+    // the security policy reports no violation, and the console no error, through a visit and a match
     expect(violations).toEqual([]);
     expect(watched.policyMessages).toEqual([]);
     expect(watched.consoleErrors).toEqual([]);
@@ -338,38 +332,5 @@ describe("an update of the app", () => {
     } finally {
       await other.close();
     }
-  });
-});
-
-describe("vite preview", () => {
-  let server: PreviewServer;
-
-  beforeAll(async () => {
-    server = await preview({ logLevel: "silent", preview: { host: "127.0.0.1", port: 0, open: false } });
-  });
-
-  afterAll(async () => {
-    await server?.close();
-  });
-
-  test("sends the security headers with the page", async () => {
-    const response = await fetch(server.resolvedUrls?.local[0] ?? "");
-    expect(response.status).toBe(200);
-    for (const [name, value] of Object.entries(SECURITY_HEADERS))
-      expect(response.headers.get(name)).toBe(value);
-    expect(response.headers.get("content-security-policy")).toContain("frame-ancestors 'none'");
-  });
-
-  test("the built page carries the same policy, with no inline script", () => {
-    const page = readFileSync(join(DIST, "index.html"), "utf8");
-    const scripts = [...page.matchAll(/<script\b[^>]*>([\s\S]*?)<\/script>/g)];
-    expect(scripts.length).toBeGreaterThan(0);
-    for (const [tag, body] of scripts) {
-      expect(tag).toMatch(/\bsrc="/);
-      expect(body.trim()).toBe("");
-    }
-    expect(page).toMatch(
-      /<meta http-equiv="Content-Security-Policy" content="[^"]*script-src &#39;self&#39;;/,
-    );
   });
 });

@@ -3,9 +3,10 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { build } from "vite";
+import { build, preview } from "vite";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { assets, AUDIO_DIR, IMAGES_DIR } from "./assets/manifest";
+import { SECURITY_HEADERS } from "./web-security";
 
 const ROOT = resolve(import.meta.dirname, "..");
 const FIREBASE_SETTINGS = Object.keys(process.env).filter((name) => name.startsWith("VITE_FIREBASE_"));
@@ -70,6 +71,37 @@ describe("the built web app", () => {
 
   afterAll(() => {
     if (plain) rmSync(plain.folder, { recursive: true, force: true });
+  });
+
+  test("the built page carries the security policy, with no inline script", () => {
+    const page = plain.read("index.html");
+    const scripts = [...page.matchAll(/<script\b[^>]*>([\s\S]*?)<\/script>/g)];
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const [tag, body] of scripts) {
+      expect(tag).toMatch(/\bsrc="/);
+      expect(body.trim()).toBe("");
+    }
+    expect(page).toMatch(
+      /<meta http-equiv="Content-Security-Policy" content="[^"]*script-src &#39;self&#39;;/,
+    );
+  });
+
+  test("vite preview sends the security headers with the page", async () => {
+    const server = await preview({
+      root: ROOT,
+      logLevel: "silent",
+      build: { outDir: plain.folder },
+      preview: { host: "127.0.0.1", port: 0, open: false },
+    });
+    try {
+      const response = await fetch(server.resolvedUrls?.local[0] ?? "");
+      expect(response.status).toBe(200);
+      for (const [name, value] of Object.entries(SECURITY_HEADERS))
+        expect(response.headers.get(name)).toBe(value);
+      expect(response.headers.get("content-security-policy")).toContain("frame-ancestors 'none'");
+    } finally {
+      await server.close();
+    }
   });
 
   describe("the offline worker's precache", () => {
