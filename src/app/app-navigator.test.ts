@@ -1,0 +1,72 @@
+import { describe, expect, test } from "vitest";
+import { FakeDocument, type FakeElement } from "../testing/fake-document";
+import { _EnterExitRoute, ScreenStack, type Screen } from "./app-navigator";
+
+/** A screen that builds one element and counts what the stack tells it. */
+function screen(doc: FakeDocument, name: string) {
+  const element = doc.createElement("div");
+  element.id = name;
+  const told = { mounted: 0, removed: 0 };
+  const value: Screen = {
+    build: () => element as unknown as HTMLElement,
+    mounted: () => void told.mounted++,
+    removed: () => void told.removed++,
+  };
+  return { screen: value, element, told };
+}
+
+/** A stack with a home screen and one screen pushed over it by the slide. */
+function stacked() {
+  const doc = new FakeDocument();
+  const root = doc.createElement("main");
+  doc.body.append(root);
+  const stack = new ScreenStack(root as unknown as HTMLElement);
+  const home = screen(doc, "home");
+  stack.setRoot(home.screen);
+  const game = screen(doc, "game");
+  let closed = false;
+  void stack.push(new _EnterExitRoute(game.screen, home.screen)).then(() => (closed = true));
+  const slideBack = async () => {
+    for (const animation of doc.animations) animation.finish();
+    // the stack acts once every animation's promise has settled
+    for (let i = 0; i < 4; i++) await Promise.resolve();
+  };
+  const shown = () => root.children.map((child: FakeElement) => child.id);
+  return { doc, stack, home, game, slideBack, shown, closed: () => closed };
+}
+
+describe("the screen stack", () => {
+  test("a pushed screen is mounted over the one beneath, which takes no input meanwhile", () => {
+    const { stack, home, game, shown } = stacked();
+    expect(shown()).toEqual(["home", "game"]);
+    expect([home.element.inert, game.element.inert]).toEqual([true, false]);
+    expect(game.told.mounted).toBe(1);
+    expect(stack.top).toBe(game.screen);
+  });
+
+  test("pop makes the top inert at once, and removes it only once the slide back has run", async () => {
+    const { doc, stack, home, game, slideBack, shown, closed } = stacked();
+    stack.pop();
+    expect(doc.animations.every((animation) => animation.reversed)).toBe(true);
+    expect([home.element.inert, game.element.inert]).toEqual([true, true]);
+    expect(shown()).toEqual(["home", "game"]);
+    expect([game.told.removed, closed()]).toEqual([0, false]);
+    expect(stack.top).toBe(home.screen);
+
+    await slideBack();
+    expect(shown()).toEqual(["home"]);
+    expect(home.element.inert).toBe(false);
+    expect([game.told.removed, closed()]).toEqual([1, true]);
+    expect(doc.animations.every((animation) => animation.cancelled)).toBe(true);
+  });
+
+  test("the first screen never closes: a pop with it alone changes nothing", async () => {
+    const { stack, home, slideBack, shown } = stacked();
+    stack.pop();
+    await slideBack();
+    stack.pop();
+    await slideBack();
+    expect(shown()).toEqual(["home"]);
+    expect([home.element.inert, home.told.removed]).toEqual([false, 0]);
+  });
+});
