@@ -182,12 +182,29 @@ describe("a match", () => {
       .locator("canvas.game-view")
       .evaluate((c: HTMLCanvasElement) => [c.width, c.height]);
     expect(backing).toEqual([LANDSCAPE.width * 2, LANDSCAPE.height * 2]);
-    // every token stays on the screen
-    for (const seat of turned.match!.seats) {
-      for (const token of seat.tokens) {
-        expect(token.x).toBeGreaterThanOrEqual(0);
-        expect(token.x + token.width).toBeLessThanOrEqual(LANDSCAPE.width);
-        expect(token.y + token.height).toBeLessThanOrEqual(LANDSCAPE.height);
+    // every box, die and token stays on the screen, in both orientations
+    for (const [state, size] of [
+      [portrait, PORTRAIT],
+      [turned.match!, LANDSCAPE],
+    ] as const) {
+      for (const seat of state.seats) {
+        const parts = [
+          [`seat ${seat.seat}'s box`, seat.box],
+          [`seat ${seat.seat}'s die`, seat.dice],
+          ...seat.tokens.map((token, i) => [`seat ${seat.seat}'s token ${i + 1}`, token] as const),
+        ] as const;
+        for (const [what, rect] of parts) {
+          expect(rect, what).toBeDefined();
+          expect(
+            rect!.width > 0 &&
+              rect!.height > 0 &&
+              rect!.x >= 0 &&
+              rect!.y >= 0 &&
+              rect!.x + rect!.width <= size.width &&
+              rect!.y + rect!.height <= size.height,
+            `${what} ${JSON.stringify(rect)} within ${size.width} x ${size.height}`,
+          ).toBe(true);
+        }
       }
     }
     await screenshot(page, "match-turned-to-landscape");

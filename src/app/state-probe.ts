@@ -29,6 +29,8 @@ export interface MatchSnapshot {
     status: string | undefined;
     /** The turn timer's ring, 0 to 360 degrees of the minute. */
     timerAngle: number;
+    /** Where the seat's box draws its disc and turn timer. */
+    box: Rect | undefined;
     dice: (Rect & { faceValue: unknown; rollRequested: unknown }) | undefined;
     tokens: (Rect & { canMove: boolean; position: unknown; startIndex: unknown; end: number })[];
   }[];
@@ -128,6 +130,7 @@ function snapshotOf(gc: GameController): MatchSnapshot {
         mode: player.mode,
         status: player.status,
         timerAngle: player.playerBox?.timerAngle ?? 0,
+        box: player.playerBox && rect(player.playerBox.drawingBounds()),
         dice: dice && { ...rect(dice), faceValue: dice.faceValue, rollRequested: dice.rollRequested },
         tokens: player.tokens.map((token) => {
           const fields = token as unknown as Rect & Record<string, unknown>;
