@@ -7,6 +7,16 @@ import { openPhone, screenshotPath, type Phone } from "./harness";
 
 export type { AppSnapshot, MatchSnapshot };
 
+/** The home screen's wait between a versus tap and the match. */
+const PLAY_DELAY_MS = 2000;
+
+// pages whose clock runs on its own but can be moved on where a test would only wait
+const flowingClocks = new WeakSet<Page>();
+
+/**
+ * Opens the app on a phone. Without a `prepare` of its own, the page's clock runs as usual, and the waits that
+ * a test only sits through (the start of a match) are skipped by moving it on.
+ */
 export async function openApp(
   browser: Browser,
   url: string,
@@ -15,7 +25,13 @@ export async function openApp(
   deviceScaleFactor?: number,
 ): Promise<Phone> {
   const phone = await openPhone(browser, { viewport, deviceScaleFactor });
-  await prepare?.(phone.page);
+  if (prepare) {
+    await prepare(phone.page);
+  } else {
+    await phone.page.clock.install();
+    await phone.page.clock.resume();
+    flowingClocks.add(phone.page);
+  }
   await phone.page.goto(`${url}?inspect`);
   await phone.page.locator('[data-image="vs_one_player.png"]').waitFor({ state: "visible" });
   return phone;
@@ -65,6 +81,7 @@ export async function startMatch(page: Page, seats: 2 | 4, versusImage: string):
   await tapImage(page, seats === 2 ? "two_players.png" : "four_players.png");
   const before = (await snapshot(page)).matches;
   await tapImage(page, versusImage);
+  if (flowingClocks.has(page)) await page.clock.fastForward(PLAY_DELAY_MS);
   const state = await waitForState(
     page,
     (s) => s.matches === before + 1 && s.screen === "game" && (s.match?.components ?? 0) > 2,
