@@ -1,6 +1,5 @@
 // Plays a real match on a manual host the way a person would: taps at screen points, dice forced to chosen
 // values, the clock and the frames moved on. The frame tool and the frame benchmark bring their scenes about with it.
-import type { Component } from "../src/host/game";
 import type { Point } from "../src/host/host";
 import { ManualHost } from "../src/host/manual-host";
 import { NodeImageLoader } from "../src/host/node-canvas";
@@ -8,9 +7,9 @@ import { newSeatMap, PlayerStatus } from "../src/game/classes/player";
 import { Dice } from "../src/game/components/dice";
 import { Token } from "../src/game/components/token";
 import { GameController } from "../src/game/game-controller";
+import { componentAt, HIT_MARGIN } from "../src/game/hit-test";
 
 export const FRAME_MS = 1000 / 60;
-const HIT_MARGIN = 10;
 const TAP_GRID = 2;
 const FRAME_LIMIT = 5000;
 const LEAVE_ROOM = 6;
@@ -190,18 +189,11 @@ export class MatchDriver {
     const gc = this.gc;
     for (let y = target.y - HIT_MARGIN + 1; y < target.y + target.height + HIT_MARGIN; y += TAP_GRID) {
       for (let x = target.x - HIT_MARGIN + 1; x < target.x + target.width + HIT_MARGIN; x += TAP_GRID) {
-        const hit = gc.components.find((c) => inside(c, x, y) && this.takesTap(c));
+        const hit = componentAt(gc.components, { x, y }, (c) => gc.takesTap(c));
         if (hit === target) return { x, y };
       }
     }
     throw new Error("no point of the screen taps that target");
-  }
-
-  private takesTap(c: Component): boolean {
-    const gc = this.gc;
-    if (c instanceof Token) return c.canMove();
-    if (c instanceof Dice) return gc.waitingForRoll && !c.rollRequested && c.ownerSeat === gc.currentSeat;
-    return false;
   }
 
   private async until(done: () => boolean, what: string): Promise<void> {
@@ -211,13 +203,4 @@ export class MatchDriver {
     }
     throw new Error(`waited ${FRAME_LIMIT} frames for ${what}`);
   }
-}
-
-function inside(c: Component, x: number, y: number): boolean {
-  return (
-    c.x - HIT_MARGIN <= x &&
-    x < c.x + c.width + HIT_MARGIN &&
-    c.y - HIT_MARGIN <= y &&
-    y < c.y + c.height + HIT_MARGIN
-  );
 }

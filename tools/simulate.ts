@@ -81,9 +81,7 @@ async function playMatch(index: number, options: Options, totals: Totals): Promi
     if (event.type === "tokenHome") arrived = true;
   });
   // nothing rolls for the first seat at the start: roll its die as a tap would
-  const first = gc.players[1].playerBox!.dice!;
-  first.faceValue = -1;
-  first.rotateNow();
+  gc.players[1].playerBox!.dice!.roll();
 
   let frames = 0;
   while (!gc.gameOver) {

@@ -22,8 +22,7 @@ const CHOICE_MS = 1000;
 async function computerRoll(match: Match, value: number): Promise<void> {
   const seat = match.gc.currentSeat;
   forceDice(match.gc, seat, value);
-  diceOf(match.gc, seat).faceValue = -1;
-  diceOf(match.gc, seat).rotateNow();
+  diceOf(match.gc, seat).roll();
   await frame(match, ROLL_FRAMES);
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { newSeatMap, PlayerStatus } from "./classes/player";
+import { newSeatMap, PlayerStatus, type Seat } from "./classes/player";
 import type { Token } from "./components/token";
 import type { GameController } from "./game-controller";
 import {
@@ -27,7 +27,7 @@ function last(token: Token): number {
 }
 
 /** Hands the coming roll to `seat`, as the turn order would. */
-function giveTurn(gc: GameController, seat: number): void {
+function giveTurn(gc: GameController, seat: Seat): void {
   gc.currentSeat = seat;
   gc.sixCount = 0;
 }
@@ -295,16 +295,24 @@ describe("finished tokens and winners", () => {
   });
 
   test.each([
-    { seats: 2 as const, finishers: [1], statuses: { 1: PlayerStatus.FirstWinner, 4: PlayerStatus.Running } },
-    { seats: 2 as const, finishers: [4], statuses: { 1: PlayerStatus.Running, 4: PlayerStatus.FirstWinner } },
+    {
+      seats: 2 as const,
+      finishers: [1] as Seat[],
+      statuses: { 1: PlayerStatus.FirstWinner, 4: PlayerStatus.Running },
+    },
+    {
+      seats: 2 as const,
+      finishers: [4] as Seat[],
+      statuses: { 1: PlayerStatus.Running, 4: PlayerStatus.FirstWinner },
+    },
     {
       seats: 4 as const,
-      finishers: [2, 3],
+      finishers: [2, 3] as Seat[],
       statuses: { 1: PlayerStatus.Running, 2: PlayerStatus.FirstWinner, 3: PlayerStatus.SecondWinner },
     },
     {
       seats: 4 as const,
-      finishers: [4, 1],
+      finishers: [4, 1] as Seat[],
       statuses: { 1: PlayerStatus.SecondWinner, 2: PlayerStatus.Running, 4: PlayerStatus.FirstWinner },
     },
   ])(
@@ -445,8 +453,7 @@ describe("taps", () => {
     place(tokenOf(gc, 1, 1), 10);
     place(tokenOf(gc, 1, 2), 20);
     forceDice(gc, 1, 2);
-    diceOf(gc, 1).faceValue = -1;
-    diceOf(gc, 1).rotateNow();
+    diceOf(gc, 1).roll();
     await frame(match, 5);
     gc.onTapDown(centre(tokenOf(gc, 1, 2)));
     expect(gc.selectedTokenNumber).toBe(0);

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, test } from "vitest";
 import type { Point, Size } from "../host/host";
 import { ManualHost } from "../host/manual-host";
 import { createNodeSurface, installPath2D } from "../host/node-canvas";
-import { newSeatMap } from "./classes/player";
+import { newSeatMap, SEATS } from "./classes/player";
 import { Dice } from "./components/dice";
 import { PlayerBox } from "./components/player-box";
 import { Token } from "./components/token";
@@ -240,7 +240,7 @@ describe("every seat can play on every shape of screen", () => {
       for (const row of gc.gridTiles!) {
         for (const tile of row) expect(insideView({ ...tile.offset!, width: t, height: t }, size)).toBe(true);
       }
-      for (const seat of [1, 2, 3, 4]) {
+      for (const seat of SEATS) {
         // the roll of each seat in turn: nothing moves with a 2 from the room, and the hand-over follows
         gc.currentSeat = seat;
         const box = gc.players[seat].playerBox!;
@@ -345,7 +345,7 @@ describe("where the full board fits, every frame stays as it was", () => {
   }
 
   // only the die of the seat holding the turn is drawn: each seat's die is shown at rest and tumbling
-  const seatScenes = [1, 2, 3, 4].flatMap((seat) => [
+  const seatScenes = SEATS.flatMap((seat) => [
     [
       `seat ${seat} at rest`,
       async (match: Match) => {

@@ -4,7 +4,7 @@ import type { Component } from "../host/game";
 import type { Surface } from "../host/host";
 import { ManualHost } from "../host/manual-host";
 import { installPath2D } from "../host/node-canvas";
-import { newSeatMap, PlayerStatus, type SeatMap } from "./classes/player";
+import { newSeatMap, PlayerStatus, type PlayerCount, type SeatMap } from "./classes/player";
 import { Background } from "./components/background";
 import { Board } from "./components/board";
 import { Dice } from "./components/dice";
@@ -14,7 +14,10 @@ import { GameController } from "./game-controller";
 
 beforeAll(installPath2D);
 
-async function startMatch(playerCount = 4, players: SeatMap = newSeatMap()): Promise<GameController> {
+async function startMatch(
+  playerCount: PlayerCount = 4,
+  players: SeatMap = newSeatMap(),
+): Promise<GameController> {
   const host = new ManualHost({ width: 360, height: 640, seed: 1 });
   const gc = new GameController(host);
   gc.players = players;
@@ -40,7 +43,7 @@ const EXPECTED_ORDER = [
 ];
 
 describe("match start-up", () => {
-  test.each([2, 4])(
+  test.each<PlayerCount>([2, 4])(
     "a %i-seat match holds every component in update, drawing and tap order",
     async (playerCount) => {
       const gc = await startMatch(playerCount);

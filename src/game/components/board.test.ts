@@ -2,7 +2,7 @@ import { createCanvas } from "@napi-rs/canvas";
 import { describe, expect, test } from "vitest";
 import { ManualHost } from "../../host/manual-host";
 import { createNodeSurface } from "../../host/node-canvas";
-import { newSeatMap, PlayerStatus } from "../classes/player";
+import { newSeatMap, PlayerStatus, type PlayerCount } from "../classes/player";
 import { GameController } from "../game-controller";
 
 // at four device pixels per logical pixel a 0.5 px outline fully covers the device pixel at its edge
@@ -49,7 +49,7 @@ const FAKE_IMAGES: Images = {
 interface FrameOptions {
   width?: number;
   height?: number;
-  playerCount?: number;
+  playerCount?: PlayerCount;
   images?: Images | "never" | "fail";
   before?: (gc: GameController) => void;
 }
@@ -265,7 +265,7 @@ describe("the centre", () => {
 
 describe("names and crowns", () => {
   /** Device pixels in the ring column left of the room's inside that are neither the seat colour nor AA edge. */
-  async function inkInNameColumn(playerCount: number) {
+  async function inkInNameColumn(playerCount: PlayerCount) {
     const frame = await boardFrame({ playerCount });
     const corners: Record<number, [number, number]> = { 1: [1, 1], 2: [1, 10], 3: [10, 1], 4: [10, 10] };
     const ink: Record<number, { white: number; black: number }> = {};

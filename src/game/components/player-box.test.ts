@@ -2,7 +2,7 @@ import { describe, expect, test, vi } from "vitest";
 import type { Point, Surface } from "../../host/host";
 import { ManualHost } from "../../host/manual-host";
 import { createNodeSurface } from "../../host/node-canvas";
-import { newSeatMap } from "../classes/player";
+import { newSeatMap, type Seat } from "../classes/player";
 import { GameController } from "../game-controller";
 import { PlayerBox } from "./player-box";
 
@@ -315,7 +315,7 @@ describe("drawing the box", () => {
     [554.8, 733.2],
   ];
 
-  async function timed(seat: number, ms: number) {
+  async function timed(seat: Seat, ms: number) {
     const m = await match(W, H);
     m.gc.currentSeat = seat;
     const box = m.boxes[seat - 1];
@@ -341,7 +341,7 @@ describe("drawing the box", () => {
     expect(texts.map((t) => t.text)).toEqual([text]);
   });
 
-  test.each([
+  test.each<[Seat, string]>([
     [1, "#ffffff"],
     [2, "#ffffff"],
     [3, "#ffffff"],
@@ -385,7 +385,7 @@ describe("drawing the box", () => {
     },
   );
 
-  test.each([
+  test.each<[Seat, number[]]>([
     [1, [234, 29, 36, 255]],
     [2, [0, 165, 70, 255]],
     [3, [1, 72, 216, 255]],

@@ -9,7 +9,7 @@ import {
   setSpriteCanvasFactory,
   shadowSpriteCount,
 } from "../../host/surface";
-import { newSeatMap } from "../classes/player";
+import { newSeatMap, type PlayerCount, type Seat } from "../classes/player";
 import { GameController } from "../game-controller";
 import { seatColor } from "../seat-colors";
 import { CellField, CellKind, playerTokensRoomPosition } from "../track-data";
@@ -20,7 +20,7 @@ const END_SOUND = "tiny-button-push.mp3";
 
 beforeAll(installPath2D);
 
-async function startMatch(playerCount = 4): Promise<{ host: ManualHost; gc: GameController }> {
+async function startMatch(playerCount: PlayerCount = 4): Promise<{ host: ManualHost; gc: GameController }> {
   const host = new ManualHost({ width: 360, height: 640, seed: 1 });
   const gc = new GameController(host);
   gc.players = newSeatMap();
@@ -38,7 +38,7 @@ function tokenOf(gc: GameController, seat: number, tokenNumber: number): Token {
 }
 
 /** The turn state right after `seat` rolled `dice`, before any token is chosen. */
-function rolled(gc: GameController, seat: number, dice: number, waitingForMove = true): void {
+function rolled(gc: GameController, seat: Seat, dice: number, waitingForMove = true): void {
   gc.currentSeat = seat;
   gc.diceValue = dice;
   gc.waitingForRoll = false;
@@ -97,7 +97,7 @@ describe("the path", () => {
 
 describe("canMove and onTap", () => {
   // seat 1, token 1: start index 3, last index 59
-  test.each([
+  test.each<[string, number, number, Seat, boolean, boolean]>([
     ["in the room with a 6", 0, 6, 1, false, true],
     ["in the room with a 5", 0, 5, 1, false, false],
     ["in the room with no roll", 0, 0, 1, false, false],
@@ -405,7 +405,7 @@ describe("drawing", () => {
     return alphas;
   }
 
-  test.each([
+  test.each<[string, Seat, boolean]>([
     ["a token of a seat whose turn it is not", 2, false],
     ["a token that can move, even while not highlighted", 1, true],
   ])("%s is drawn at its size or a quarter larger", async (_name, turn, larger) => {
@@ -440,7 +440,7 @@ describe("drawing", () => {
     [r, g, b].forEach((channel, i) => expect(Math.abs(channel - expected[i])).toBeLessThan(12));
   });
 
-  test.each([
+  test.each<[PlayerCount, Seat, boolean]>([
     [2, 1, true],
     [2, 2, false],
     [2, 3, false],
