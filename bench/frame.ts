@@ -4,7 +4,7 @@
 // costs this canvas a few milliseconds by itself, which the floor line shows.
 import { performance } from "node:perf_hooks";
 import { PlayerMode } from "../src/game/classes/player";
-import { createNodeSurface, type NodeSurface } from "../src/host/node-canvas";
+import { createNodeSurface, type NodeSurface } from "../src/testing/node-canvas";
 import { FRAME_MS, MatchDriver } from "../tools/match-driver";
 
 const WIDTH = 390;

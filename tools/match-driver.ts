@@ -1,8 +1,8 @@
 // Plays a real match on a manual host the way a person would: taps at screen points, dice forced to chosen
 // values, the clock and the frames moved on. The frame tool and the frame benchmark bring their scenes about with it.
 import type { Point } from "../src/host/host";
-import { ManualHost } from "../src/host/manual-host";
-import { NodeImageLoader } from "../src/host/node-canvas";
+import { ManualHost } from "../src/testing/manual-host";
+import { NodeImageLoader } from "../src/testing/node-canvas";
 import { newSeatMap, PlayerStatus } from "../src/game/classes/player";
 import { Dice } from "../src/game/components/dice";
 import { Token } from "../src/game/components/token";

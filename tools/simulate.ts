@@ -6,9 +6,9 @@ import { newSeatMap, PlayerMode, PlayerStatus, SEATS } from "../src/game/classes
 import { GameController } from "../src/game/game-controller";
 import { MatchInvariants } from "../src/game/invariants";
 import type { RandomSource } from "../src/host/host";
-import { ManualHost } from "../src/host/manual-host";
+import { ManualHost } from "../src/testing/manual-host";
 // the board builds its paths at every layout, with a Path2D that Node lacks
-import "../src/host/node-canvas";
+import "../src/testing/node-canvas";
 
 const FRAME_MS = 1000 / 60;
 const FACES = 6;

@@ -14,7 +14,7 @@ import {
   startMatch,
   tokenOf,
   type Match,
-} from "./test-fixture";
+} from "../testing/test-fixture";
 
 const CHOICE_MS = 1000;
 

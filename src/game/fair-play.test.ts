@@ -18,7 +18,7 @@ import {
   tokenOf,
   type Match,
   type MatchOptions,
-} from "./test-fixture";
+} from "../testing/test-fixture";
 
 const TURN_TIMER_MS = 60_000;
 const COMPUTER_DELAY_MS = 1000;

@@ -17,7 +17,7 @@ import {
   startMatch,
   tokenOf,
   type Match,
-} from "./test-fixture";
+} from "../testing/test-fixture";
 
 const TURN_TIMER_MS = 60_000;
 const CONGRATS_MS = 5000;

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, test } from "vitest";
 import type { Point, Size } from "../host/host";
-import { ManualHost } from "../host/manual-host";
-import { createNodeSurface, installPath2D } from "../host/node-canvas";
+import { ManualHost } from "../testing/manual-host";
+import { createNodeSurface, installPath2D } from "../testing/node-canvas";
 import { newSeatMap, SEATS } from "./classes/player";
 import { Dice } from "./components/dice";
 import { PlayerBox } from "./components/player-box";
@@ -19,7 +19,7 @@ import {
   startMatch as startFixtureMatch,
   tokenOf,
   type Match,
-} from "./test-fixture";
+} from "../testing/test-fixture";
 import { CellField } from "./track-data";
 
 beforeAll(installPath2D);

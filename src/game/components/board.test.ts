@@ -1,7 +1,7 @@
 import { createCanvas } from "@napi-rs/canvas";
 import { describe, expect, test } from "vitest";
-import { ManualHost } from "../../host/manual-host";
-import { createNodeSurface } from "../../host/node-canvas";
+import { ManualHost } from "../../testing/manual-host";
+import { createNodeSurface } from "../../testing/node-canvas";
 import { newSeatMap, PlayerStatus, type PlayerCount } from "../classes/player";
 import { GameController } from "../game-controller";
 

@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from "vitest";
 import type { Surface } from "../../host/host";
-import { ManualHost } from "../../host/manual-host";
-import { createNodeSurface } from "../../host/node-canvas";
+import { ManualHost } from "../../testing/manual-host";
+import { createNodeSurface } from "../../testing/node-canvas";
 import { newSeatMap } from "../classes/player";
 import { GameController } from "../game-controller";
 import { Dice, type Vec3 } from "./dice";

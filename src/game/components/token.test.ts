@@ -1,8 +1,8 @@
 import { createCanvas } from "@napi-rs/canvas";
 import { beforeAll, describe, expect, test, vi } from "vitest";
 import type { Surface } from "../../host/host";
-import { ManualHost } from "../../host/manual-host";
-import { createNodeSurface, installPath2D, installSpriteCanvas } from "../../host/node-canvas";
+import { ManualHost } from "../../testing/manual-host";
+import { createNodeSurface, installPath2D, installSpriteCanvas } from "../../testing/node-canvas";
 import {
   clearShadowSprites,
   MAX_SHADOW_SPRITES,

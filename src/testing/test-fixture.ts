@@ -1,13 +1,13 @@
 // Shared by the rule tests: a real match on a manual host, played by taps at screen points and by frames.
 import type { Component } from "../host/game";
 import type { Point } from "../host/host";
-import { ManualHost } from "../host/manual-host";
+import { ManualHost } from "./manual-host";
 // the board builds its paths at every layout, with a Path2D that Node lacks
-import "../host/node-canvas";
-import { newSeatMap, PlayerMode, type SeatMap } from "./classes/player";
-import type { Dice } from "./components/dice";
-import { Token } from "./components/token";
-import { GameController } from "./game-controller";
+import "./node-canvas";
+import { newSeatMap, PlayerMode, type SeatMap } from "../game/classes/player";
+import type { Dice } from "../game/components/dice";
+import { Token } from "../game/components/token";
+import { GameController } from "../game/game-controller";
 
 export const FRAME_MS = 1000 / 60;
 export const HAND_OVER_MS = 500;
