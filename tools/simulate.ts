@@ -2,15 +2,11 @@
 // invariants of a match after every frame in which anything they read has changed, so every state the match
 // passes through is checked. Usage: npm run simulate -- --matches N --seats 2|4 --seed S
 import { parseArgs } from "node:util";
-import { newSeatMap, PlayerMode, PlayerStatus, SEATS } from "../src/game/classes/player";
-import { GameController } from "../src/game/game-controller";
+import { PlayerStatus, SEATS } from "../src/game/classes/player";
 import { MatchInvariants } from "../src/game/invariants";
 import type { RandomSource } from "../src/host/host";
-import { ManualHost } from "../src/testing/manual-host";
-// the board builds its paths at every layout, with a Path2D that Node lacks
-import "../src/testing/node-canvas";
+import { diceOf, FRAME_MS, startMatch, startRoll } from "../src/testing/test-fixture";
 
-const FRAME_MS = 1000 / 60;
 const FACES = 6;
 // a match that has not ended after two simulated hours has stalled
 const MAX_FRAMES = 2 * 60 * 60 * 60;
@@ -62,16 +58,14 @@ function countingRandom(source: RandomSource, faces: number[]): RandomSource {
 }
 
 async function playMatch(index: number, options: Options, totals: Totals): Promise<void> {
-  const host = new ManualHost({ ...VIEW, seed: (Math.imul(options.seed, 0x9e3779b1) + index) >>> 0 });
-  const gc = new GameController(host);
-  gc.players = newSeatMap();
-  for (const seat of SEATS) gc.players[seat].mode = PlayerMode.Computer;
-  gc.playerCount = options.seats;
-  await gc.ready;
-  // the host's first layout follows the start-up
-  await null;
+  const { host, gc } = await startMatch({
+    ...VIEW,
+    seats: options.seats,
+    seed: (Math.imul(options.seed, 0x9e3779b1) + index) >>> 0,
+    computer: [...SEATS],
+  });
   for (const seat of SEATS) {
-    const dice = gc.players[seat].playerBox!.dice!;
+    const dice = diceOf(gc, seat);
     dice.random = countingRandom(dice.random, totals.faces);
   }
   const invariants = new MatchInvariants(gc);
@@ -81,7 +75,7 @@ async function playMatch(index: number, options: Options, totals: Totals): Promi
     if (event.type === "tokenHome") arrived = true;
   });
   // nothing rolls for the first seat at the start: roll its die as a tap would
-  gc.players[1].playerBox!.dice!.roll();
+  startRoll(diceOf(gc, 1));
 
   let frames = 0;
   while (!gc.gameOver) {

@@ -25,11 +25,7 @@ import { CellField } from "./track-data";
 beforeAll(installPath2D);
 
 async function startMatch(width = 360, height = 640): Promise<GameController> {
-  const host = new ManualHost({ width, height, seed: 1 });
-  const gc = new GameController(host);
-  gc.players = newSeatMap();
-  gc.playerCount = 4;
-  await gc.ready;
+  const { gc } = await startFixtureMatch({ width, height, seed: 1 });
   return gc;
 }
 

@@ -11,6 +11,7 @@ import { Dice } from "./components/dice";
 import { PlayerBox } from "./components/player-box";
 import { Token } from "./components/token";
 import { GameController } from "./game-controller";
+import { startMatch as startFixtureMatch } from "../testing/test-fixture";
 
 beforeAll(installPath2D);
 
@@ -18,11 +19,7 @@ async function startMatch(
   playerCount: PlayerCount = 4,
   players: SeatMap = newSeatMap(),
 ): Promise<GameController> {
-  const host = new ManualHost({ width: 360, height: 640, seed: 1 });
-  const gc = new GameController(host);
-  gc.players = players;
-  gc.playerCount = playerCount;
-  await gc.ready;
+  const { gc } = await startFixtureMatch({ seats: playerCount, players, seed: 1 });
   return gc;
 }
 

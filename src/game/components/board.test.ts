@@ -1,9 +1,9 @@
 import { createCanvas } from "@napi-rs/canvas";
 import { describe, expect, test } from "vitest";
-import { ManualHost } from "../../testing/manual-host";
 import { createNodeSurface } from "../../testing/node-canvas";
-import { newSeatMap, PlayerStatus, type PlayerCount } from "../classes/player";
+import { PlayerStatus, type PlayerCount } from "../classes/player";
 import { GameController } from "../game-controller";
+import { startMatch } from "../../testing/test-fixture";
 
 // at four device pixels per logical pixel a 0.5 px outline fully covers the device pixel at its edge
 const DPR = 4;
@@ -63,13 +63,7 @@ async function boardFrame(options: FrameOptions = {}) {
     const image = images[name];
     return image ? Promise.resolve(image) : new Promise(() => {});
   };
-  const host = new ManualHost({ width, height, seed: 1, loadImage });
-  const gc = new GameController(host);
-  gc.players = newSeatMap();
-  gc.playerCount = playerCount;
-  await gc.ready;
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  for (const seat of [1, 2, 3, 4]) gc.players[seat].name = `Player ${seat}`;
+  const { gc } = await startMatch({ width, height, seats: playerCount, seed: 1, loadImage, named: true });
   options.before?.(gc);
   const { canvas, surface } = createNodeSurface(width, height, DPR);
   for (const component of [gc.background!, gc.board!]) {

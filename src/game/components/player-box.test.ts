@@ -1,17 +1,12 @@
 import { describe, expect, test, vi } from "vitest";
 import type { Point, Surface } from "../../host/host";
-import { ManualHost } from "../../testing/manual-host";
 import { createNodeSurface } from "../../testing/node-canvas";
-import { newSeatMap, type Seat } from "../classes/player";
-import { GameController } from "../game-controller";
+import { type Seat } from "../classes/player";
 import { PlayerBox } from "./player-box";
+import { startMatch } from "../../testing/test-fixture";
 
 async function match(width: number, height: number) {
-  const host = new ManualHost({ width, height, seed: 1 });
-  const gc = new GameController(host);
-  gc.players = newSeatMap();
-  gc.playerCount = 4;
-  await gc.ready;
+  const { host, gc } = await startMatch({ width, height, seed: 1 });
   const boxes = [1, 2, 3, 4].map((seat) => gc.players[seat].playerBox!);
   return { host, gc, boxes };
 }
