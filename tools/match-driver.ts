@@ -18,7 +18,7 @@ import {
   type Match,
 } from "../src/testing/test-fixture";
 
-export { FRAME_MS } from "../src/testing/test-fixture";
+export { FRAME_MS } from "../src/host/game";
 const FRAME_LIMIT = 5000;
 // consecutive sixes a seat may play in one turn; one more ends the turn unplayed
 const PLAYABLE_SIXES = MAX_SIXES - 1;

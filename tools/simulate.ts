@@ -5,7 +5,8 @@ import { parseArgs } from "node:util";
 import { PlayerStatus, SEATS } from "../src/game/classes/player";
 import { MatchInvariants } from "../src/game/invariants";
 import type { RandomSource } from "../src/host/host";
-import { diceOf, FRAME_MS, startMatch, startRoll } from "../src/testing/test-fixture";
+import { FRAME_MS } from "../src/host/game";
+import { diceOf, startMatch, startRoll } from "../src/testing/test-fixture";
 
 const FACES = 6;
 // a match that has not ended after two simulated hours has stalled

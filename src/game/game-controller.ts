@@ -22,7 +22,7 @@ import {
   TOKENS_PER_SEAT,
 } from "./turn-rules";
 
-const HAND_OVER_MS = 500;
+export const HAND_OVER_MS = 500;
 const COMPUTER_DELAY_MS = 1000;
 const CONGRATS_MS = 5000;
 const CONGRATS = "Congrats";

@@ -1,6 +1,6 @@
 // The one harness of tests, tools and benchmarks: a real match on a manual host, played by taps at screen points
 // and by frames.
-import type { Component } from "../host/game";
+import { FRAME_MS, type Component } from "../host/game";
 import type { Point } from "../host/host";
 import { ManualHost } from "./manual-host";
 // the board builds its paths at every layout, with a Path2D that Node lacks
@@ -8,11 +8,11 @@ import "./node-canvas";
 import { newSeatMap, PlayerMode, SEATS, type SeatMap } from "../game/classes/player";
 import { Dice } from "../game/components/dice";
 import { Token } from "../game/components/token";
-import { GameController } from "../game/game-controller";
+import { GameController, HAND_OVER_MS } from "../game/game-controller";
 import { componentAt, HIT_MARGIN } from "../game/hit-test";
 
-export const FRAME_MS = 1000 / 60;
-export const HAND_OVER_MS = 500;
+export { FRAME_MS } from "../host/game";
+export { HAND_OVER_MS } from "../game/game-controller";
 export const ROLL_FRAMES = 5;
 const TAP_GRID = 2;
 
