@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { newSeatMap, PlayerStatus, type Seat } from "./classes/player";
+import { PlayerBox } from "./components/player-box";
 import type { Token } from "./components/token";
 import type { GameController } from "./game-controller";
 import {
@@ -578,7 +579,8 @@ describe("dispose", () => {
     expect(players[1].status).toBe(PlayerStatus.Running);
     expect(players[1].finishedTokens).toEqual([]);
     expect(players[1].tokens).toEqual([1, 2, 3, 4].map((n) => tokenOf(next.gc, 1, n)));
-    expect(players[1].playerBox).toBe(next.gc.components.find((c) => c === players[1].playerBox));
+    expect(players[1].playerBox).toBeInstanceOf(PlayerBox);
+    expect(next.gc.components).toContain(players[1].playerBox);
     expect(old.host.sounds).not.toContain("fireworks.mp3");
   });
 

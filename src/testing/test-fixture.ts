@@ -80,8 +80,10 @@ export async function framesUntil(match: Match, done: () => boolean, limit = 200
 }
 
 export function tokenOf(gc: GameController, seat: number, tokenNumber: number): Token {
-  const { tokens, finishedTokens } = gc.players[seat];
-  const token = [...tokens, ...finishedTokens].find((t) => t.tokenNumber === tokenNumber);
+  // the match's own components, not the seat records, which the next match on the same seats refills
+  const token = gc.components.find(
+    (c): c is Token => c instanceof Token && c.seat === seat && c.tokenNumber === tokenNumber,
+  );
   if (!token) throw new Error(`no token ${seat}.${tokenNumber}`);
   return token;
 }
