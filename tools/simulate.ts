@@ -1,6 +1,7 @@
 // Plays whole matches with the computer in every seat, frame by frame on a manual clock, and checks the
 // invariants of a match after every frame in which anything they read has changed, so every state the match
 // passes through is checked. Usage: npm run simulate -- --matches N --seats 2|4 --seed S
+import { pathToFileURL } from "node:url";
 import { parseArgs } from "node:util";
 import { PlayerStatus, SEATS } from "../src/game/classes/player";
 import { MatchInvariants } from "../src/game/invariants";
@@ -13,7 +14,7 @@ const FACES = 6;
 const MAX_FRAMES = 2 * 60 * 60 * 60;
 const VIEW = { width: 360, height: 640 };
 
-interface Options {
+export interface Options {
   matches: number;
   seats: 2 | 4;
   seed: number;
@@ -29,7 +30,8 @@ interface Totals {
 
 class BrokenInvariant extends Error {}
 
-function parseOptions(argv: string[]): Options {
+/** The options of a run, from its command-line arguments; throws with a message for a bad one. */
+export function parseOptions(argv: string[]): Options {
   const { values } = parseArgs({
     args: argv,
     options: {
@@ -177,4 +179,4 @@ async function main(): Promise<void> {
   report(options, totals, performance.now() - started);
 }
 
-await main();
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await main();
