@@ -476,14 +476,6 @@ describe("taps", () => {
     gc.onTapDown(centre(dice));
     expect(dice.rollRequested).toBe(false);
   });
-
-  test("the first frame after the start-up can roll seat 1's die", async () => {
-    const match = await startMatch();
-    forceDice(match.gc, 1, 4);
-    match.gc.onTapDown(centre(diceOf(match.gc, 1)));
-    await frame(match, 5);
-    expect(match.gc.diceValue).toBe(4);
-  });
 });
 
 describe("the turn timer", () => {

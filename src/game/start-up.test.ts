@@ -11,7 +11,7 @@ import { Dice } from "./components/dice";
 import { PlayerBox } from "./components/player-box";
 import { Token } from "./components/token";
 import { GameController } from "./game-controller";
-import { startMatch as startFixtureMatch } from "../testing/test-fixture";
+import { forceDice, startMatch as startFixtureMatch } from "../testing/test-fixture";
 
 beforeAll(installPath2D);
 
@@ -124,14 +124,14 @@ describe("match start-up", () => {
   test("seat 1 may roll in the first frame after the start-up", async () => {
     const gc = await startMatch();
     const die = gc.players[1].playerBox!.dice!;
+    forceDice(gc, 1, 4);
     gc.step();
     gc.onTapDown({ x: die.x + die.width / 2, y: die.y + die.height / 2 });
     expect(die.rollRequested).toBe(true);
     expect(die.faceValue).toBe(-1);
     for (let i = 0; i < 5; i++) gc.step();
     expect(gc.waitingForRoll).toBe(false);
-    expect(gc.diceValue).toBeGreaterThanOrEqual(1);
-    expect(gc.diceValue).toBeLessThanOrEqual(6);
+    expect(gc.diceValue).toBe(4);
   });
 });
 
