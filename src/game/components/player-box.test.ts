@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from "vitest";
 import type { Point, Surface } from "../../host/host";
 import { createNodeSurface } from "../../testing/node-canvas";
-import { type Seat } from "../classes/player";
+import { SEATS, type Seat } from "../classes/player";
 import { PlayerBox } from "./player-box";
 import { startMatch } from "../../testing/test-fixture";
 
@@ -136,7 +136,7 @@ describe("anchors and die placement", () => {
       const tile = gc.tileSize!;
       for (const [i, quad] of seats.entries()) {
         const [ax, ay] = mid(quad[2], quad[3]);
-        const box = new PlayerBox(i + 1);
+        const box = new PlayerBox(SEATS[i]);
         gc.add(box);
         box.addDice();
         expectPoints([box.dice!], [[ax - 0.75 * tile, ay - 0.75 * tile]]);
@@ -172,7 +172,8 @@ describe("anchors and die placement", () => {
 
   test("a seat outside 1 to 4 gets no anchors and draws nothing", async () => {
     const { gc } = await match(600, 800);
-    const box = new PlayerBox(5);
+    // the type rules it out; a number from outside still leaves the box harmless
+    const box = new PlayerBox(5 as Seat);
     gc.add(box);
     expect(box.boundaryPoints).toEqual([]);
     const { surface } = createNodeSurface(600, 800);

@@ -2,6 +2,7 @@ import { Component } from "../../host/game";
 import type { Point, Size, Surface } from "../../host/host";
 import { NO_BOUNDS, type DrawingKey } from "../../host/layers";
 import { fillCircle, fillPieSlice, layoutText, paintText, type Rect } from "../../host/surface";
+import type { Seat } from "../classes/player";
 import type { GameController } from "../game-controller";
 import { boundaryPoints, DEGREES_TO_RADIANS, DIE_OFFSET_TILES, type Arrangement } from "../layout";
 import { seatColor } from "../seat-colors";
@@ -35,7 +36,7 @@ export class PlayerBox extends Component<GameController> {
   // the turn in which the countdown last came down to its low mark, so it is told once a turn
   private timeLowTurn = -1;
 
-  constructor(readonly seat: number) {
+  constructor(readonly seat: Seat) {
     super();
   }
 
