@@ -314,7 +314,7 @@ export class GameController extends Game {
   }
 
   /** A token of `seat` has reached its end cell; the completion never comes when this ends the match. */
-  onTokenMoveToEnd(seat: number): Promise<void> {
+  onTokenMoveToEnd(seat: Seat): Promise<void> {
     if (this.disposed) return NEVER;
     const player = this.players[seat];
     if (player.finishedTokens.length === TOKENS_PER_SEAT) {
@@ -340,7 +340,7 @@ export class GameController extends Game {
   }
 
   /** The last winner has finished: the match is over and the celebration opens. */
-  private endMatch(seat: number): Promise<void> {
+  private endMatch(seat: Seat): Promise<void> {
     this.events.emit({ type: "winner", seat, place: this.finishedCount });
     this.gameOver = true;
     this.events.emit({ type: "gameOver" });
