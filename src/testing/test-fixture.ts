@@ -133,6 +133,14 @@ export async function roll(match: Match, value: number): Promise<void> {
   await frame(match, ROLL_FRAMES);
 }
 
+/** The current seat's die rolls without a tap, as a computer seat's does, and settles on `value`. */
+export async function rollUntapped(match: Match, value: number): Promise<void> {
+  const { gc } = match;
+  forceDice(gc, gc.currentSeat, value);
+  startRoll(diceOf(gc, gc.currentSeat));
+  await frame(match, ROLL_FRAMES);
+}
+
 /** Sets a token down at a path index, resting there. */
 export function place(token: Token, position: number): void {
   token.position = position;
