@@ -4,7 +4,8 @@
 // costs this canvas a few milliseconds by itself, which the floor line shows.
 import { performance } from "node:perf_hooks";
 import { PlayerMode } from "../src/game/classes/player";
-import { createNodeSurface, type NodeSurface } from "../src/host/node-canvas";
+import { LEAVE_ROOM_VALUE } from "../src/game/turn-rules";
+import { createNodeSurface, type NodeSurface } from "../src/testing/node-canvas";
 import { FRAME_MS, MatchDriver } from "../tools/match-driver";
 
 const WIDTH = 390;
@@ -13,7 +14,6 @@ const DPR = 3;
 const BUDGET_MS = 16.7;
 const SAMPLES = 300;
 const WARM_UP = 60;
-const LEAVE_ROOM = 6;
 const FLOOR_SQUARE = 10;
 
 interface Scene {
@@ -79,7 +79,7 @@ const movingHighlighted: Scene = {
       // two sixes in a row: each time all four tokens of seat 1 may move, and the one on the track walks six cells
       for (let i = 0; i < 2 && times.length < count; i++) {
         while (driver.current() !== 1) await driver.play(1);
-        await driver.roll(LEAVE_ROOM);
+        await driver.roll(LEAVE_ROOM_VALUE);
         driver.choose(hunter);
         while (hunter.position !== hunter.targetPosition && times.length < count) {
           // the rules switch the rings off once a token is chosen; kept on, this is the heaviest frame there is

@@ -3,7 +3,7 @@
 import { writeFile } from "node:fs/promises";
 import { pathToFileURL } from "node:url";
 import { parseArgs } from "node:util";
-import { createNodeSurface } from "../src/host/node-canvas";
+import { createNodeSurface } from "../src/testing/node-canvas";
 import { FRAME_MS, MatchDriver } from "./match-driver";
 
 export const SCENES = ["start", "rolling", "choosing", "moving", "captured", "winner"] as const;

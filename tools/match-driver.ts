@@ -1,21 +1,27 @@
 // Plays a real match on a manual host the way a person would: taps at screen points, dice forced to chosen
 // values, the clock and the frames moved on. The frame tool and the frame benchmark bring their scenes about with it.
-import type { Component } from "../src/host/game";
 import type { Point } from "../src/host/host";
-import { ManualHost } from "../src/host/manual-host";
-import { NodeImageLoader } from "../src/host/node-canvas";
-import { newSeatMap, PlayerStatus } from "../src/game/classes/player";
-import { Dice } from "../src/game/components/dice";
-import { Token } from "../src/game/components/token";
-import { GameController } from "../src/game/game-controller";
+import type { ManualHost } from "../src/testing/manual-host";
+import { NodeImageLoader } from "../src/testing/node-canvas";
+import { PlayerStatus } from "../src/game/classes/player";
+import type { Dice } from "../src/game/components/dice";
+import type { Token } from "../src/game/components/token";
+import type { GameController } from "../src/game/game-controller";
+import { LEAVE_ROOM_VALUE, MAX_SIXES } from "../src/game/turn-rules";
+import {
+  diceOf,
+  forceDice,
+  frame,
+  moving,
+  startMatch,
+  tapPointFor,
+  type Match,
+} from "../src/testing/test-fixture";
 
-export const FRAME_MS = 1000 / 60;
-const HIT_MARGIN = 10;
-const TAP_GRID = 2;
+export { FRAME_MS } from "../src/host/game";
 const FRAME_LIMIT = 5000;
-const LEAVE_ROOM = 6;
 // consecutive sixes a seat may play in one turn; one more ends the turn unplayed
-const PLAYABLE_SIXES = 2;
+const PLAYABLE_SIXES = MAX_SIXES - 1;
 // cells of the main loop from one seat's start cell to the next seat's
 const CELLS_BETWEEN_STARTS = 13;
 
@@ -30,7 +36,7 @@ export interface DriverOptions {
   loadImage?: (name: string) => Promise<CanvasImageSource>;
 }
 
-export class MatchDriver {
+export class MatchDriver implements Match {
   /** Called after every frame that the driver plays, to draw or check it. */
   afterFrame: (() => void) | undefined;
 
@@ -42,35 +48,24 @@ export class MatchDriver {
 
   static async start(options: DriverOptions): Promise<MatchDriver> {
     const loader = options.images ? new NodeImageLoader() : undefined;
-    const host = new ManualHost({
+    const { host, gc } = await startMatch({
       width: options.width,
       height: options.height,
+      seats: options.seats,
       seed: options.seed ?? 1,
+      named: true,
       loadImage: options.loadImage ?? loader?.load,
     });
-    const gc = new GameController(host);
-    gc.players = newSeatMap();
-    gc.playerCount = options.seats;
-    for (const seat of [1, 2, 3, 4]) gc.players[seat].name = `Player ${seat}`;
-    await gc.ready;
-    // the host lays the view out right after the start-up
-    await new Promise((resolve) => setImmediate(resolve));
     return new MatchDriver(host, gc, loader);
   }
 
   /** Displayed frames without drawing: the clock moves on a sixtieth of a second, then every component updates. */
   async frames(count = 1): Promise<void> {
-    for (let i = 0; i < count; i++) {
-      this.host.advance(FRAME_MS);
-      this.gc.step();
-      this.afterFrame?.();
-      // a token's arrival at its end cell completes through a promise
-      await null;
-    }
+    await frame(this, count);
   }
 
   dice(seat: number): Dice {
-    return this.gc.players[seat].playerBox!.dice!;
+    return diceOf(this.gc, seat);
   }
 
   tokens(seat: number): Token[] {
@@ -80,7 +75,7 @@ export class MatchDriver {
   /** The current seat taps its die, which is forced to settle on `value`; returns once it has rolled. */
   async roll(value: number, settle = true): Promise<void> {
     const dice = this.dice(this.gc.currentSeat);
-    dice.random = { nextInt: () => value - 1 };
+    forceDice(this.gc, this.gc.currentSeat, value);
     this.gc.onTapDown(this.tapPointFor(dice));
     if (!dice.rollRequested) throw new Error(`the die of seat ${dice.ownerSeat} did not take the tap`);
     if (!settle) return;
@@ -109,11 +104,7 @@ export class MatchDriver {
 
   /** Whether a token walks or a die tumbles. */
   moving(): boolean {
-    for (const c of this.gc.components) {
-      if (c instanceof Token && c.position !== c.targetPosition) return true;
-      if (c instanceof Dice && (c.rollRequested || c.faceValue === -1)) return true;
-    }
-    return false;
+    return moving(this.gc);
   }
 
   /** The current seat rolls `value` and, if it has a choice, moves `token`; then the match comes to rest. */
@@ -153,7 +144,7 @@ export class MatchDriver {
     }
     while (this.current() !== victimSeat) await this.play(1);
     const victim = this.tokens(victimSeat)[0];
-    await this.play(LEAVE_ROOM, victim);
+    await this.play(LEAVE_ROOM_VALUE, victim);
     await this.play(1);
     while (this.current() !== 1) await this.play(1);
     await this.roll(3);
@@ -177,7 +168,7 @@ export class MatchDriver {
 
   /** The value that brings a token nearer a cell of its path without overshooting or ending a turn early. */
   private valueToward(token: Token, goal: number): number {
-    if (token.position === 0) return LEAVE_ROOM;
+    if (token.position === 0) return LEAVE_ROOM_VALUE;
     const gap = goal - token.position;
     if (gap <= 5) return gap;
     // a six earns another roll, which must still have a cell to move to; a third six is not played
@@ -187,21 +178,7 @@ export class MatchDriver {
 
   /** A point whose tap the controller gives to `target`: the first hit in component order is it. */
   tapPointFor(target: Token | Dice): Point {
-    const gc = this.gc;
-    for (let y = target.y - HIT_MARGIN + 1; y < target.y + target.height + HIT_MARGIN; y += TAP_GRID) {
-      for (let x = target.x - HIT_MARGIN + 1; x < target.x + target.width + HIT_MARGIN; x += TAP_GRID) {
-        const hit = gc.components.find((c) => inside(c, x, y) && this.takesTap(c));
-        if (hit === target) return { x, y };
-      }
-    }
-    throw new Error("no point of the screen taps that target");
-  }
-
-  private takesTap(c: Component): boolean {
-    const gc = this.gc;
-    if (c instanceof Token) return c.canMove();
-    if (c instanceof Dice) return gc.waitingForRoll && !c.rollRequested && c.ownerSeat === gc.currentSeat;
-    return false;
+    return tapPointFor(this.gc, target);
   }
 
   private async until(done: () => boolean, what: string): Promise<void> {
@@ -211,13 +188,4 @@ export class MatchDriver {
     }
     throw new Error(`waited ${FRAME_LIMIT} frames for ${what}`);
   }
-}
-
-function inside(c: Component, x: number, y: number): boolean {
-  return (
-    c.x - HIT_MARGIN <= x &&
-    x < c.x + c.width + HIT_MARGIN &&
-    c.y - HIT_MARGIN <= y &&
-    y < c.y + c.height + HIT_MARGIN
-  );
 }

@@ -1,6 +1,7 @@
 import { spawnSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { describe, expect, test } from "vitest";
+import { parseOptions } from "./simulate";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const TIMEOUT_MS = 60_000;
@@ -40,13 +41,29 @@ describe("the simulation tool", () => {
   );
 
   test.each([
-    ["--seats", "3"],
-    ["--matches", "0"],
-    ["--seed", "x"],
-  ])(
-    "refuses %s %s with status 2",
-    (flag, value) => {
-      const run = simulate(flag, value);
+    ["no arguments", [], { matches: 100, seats: 4, seed: 1 }],
+    ["every argument", ["--matches", "3", "--seats", "2", "--seed", "5"], { matches: 3, seats: 2, seed: 5 }],
+  ])("reads %s", (_name, args, options) => {
+    expect(parseOptions(args)).toEqual(options);
+  });
+
+  test.each([
+    ["--seats", "3", "--seats must be 2 or 4"],
+    ["--matches", "0", "--matches must be a whole number ≥ 1"],
+    ["--matches", "1.5", "--matches must be a whole number ≥ 1"],
+    ["--seed", "x", "--seed must be a whole number"],
+  ])("refuses %s %s", (flag, value, message) => {
+    expect(() => parseOptions([flag, value])).toThrow(message);
+  });
+
+  test("refuses an argument it does not know", () => {
+    expect(() => parseOptions(["--speed", "2"])).toThrow();
+  });
+
+  test(
+    "ends with status 2 and prints nothing when it refuses its arguments",
+    () => {
+      const run = simulate("--seats", "3");
       expect(run.status).toBe(2);
       expect(run.stdout).toBe("");
     },

@@ -1,22 +1,20 @@
 // Plays whole matches with the computer in every seat, frame by frame on a manual clock, and checks the
 // invariants of a match after every frame in which anything they read has changed, so every state the match
 // passes through is checked. Usage: npm run simulate -- --matches N --seats 2|4 --seed S
+import { pathToFileURL } from "node:url";
 import { parseArgs } from "node:util";
-import { newSeatMap, PlayerMode, PlayerStatus, SEATS } from "../src/game/classes/player";
-import { GameController } from "../src/game/game-controller";
+import { PlayerStatus, SEATS } from "../src/game/classes/player";
 import { MatchInvariants } from "../src/game/invariants";
 import type { RandomSource } from "../src/host/host";
-import { ManualHost } from "../src/host/manual-host";
-// the board builds its paths at every layout, with a Path2D that Node lacks
-import "../src/host/node-canvas";
+import { FRAME_MS } from "../src/host/game";
+import { diceOf, startMatch, startRoll } from "../src/testing/test-fixture";
 
-const FRAME_MS = 1000 / 60;
 const FACES = 6;
 // a match that has not ended after two simulated hours has stalled
 const MAX_FRAMES = 2 * 60 * 60 * 60;
 const VIEW = { width: 360, height: 640 };
 
-interface Options {
+export interface Options {
   matches: number;
   seats: 2 | 4;
   seed: number;
@@ -32,7 +30,8 @@ interface Totals {
 
 class BrokenInvariant extends Error {}
 
-function parseOptions(argv: string[]): Options {
+/** The options of a run, from its command-line arguments; throws with a message for a bad one. */
+export function parseOptions(argv: string[]): Options {
   const { values } = parseArgs({
     args: argv,
     options: {
@@ -62,16 +61,14 @@ function countingRandom(source: RandomSource, faces: number[]): RandomSource {
 }
 
 async function playMatch(index: number, options: Options, totals: Totals): Promise<void> {
-  const host = new ManualHost({ ...VIEW, seed: (Math.imul(options.seed, 0x9e3779b1) + index) >>> 0 });
-  const gc = new GameController(host);
-  gc.players = newSeatMap();
-  for (const seat of SEATS) gc.players[seat].mode = PlayerMode.Computer;
-  gc.playerCount = options.seats;
-  await gc.ready;
-  // the host's first layout follows the start-up
-  await null;
+  const { host, gc } = await startMatch({
+    ...VIEW,
+    seats: options.seats,
+    seed: (Math.imul(options.seed, 0x9e3779b1) + index) >>> 0,
+    computer: [...SEATS],
+  });
   for (const seat of SEATS) {
-    const dice = gc.players[seat].playerBox!.dice!;
+    const dice = diceOf(gc, seat);
     dice.random = countingRandom(dice.random, totals.faces);
   }
   const invariants = new MatchInvariants(gc);
@@ -81,9 +78,7 @@ async function playMatch(index: number, options: Options, totals: Totals): Promi
     if (event.type === "tokenHome") arrived = true;
   });
   // nothing rolls for the first seat at the start: roll its die as a tap would
-  const first = gc.players[1].playerBox!.dice!;
-  first.faceValue = -1;
-  first.rotateNow();
+  startRoll(diceOf(gc, 1));
 
   let frames = 0;
   while (!gc.gameOver) {
@@ -184,4 +179,4 @@ async function main(): Promise<void> {
   report(options, totals, performance.now() - started);
 }
 
-await main();
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await main();

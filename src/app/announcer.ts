@@ -1,6 +1,7 @@
 // The words a screen reader speaks for a match: what each event means, where tokens stand, who plays.
 // Plain functions of plain data, so every sentence can be checked without a browser.
 import type { MatchEvent, MoveOption, Place } from "../game/match-events";
+import { TOKENS_PER_SEAT } from "../game/turn-rules";
 
 /** The colour words of the seats, indexed by seat number; they follow the seat colours. */
 export const SEAT_COLOR_NAMES: readonly string[] = ["", "red", "green", "blue", "yellow"];
@@ -40,7 +41,6 @@ export const ROLL_HINT = "press Space or tap the die";
 export const CHOOSE_HINT = "press the token's number, or the arrow keys and Enter, or tap the token";
 export const READ_HINT =
   "Space rolls the die, 1 to 4 choose a token, the arrow keys and Enter too, S reads the position, Escape quits";
-const TOKENS_PER_SEAT = 4;
 const COUNT_WORDS: Readonly<Record<number, string>> = { 2: "two", 4: "four" };
 const PLACE_WORDS = ["", "first", "second"];
 

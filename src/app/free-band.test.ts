@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { startMatch } from "../game/test-fixture";
+import { startMatch } from "../testing/test-fixture";
 import { controlSpots, freeSpot, occupiedRects, type Rect } from "./free-band";
 
 const MARGIN = 8;

@@ -1,6 +1,6 @@
 // The game screen: one match's GameController in a view filling the screen, left only after a confirmation
 // while the match runs, and through the results card once it is over.
-import type { SeatMap } from "../game/classes/player";
+import type { PlayerCount, SeatMap } from "../game/classes/player";
 import { GameController } from "../game/game-controller";
 import { FrameLoop } from "../host/frame-loop";
 import type { Host } from "../host/host";
@@ -52,7 +52,7 @@ export class GameControllerWrapperWidget implements Screen {
   private state: GameControllerWrapperState | undefined;
 
   constructor(
-    readonly playerCount: number,
+    readonly playerCount: PlayerCount,
     readonly players: SeatMap,
     readonly versus: VersusChoice = everySeatToPeople(playerCount),
     private readonly options: GameScreenOptions,

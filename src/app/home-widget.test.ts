@@ -2,7 +2,7 @@ import { describe, expect, test } from "vitest";
 import { PlayerMode } from "../game/classes/player";
 import { AdManager } from "./ad-manager";
 import type { Screen, ScreenStack } from "./app-navigator";
-import { RecordingAdService } from "./fake-ad-service";
+import { RecordingAdService } from "../testing/fake-ad-service";
 import { HomeWidget, PLAY_DELAY_MS, type ScreenClosing } from "./home-widget";
 import { VersusChoice } from "./seat-setups";
 

@@ -1,5 +1,5 @@
 // The home screen: the seat count, the versus images that start a match, and the advertisement's life.
-import { newSeatMap, type SeatMap } from "../game/classes/player";
+import { newSeatMap, type PlayerCount, type SeatMap } from "../game/classes/player";
 import type { AdManager } from "./ad-manager";
 import type { AdService, InterstitialAd } from "./ad-service";
 import { AppNavigator, type Screen, type ScreenStack } from "./app-navigator";
@@ -15,7 +15,7 @@ export interface ScreenClosing {
 
 /** Makes the game screen of one match; told when that screen has closed. */
 export type GameScreenFactory = (
-  playerCount: number,
+  playerCount: PlayerCount,
   players: SeatMap,
   versus: VersusChoice,
   onClosed: (closing?: ScreenClosing) => void,
@@ -59,7 +59,7 @@ const VERSUS_ROWS: Choice[][] = [
 
 /** Lives for the whole run beneath every game screen; its seat records serve every match. */
 export class HomeWidget implements Screen {
-  playerCount: 2 | 4 = 2;
+  playerCount: PlayerCount = 2;
   readonly players: SeatMap = newSeatMap();
   interstitial: InterstitialAd | undefined;
   /** A match is starting or open; further taps start nothing and change nothing. */

@@ -13,7 +13,7 @@ import {
   tokenOf,
   type Match,
   type MatchOptions,
-} from "../game/test-fixture";
+} from "../testing/test-fixture";
 import { KeyboardPlay, type KeyPress } from "./keyboard-play";
 
 async function keyed(options: MatchOptions = {}) {

@@ -2,7 +2,16 @@ import { describe, expect, test } from "vitest";
 import { describePosition } from "./announcer";
 import { matchView, positionView, secondsLeft } from "./live-region";
 import { applySeatSetup, seatSetup, VersusChoice } from "./seat-setups";
-import { finish, FRAME_MS, frame, framesUntil, place, roll, startMatch, tokenOf } from "../game/test-fixture";
+import {
+  finish,
+  FRAME_MS,
+  frame,
+  framesUntil,
+  place,
+  roll,
+  startMatch,
+  tokenOf,
+} from "../testing/test-fixture";
 
 async function named(count: 2 | 4, versus: VersusChoice) {
   const setup = seatSetup(count, versus);

@@ -12,20 +12,12 @@ import {
   place,
   ROLL_FRAMES,
   startMatch,
+  rollUntapped,
   tokenOf,
   type Match,
-} from "./test-fixture";
+} from "../testing/test-fixture";
 
 const CHOICE_MS = 1000;
-
-/** The computer seat's die settles on `value`, as after a roll of its own. */
-async function computerRoll(match: Match, value: number): Promise<void> {
-  const seat = match.gc.currentSeat;
-  forceDice(match.gc, seat, value);
-  diceOf(match.gc, seat).faceValue = -1;
-  diceOf(match.gc, seat).rotateNow();
-  await frame(match, ROLL_FRAMES);
-}
 
 /** Random sources that hand out `draws` in order, recording the bounds asked for. */
 function scripted(draws: number[], bounds: number[]) {
@@ -52,7 +44,7 @@ describe("the computer's choice", () => {
       const match = await startMatch({ computer: [1] });
       const { gc, host } = match;
       const tokens = onBoard(match, 1, [1, 2, 3, 4].slice(0, movable));
-      await computerRoll(match, 2);
+      await rollUntapped(match, 2);
       expect(gc.waitingForMove).toBe(true);
 
       const chosen = new Array<number>(movable).fill(0);
@@ -77,7 +69,7 @@ describe("the computer's choice", () => {
     const match = await startMatch({ computer: [1] });
     const { gc, host } = match;
     const tokens = onBoard(match, 1, [1, 2]);
-    await computerRoll(match, 2);
+    await rollUntapped(match, 2);
     const sources: unknown[] = [];
     const random = host.random.bind(host);
     host.random = () => {
@@ -105,7 +97,7 @@ describe("the computer's choice", () => {
     onBoard(match, 1, board);
     // the coin would always take the first candidate, which stands on the board
     host.random = () => ({ nextInt: () => 0 });
-    await computerRoll(match, 6);
+    await rollUntapped(match, 6);
     expect(gc.selectedTokenNumber).toBe(0);
     host.advance(CHOICE_MS);
     expect(gc.selectedTokenNumber).toBe(chosen);
@@ -116,7 +108,7 @@ describe("the computer's choice", () => {
     const match = await startMatch({ computer: [1] });
     const { gc, host } = match;
     onBoard(match, 1, [1, 2]);
-    await computerRoll(match, 3);
+    await rollUntapped(match, 3);
     host.advance(CHOICE_MS - 1);
     expect(gc.selectedTokenNumber).toBe(0);
     host.advance(1);
@@ -127,7 +119,7 @@ describe("the computer's choice", () => {
     const match = await startMatch({ computer: [1] });
     const { gc, host } = match;
     const tokens = onBoard(match, 1, [1, 2]);
-    await computerRoll(match, 3);
+    await rollUntapped(match, 3);
     // the turn timer runs out before the computer's choice
     void gc.passForward();
     host.advance(CHOICE_MS);
@@ -170,7 +162,7 @@ describe("the computer's roll", () => {
     for (const n of [1, 2, 3]) finish(gc, tokenOf(gc, 1, n));
     const fourth = tokenOf(gc, 1, 4);
     place(fourth, fourth.path.length - 2);
-    await computerRoll(match, 1);
+    await rollUntapped(match, 1);
     await framesUntil(match, () => gc.players[1].status === PlayerStatus.FirstWinner);
     const won = match.host.now();
     await framesUntil(match, () => gc.currentSeat !== 1, 300);
@@ -211,7 +203,7 @@ describe("matches between computers", () => {
       const match = await startMatch({ seats, computer: [1, 2, 3, 4], seed: 11 });
       const { gc } = match;
       const invariants = new MatchInvariants(gc);
-      await computerRoll(match, 6);
+      await rollUntapped(match, 6);
       for (let frames = 0; !gc.gameOver; frames++) {
         if (frames > 400_000) throw new Error("the match did not end");
         await frame(match);

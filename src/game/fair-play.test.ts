@@ -18,7 +18,7 @@ import {
   tokenOf,
   type Match,
   type MatchOptions,
-} from "./test-fixture";
+} from "../testing/test-fixture";
 
 const TURN_TIMER_MS = 60_000;
 const COMPUTER_DELAY_MS = 1000;
@@ -169,8 +169,7 @@ describe("a delayed action acts only in the turn that scheduled it", () => {
     await framesUntil(match, () => gc.currentSeat === 4 && gc.waitingForRoll);
     // the computer's die rolls at once, so it waits for its choice while the person's is still due
     forceDice(gc, 4, 4);
-    diceOf(gc, 4).faceValue = -1;
-    diceOf(gc, 4).rotateNow();
+    diceOf(gc, 4).roll();
     await framesUntil(match, () => gc.passingTurn, 400);
     expect(times.get("moved")! - times.get("rolled")!).toBeCloseTo(COMPUTER_DELAY_MS, 6);
     expect(mine.map((t, i) => t.position - before[i]).sort()).toEqual([0, 4]);

@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
-import { newSeatMap, PlayerStatus } from "./classes/player";
+import { newSeatMap, PlayerStatus, type Seat } from "./classes/player";
+import { PlayerBox } from "./components/player-box";
 import type { Token } from "./components/token";
 import type { GameController } from "./game-controller";
 import {
@@ -17,7 +18,7 @@ import {
   startMatch,
   tokenOf,
   type Match,
-} from "./test-fixture";
+} from "../testing/test-fixture";
 
 const TURN_TIMER_MS = 60_000;
 const CONGRATS_MS = 5000;
@@ -27,7 +28,7 @@ function last(token: Token): number {
 }
 
 /** Hands the coming roll to `seat`, as the turn order would. */
-function giveTurn(gc: GameController, seat: number): void {
+function giveTurn(gc: GameController, seat: Seat): void {
   gc.currentSeat = seat;
   gc.sixCount = 0;
 }
@@ -295,16 +296,24 @@ describe("finished tokens and winners", () => {
   });
 
   test.each([
-    { seats: 2 as const, finishers: [1], statuses: { 1: PlayerStatus.FirstWinner, 4: PlayerStatus.Running } },
-    { seats: 2 as const, finishers: [4], statuses: { 1: PlayerStatus.Running, 4: PlayerStatus.FirstWinner } },
+    {
+      seats: 2 as const,
+      finishers: [1] as Seat[],
+      statuses: { 1: PlayerStatus.FirstWinner, 4: PlayerStatus.Running },
+    },
+    {
+      seats: 2 as const,
+      finishers: [4] as Seat[],
+      statuses: { 1: PlayerStatus.Running, 4: PlayerStatus.FirstWinner },
+    },
     {
       seats: 4 as const,
-      finishers: [2, 3],
+      finishers: [2, 3] as Seat[],
       statuses: { 1: PlayerStatus.Running, 2: PlayerStatus.FirstWinner, 3: PlayerStatus.SecondWinner },
     },
     {
       seats: 4 as const,
-      finishers: [4, 1],
+      finishers: [4, 1] as Seat[],
       statuses: { 1: PlayerStatus.SecondWinner, 2: PlayerStatus.Running, 4: PlayerStatus.FirstWinner },
     },
   ])(
@@ -445,8 +454,7 @@ describe("taps", () => {
     place(tokenOf(gc, 1, 1), 10);
     place(tokenOf(gc, 1, 2), 20);
     forceDice(gc, 1, 2);
-    diceOf(gc, 1).faceValue = -1;
-    diceOf(gc, 1).rotateNow();
+    diceOf(gc, 1).roll();
     await frame(match, 5);
     gc.onTapDown(centre(tokenOf(gc, 1, 2)));
     expect(gc.selectedTokenNumber).toBe(0);
@@ -467,14 +475,6 @@ describe("taps", () => {
     expect(gc.diceValue).toBe(6);
     gc.onTapDown(centre(dice));
     expect(dice.rollRequested).toBe(false);
-  });
-
-  test("the first frame after the start-up can roll seat 1's die", async () => {
-    const match = await startMatch();
-    forceDice(match.gc, 1, 4);
-    match.gc.onTapDown(centre(diceOf(match.gc, 1)));
-    await frame(match, 5);
-    expect(match.gc.diceValue).toBe(4);
   });
 });
 
@@ -571,7 +571,8 @@ describe("dispose", () => {
     expect(players[1].status).toBe(PlayerStatus.Running);
     expect(players[1].finishedTokens).toEqual([]);
     expect(players[1].tokens).toEqual([1, 2, 3, 4].map((n) => tokenOf(next.gc, 1, n)));
-    expect(players[1].playerBox).toBe(next.gc.components.find((c) => c === players[1].playerBox));
+    expect(players[1].playerBox).toBeInstanceOf(PlayerBox);
+    expect(next.gc.components).toContain(players[1].playerBox);
     expect(old.host.sounds).not.toContain("fireworks.mp3");
   });
 

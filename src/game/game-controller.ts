@@ -1,4 +1,4 @@
-import { Game } from "../host/game";
+import { Game, type Component } from "../host/game";
 import type { Host, Point, Size, SoundPlayer, Surface } from "../host/host";
 import { newSeatMap, PlayerMode, PlayerStatus, SEATS, type SeatMap } from "./classes/player";
 import { Background } from "./components/background";
@@ -7,33 +7,36 @@ import { Dice } from "./components/dice";
 import { PlayerBox } from "./components/player-box";
 import { Token } from "./components/token";
 import { GridTile } from "./grid-tile";
+import { moveForComputer, rollForComputer } from "./computer-player";
+import { componentAt } from "./hit-test";
 import { BOARD_CELLS, layoutView, type ViewLayout } from "./layout";
 import { MatchEvents, type MoveOption } from "./match-events";
-import { CellField, CellKind, playerTokensRoomPosition } from "./track-data";
+import { CellField, playerTokensRoomPosition } from "./track-data";
+import {
+  capturedAt,
+  nextSeat,
+  type PlayerCount,
+  type Seat,
+  sixesAfter,
+  tooManySixes,
+  TOKENS_PER_SEAT,
+} from "./turn-rules";
 
-const TOKENS_PER_SEAT = 4;
-const HIT_MARGIN = 10;
-const HAND_OVER_MS = 500;
+export const HAND_OVER_MS = 500;
 const COMPUTER_DELAY_MS = 1000;
 const CONGRATS_MS = 5000;
 const CONGRATS = "Congrats";
-// the third six in one seat's run of turns is not played
-const MAX_SIXES = 3;
-
-// the seat that rolls after each seat, indexed by seat number: clockwise with four, 1 and 4 alternating with two
-const NEXT_SEAT_OF_FOUR: readonly number[] = [0, 2, 4, 1, 3];
-const NEXT_SEAT_OF_TWO: readonly number[] = [0, 4, 1, 1, 1];
 
 const NEVER: Promise<void> = new Promise(() => {});
 
 /** The game object of one match: the referee of the rules, the turn flow and the layout. */
 export class GameController extends Game {
   // turn state, in the order construction sets it
-  currentSeat = 1;
+  currentSeat: Seat = 1;
   selectedTokenNumber = 0;
   diceValue = 0;
   waitingForRoll = true;
-  playerCount = 4;
+  playerCount: PlayerCount = 4;
   bonusTurn = false;
   soundPlayer: SoundPlayer;
   waitingForMove = false;
@@ -57,6 +60,7 @@ export class GameController extends Game {
   boardOffset: Point | undefined;
   tileSize: number | undefined;
   gridTiles: GridTile[][] | undefined;
+  // never filled: the board reads it only as the sign that the start-up has laid the tracks out
   tracks: Map<number, Point[]> | undefined;
   /** The whole layout the fields above are taken from, with where the boxes stand. */
   layout: ViewLayout | undefined;
@@ -128,9 +132,7 @@ export class GameController extends Game {
         for (let j = 0; j < BOARD_CELLS; j++) tiles[i][j].offset = { x: left + tile * j, y: top + tile * i };
       }
     }
-    for (const component of this.components) {
-      if (component instanceof Token) component.calculatePositionsAndSizes();
-    }
+    for (const token of this.allTokens()) token.calculatePositionsAndSizes();
   }
 
   defineGridTiles(): void {
@@ -168,32 +170,23 @@ export class GameController extends Game {
 
   onTapDown(point: Point): void {
     if (!this.acceptsPersonInput()) return;
-    const { x, y } = point;
-    for (const c of this.components) {
-      const inside =
-        c.x - HIT_MARGIN <= x &&
-        x < c.x + c.width + HIT_MARGIN &&
-        c.y - HIT_MARGIN <= y &&
-        y < c.y + c.height + HIT_MARGIN;
-      if (!inside) continue;
-      if (c instanceof Token) {
-        if (!c.canBeChosen()) continue;
-        this.chooseToken(c);
-        return;
-      }
-      if (c instanceof Dice) {
-        if (!this.canRoll(c)) continue;
-        this.rollDice(c);
-        return;
-      }
-    }
+    const hit = componentAt(this.components, point, (c) => this.takesTap(c));
+    if (hit instanceof Token) this.chooseToken(hit);
+    else if (hit instanceof Dice) hit.roll();
+  }
+
+  /** Whether a tap on `component` would act: a token that may be chosen, or the current seat's die ready to roll. */
+  takesTap(component: Component): boolean {
+    if (component instanceof Token) return component.canBeChosen();
+    if (component instanceof Dice) return this.canRoll(component);
+    return false;
   }
 
   /** A person's roll of the current seat's die, as a tap on it would; false where such a tap does nothing. */
   rollByPerson(): boolean {
     const dice = this.players[this.currentSeat].playerBox?.dice;
     if (!this.acceptsPersonInput() || !dice || !this.canRoll(dice)) return false;
-    this.rollDice(dice);
+    dice.roll();
     return true;
   }
 
@@ -229,12 +222,8 @@ export class GameController extends Game {
     return this.waitingForRoll && !dice.rollRequested && dice.ownerSeat === this.currentSeat;
   }
 
-  private rollDice(dice: Dice): void {
-    dice.faceValue = -1;
-    dice.rotateNow();
-  }
-
-  private chooseToken(token: Token): void {
+  /** Chooses `token` for the roll shown, as a tap on it would. */
+  chooseToken(token: Token): void {
     token.onTap();
     this.waitingForMove = false;
   }
@@ -246,8 +235,8 @@ export class GameController extends Game {
     this.waitingForMove = true;
     const seat = this.currentSeat;
     this.events.emit({ type: "rolled", seat, value: this.diceValue });
-    if (this.diceValue === 6) this.sixCount += 1;
-    if (this.sixCount >= MAX_SIXES) {
+    this.sixCount = sixesAfter(this.sixCount, this.diceValue);
+    if (tooManySixes(this.sixCount)) {
       this.events.emit({ type: "threeSixes", seat });
       void this.passForward(true);
       return;
@@ -293,14 +282,12 @@ export class GameController extends Game {
       this.host.log("Don't go");
       this.events.emit({ type: "rollAgain", seat: this.currentSeat });
     } else {
-      const order = this.playerCount === 4 ? NEXT_SEAT_OF_FOUR : NEXT_SEAT_OF_TWO;
       this.sixCount = 0;
-      this.currentSeat = order[this.currentSeat];
-      // bounded, so a seat map in which nobody runs any more cannot hang the game
-      let skipped = 0;
-      while (this.players[this.currentSeat].status !== PlayerStatus.Running && skipped++ < SEATS.length) {
-        this.currentSeat = order[this.currentSeat];
-      }
+      this.currentSeat = nextSeat(
+        this.currentSeat,
+        this.playerCount,
+        (seat) => this.players[seat].status === PlayerStatus.Running,
+      );
     }
     this.bonusTurn = false;
     this.waitingForRoll = true;
@@ -317,12 +304,8 @@ export class GameController extends Game {
     const rest = token.path[token.position];
     const row = rest[CellField.row];
     const column = rest[CellField.column];
-    for (const c of this.components) {
-      if (!(c instanceof Token) || c.seat === token.seat) continue;
-      const cell = c.path[c.position];
-      const kind = cell[CellField.kind];
-      if (kind === CellKind.safe || kind === CellKind.start) continue;
-      if (cell[CellField.row] !== row || cell[CellField.column] !== column) continue;
+    for (const c of this.allTokens()) {
+      if (c.seat === token.seat || !capturedAt(c.path[c.position], row, column)) continue;
       c.targetPosition = 0;
       this.bonusTurn = true;
       this.events.emit({ type: "captured", seat: c.seat, token: c.tokenNumber, by: token.seat });
@@ -331,7 +314,7 @@ export class GameController extends Game {
   }
 
   /** A token of `seat` has reached its end cell; the completion never comes when this ends the match. */
-  onTokenMoveToEnd(seat: number): Promise<void> {
+  onTokenMoveToEnd(seat: Seat): Promise<void> {
     if (this.disposed) return NEVER;
     const player = this.players[seat];
     if (player.finishedTokens.length === TOKENS_PER_SEAT) {
@@ -357,7 +340,7 @@ export class GameController extends Game {
   }
 
   /** The last winner has finished: the match is over and the celebration opens. */
-  private endMatch(seat: number): Promise<void> {
+  private endMatch(seat: Seat): Promise<void> {
     this.events.emit({ type: "winner", seat, place: this.finishedCount });
     this.gameOver = true;
     this.events.emit({ type: "gameOver" });
@@ -386,54 +369,12 @@ export class GameController extends Game {
 
   // the computer player
 
-  /** Rolls for a computer seat that holds the turn, whatever its status, so a fresh winner takes its extra roll. */
   roleDiceByComputer(): void {
-    if (this.disposed) return;
-    const player = this.players[this.currentSeat];
-    if (this.gameOver || player.mode !== PlayerMode.Computer || !this.waitingForRoll) return;
-    const dice = player.playerBox?.dice;
-    if (!dice) return;
-    dice.faceValue = -1;
-    dice.rotateNow();
+    rollForComputer(this);
   }
 
-  /** Chooses a token for a computer seat: a waiting token on a 6, otherwise the k-th movable one with odds 1/2^k. */
   moveTokeneByComputer(): void {
-    if (this.disposed) return;
-    const random = this.host.random();
-    const player = this.players[this.currentSeat];
-    if (
-      player.mode !== PlayerMode.Computer ||
-      player.status !== PlayerStatus.Running ||
-      !this.waitingForMove ||
-      this.selectedTokenNumber !== 0
-    ) {
-      return;
-    }
-    const tokens = player.tokens;
-    if (this.diceValue === 6) {
-      for (const token of tokens) {
-        if (token.position !== 0 || !token.canBeChosen()) continue;
-        this.chooseToken(token);
-        return;
-      }
-    }
-    let first: Token | undefined;
-    let chosen: Token | undefined;
-    for (const token of tokens) {
-      if (!token.canBeChosen()) continue;
-      first ??= token;
-      if (random.nextInt(2) === 0) {
-        chosen = token;
-        break;
-      }
-    }
-    chosen ??= first;
-    if (!chosen) {
-      void this.passForward();
-      return;
-    }
-    this.chooseToken(chosen);
+    moveForComputer(this);
   }
 
   override step(surface?: Surface): void {
@@ -448,6 +389,16 @@ export class GameController extends Game {
     this.overlays.remove(CONGRATS);
     // the layers hold device-resolution pixels; give them back now rather than at some later collection
     this.layers.release();
+  }
+
+  /** Every token of the match in the order added, those that have reached their end cell too. */
+  private allTokens(): Token[] {
+    const tokens: Token[] = [];
+    for (const seat of SEATS) tokens.push(...this.players[seat].tokens, ...this.players[seat].finishedTokens);
+    // the shared seat records hold the last match's tokens until this match's start-up adds its own
+    return tokens
+      .filter((token) => token.game === this)
+      .sort((a, b) => a.seat - b.seat || a.tokenNumber - b.tokenNumber);
   }
 
   /** Every one-shot delay of the match goes through here, so a disposed match stays still. */

@@ -3,8 +3,8 @@ import type { Dice } from "./components/dice";
 import { Token } from "./components/token";
 import type { GameController } from "./game-controller";
 import { CellField, CellKind } from "./track-data";
+import { TOKENS_PER_SEAT } from "./turn-rules";
 
-const TOKENS_PER_SEAT = 4;
 const TOKEN_COUNT = 16;
 // the controller's fields that the rules read: seat, value, chosen token, seats finished, and its flags; then
 // each seat's two list lengths; then each listed token's position, target and whether it has finished

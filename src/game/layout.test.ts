@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, test } from "vitest";
 import type { Point, Size } from "../host/host";
-import { ManualHost } from "../host/manual-host";
-import { createNodeSurface, installPath2D } from "../host/node-canvas";
-import { newSeatMap } from "./classes/player";
+import { ManualHost } from "../testing/manual-host";
+import { createNodeSurface, installPath2D } from "../testing/node-canvas";
+import { newSeatMap, SEATS } from "./classes/player";
 import { Dice } from "./components/dice";
 import { PlayerBox } from "./components/player-box";
 import { Token } from "./components/token";
@@ -19,17 +19,13 @@ import {
   startMatch as startFixtureMatch,
   tokenOf,
   type Match,
-} from "./test-fixture";
+} from "../testing/test-fixture";
 import { CellField } from "./track-data";
 
 beforeAll(installPath2D);
 
 async function startMatch(width = 360, height = 640): Promise<GameController> {
-  const host = new ManualHost({ width, height, seed: 1 });
-  const gc = new GameController(host);
-  gc.players = newSeatMap();
-  gc.playerCount = 4;
-  await gc.ready;
+  const { gc } = await startFixtureMatch({ width, height, seed: 1 });
   return gc;
 }
 
@@ -240,7 +236,7 @@ describe("every seat can play on every shape of screen", () => {
       for (const row of gc.gridTiles!) {
         for (const tile of row) expect(insideView({ ...tile.offset!, width: t, height: t }, size)).toBe(true);
       }
-      for (const seat of [1, 2, 3, 4]) {
+      for (const seat of SEATS) {
         // the roll of each seat in turn: nothing moves with a 2 from the room, and the hand-over follows
         gc.currentSeat = seat;
         const box = gc.players[seat].playerBox!;
@@ -345,7 +341,7 @@ describe("where the full board fits, every frame stays as it was", () => {
   }
 
   // only the die of the seat holding the turn is drawn: each seat's die is shown at rest and tumbling
-  const seatScenes = [1, 2, 3, 4].flatMap((seat) => [
+  const seatScenes = SEATS.flatMap((seat) => [
     [
       `seat ${seat} at rest`,
       async (match: Match) => {

@@ -2,6 +2,8 @@
 // box and die stand. Every box, die and cell lies inside the view at every size.
 import type { Point, Size } from "../host/host";
 
+export const DEGREES_TO_RADIANS = Math.PI / 180;
+
 export const BOARD_CELLS = 15;
 
 /** Where the seats' boxes stand: left and right of the board, or above and below it. */

@@ -10,7 +10,7 @@ import {
   roll,
   startMatch,
   tokenOf,
-} from "./test-fixture";
+} from "../testing/test-fixture";
 
 async function recorded(options: Parameters<typeof startMatch>[0] = {}) {
   const match = await startMatch(options);

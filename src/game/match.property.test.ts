@@ -13,7 +13,7 @@ import {
   startMatch,
   tokenOf,
   type Match,
-} from "./test-fixture";
+} from "../testing/test-fixture";
 
 type Step =
   | { kind: "frames"; count: number }

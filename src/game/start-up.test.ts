@@ -2,24 +2,24 @@ import { createCanvas } from "@napi-rs/canvas";
 import { beforeAll, describe, expect, test, vi } from "vitest";
 import type { Component } from "../host/game";
 import type { Surface } from "../host/host";
-import { ManualHost } from "../host/manual-host";
-import { installPath2D } from "../host/node-canvas";
-import { newSeatMap, PlayerStatus, type SeatMap } from "./classes/player";
+import { ManualHost } from "../testing/manual-host";
+import { installPath2D } from "../testing/node-canvas";
+import { newSeatMap, PlayerStatus, type PlayerCount, type SeatMap } from "./classes/player";
 import { Background } from "./components/background";
 import { Board } from "./components/board";
 import { Dice } from "./components/dice";
 import { PlayerBox } from "./components/player-box";
 import { Token } from "./components/token";
 import { GameController } from "./game-controller";
+import { forceDice, startMatch as startFixtureMatch } from "../testing/test-fixture";
 
 beforeAll(installPath2D);
 
-async function startMatch(playerCount = 4, players: SeatMap = newSeatMap()): Promise<GameController> {
-  const host = new ManualHost({ width: 360, height: 640, seed: 1 });
-  const gc = new GameController(host);
-  gc.players = players;
-  gc.playerCount = playerCount;
-  await gc.ready;
+async function startMatch(
+  playerCount: PlayerCount = 4,
+  players: SeatMap = newSeatMap(),
+): Promise<GameController> {
+  const { gc } = await startFixtureMatch({ seats: playerCount, players, seed: 1 });
   return gc;
 }
 
@@ -40,7 +40,7 @@ const EXPECTED_ORDER = [
 ];
 
 describe("match start-up", () => {
-  test.each([2, 4])(
+  test.each<PlayerCount>([2, 4])(
     "a %i-seat match holds every component in update, drawing and tap order",
     async (playerCount) => {
       const gc = await startMatch(playerCount);
@@ -124,14 +124,14 @@ describe("match start-up", () => {
   test("seat 1 may roll in the first frame after the start-up", async () => {
     const gc = await startMatch();
     const die = gc.players[1].playerBox!.dice!;
+    forceDice(gc, 1, 4);
     gc.step();
     gc.onTapDown({ x: die.x + die.width / 2, y: die.y + die.height / 2 });
     expect(die.rollRequested).toBe(true);
     expect(die.faceValue).toBe(-1);
     for (let i = 0; i < 5; i++) gc.step();
     expect(gc.waitingForRoll).toBe(false);
-    expect(gc.diceValue).toBeGreaterThanOrEqual(1);
-    expect(gc.diceValue).toBeLessThanOrEqual(6);
+    expect(gc.diceValue).toBe(4);
   });
 });
 

@@ -2,6 +2,9 @@ import type { Host, OverlayContent, Size, Surface } from "./host";
 import { Layers, type DrawingKey } from "./layers";
 import type { Rect } from "./surface";
 
+/** The length of one displayed frame at sixty frames a second. */
+export const FRAME_MS = 1000 / 60;
+
 /** The common base of every drawn game object: a rectangle in view coordinates and its game. */
 export class Component<G extends Game = Game> {
   x = 0;

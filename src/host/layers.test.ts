@@ -4,7 +4,7 @@ import { Token } from "../game/components/token";
 import { MatchDriver } from "../../tools/match-driver";
 import { drawAfresh, Layers, type DrawingKey } from "./layers";
 import type { Rect } from "./surface";
-import { createNodeSurface, NodeImageLoader, type NodeSurface } from "./node-canvas";
+import { createNodeSurface, NodeImageLoader, type NodeSurface } from "../testing/node-canvas";
 
 // the shadow sprites' tolerance: a kept drawing may differ from a fresh one by this much in any channel
 const TOLERANCE = 3;

@@ -1,7 +1,7 @@
 import { createCanvas } from "@napi-rs/canvas";
 import { describe, expect, test } from "vitest";
 import type { ImageHandle, Surface } from "./host";
-import { createNodeSurface, installSpriteCanvas } from "./node-canvas";
+import { createNodeSurface, installSpriteCanvas } from "../testing/node-canvas";
 import {
   argb,
   clearShadowSprites,

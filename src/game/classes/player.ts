@@ -24,10 +24,13 @@ export class Player {
   playerBox: PlayerBox | undefined;
 }
 
+export const SEATS = [1, 2, 3, 4] as const;
+/** A seat at the board; a two-seat match plays 1 and 4. */
+export type Seat = (typeof SEATS)[number];
+export type PlayerCount = 2 | 4;
+
 /** Seat number 1 to 4 → its Player; always all four seats, also in a two-seat match. */
 export type SeatMap = Record<number, Player>;
-
-export const SEATS = [1, 2, 3, 4] as const;
 
 /** The four fresh seat records, 1 to 4, that the home screen owns for the whole run. */
 export function newSeatMap(): SeatMap {

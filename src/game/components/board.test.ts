@@ -1,9 +1,9 @@
 import { createCanvas } from "@napi-rs/canvas";
 import { describe, expect, test } from "vitest";
-import { ManualHost } from "../../host/manual-host";
-import { createNodeSurface } from "../../host/node-canvas";
-import { newSeatMap, PlayerStatus } from "../classes/player";
+import { createNodeSurface } from "../../testing/node-canvas";
+import { PlayerStatus, type PlayerCount } from "../classes/player";
 import { GameController } from "../game-controller";
+import { startMatch } from "../../testing/test-fixture";
 
 // at four device pixels per logical pixel a 0.5 px outline fully covers the device pixel at its edge
 const DPR = 4;
@@ -49,7 +49,7 @@ const FAKE_IMAGES: Images = {
 interface FrameOptions {
   width?: number;
   height?: number;
-  playerCount?: number;
+  playerCount?: PlayerCount;
   images?: Images | "never" | "fail";
   before?: (gc: GameController) => void;
 }
@@ -63,13 +63,7 @@ async function boardFrame(options: FrameOptions = {}) {
     const image = images[name];
     return image ? Promise.resolve(image) : new Promise(() => {});
   };
-  const host = new ManualHost({ width, height, seed: 1, loadImage });
-  const gc = new GameController(host);
-  gc.players = newSeatMap();
-  gc.playerCount = playerCount;
-  await gc.ready;
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  for (const seat of [1, 2, 3, 4]) gc.players[seat].name = `Player ${seat}`;
+  const { gc } = await startMatch({ width, height, seats: playerCount, seed: 1, loadImage, named: true });
   options.before?.(gc);
   const { canvas, surface } = createNodeSurface(width, height, DPR);
   for (const component of [gc.background!, gc.board!]) {
@@ -265,7 +259,7 @@ describe("the centre", () => {
 
 describe("names and crowns", () => {
   /** Device pixels in the ring column left of the room's inside that are neither the seat colour nor AA edge. */
-  async function inkInNameColumn(playerCount: number) {
+  async function inkInNameColumn(playerCount: PlayerCount) {
     const frame = await boardFrame({ playerCount });
     const corners: Record<number, [number, number]> = { 1: [1, 1], 2: [1, 10], 3: [10, 1], 4: [10, 10] };
     const ink: Record<number, { white: number; black: number }> = {};

@@ -13,9 +13,11 @@ import {
 import { PlayerStatus, SEATS } from "../classes/player";
 import type { GameController } from "../game-controller";
 import { seatColor, seatColors } from "../seat-colors";
+import { DEGREES_TO_RADIANS } from "../layout";
 import { CellField, CellKind, trackData } from "../track-data";
 
-const FRAME_COLORS = [0xff00a546, 0xffffde17, 0xff0148d8, 0xffea1d24] as const;
+// the frame's gradient runs through the seats' colours from the top left: green, yellow, blue, red
+const FRAME_COLORS = [seatColor(2), seatColor(4), seatColor(3), seatColor(1)] as const;
 const FRAME_STOPS = [0.0, 0.33, 0.66, 1.0] as const;
 const FRAME_MARGIN = 0.01;
 const BOARD_COLOR = 0xfffafafa;
@@ -36,7 +38,7 @@ const QUARTER_TURN = Math.PI / 2;
 export class Board extends Component<GameController> {
   finishPaths: Path2D[] = [];
   readonly arrowAngles: readonly number[] = [0.0, 90.0, 270.0, 180.0];
-  readonly degreesToRadians = Math.PI / 180;
+  readonly degreesToRadians = DEGREES_TO_RADIANS;
   readonly logoImage: ImageHandle;
   readonly kingCrownImage: ImageHandle;
   readonly queenCrownImage: ImageHandle;

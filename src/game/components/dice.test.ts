@@ -1,10 +1,8 @@
 import { describe, expect, test, vi } from "vitest";
 import type { Surface } from "../../host/host";
-import { ManualHost } from "../../host/manual-host";
-import { createNodeSurface } from "../../host/node-canvas";
-import { newSeatMap } from "../classes/player";
-import { GameController } from "../game-controller";
+import { createNodeSurface } from "../../testing/node-canvas";
 import { Dice, type Vec3 } from "./dice";
+import { startMatch, startRoll } from "../../testing/test-fixture";
 
 const ROLL_ANGLE = (35 * Math.PI) / 180;
 
@@ -28,18 +26,9 @@ function faceNormal(die: Dice, face: number): Vec3 {
 }
 
 async function match(width = 360, height = 640) {
-  const host = new ManualHost({ width, height, seed: 1 });
-  const gc = new GameController(host);
-  gc.players = newSeatMap();
-  gc.playerCount = 4;
-  await gc.ready;
+  const { host, gc } = await startMatch({ width, height, seed: 1 });
   const dice = [1, 2, 3, 4].map((seat) => gc.players[seat].playerBox!.dice!);
   return { host, gc, die: dice[0], dice };
-}
-
-function startRoll(die: Dice): void {
-  die.faceValue = -1;
-  die.rotateNow();
 }
 
 describe("cube geometry", () => {

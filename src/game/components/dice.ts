@@ -91,6 +91,12 @@ export class Dice extends Component<GameController> {
     this.soundPlayer = options.soundPlayer;
   }
 
+  /** A roll for a new value, as a tap on the die starts it. */
+  roll(): void {
+    this.faceValue = -1;
+    this.rotateNow();
+  }
+
   /** Starts a roll; the caller has set `faceValue` to −1 when a new value is wanted. */
   rotateNow(): void {
     this.rollRequested = true;

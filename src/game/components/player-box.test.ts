@@ -1,17 +1,12 @@
 import { describe, expect, test, vi } from "vitest";
 import type { Point, Surface } from "../../host/host";
-import { ManualHost } from "../../host/manual-host";
-import { createNodeSurface } from "../../host/node-canvas";
-import { newSeatMap } from "../classes/player";
-import { GameController } from "../game-controller";
+import { createNodeSurface } from "../../testing/node-canvas";
+import { SEATS, type Seat } from "../classes/player";
 import { PlayerBox } from "./player-box";
+import { startMatch } from "../../testing/test-fixture";
 
 async function match(width: number, height: number) {
-  const host = new ManualHost({ width, height, seed: 1 });
-  const gc = new GameController(host);
-  gc.players = newSeatMap();
-  gc.playerCount = 4;
-  await gc.ready;
+  const { host, gc } = await startMatch({ width, height, seed: 1 });
   const boxes = [1, 2, 3, 4].map((seat) => gc.players[seat].playerBox!);
   return { host, gc, boxes };
 }
@@ -141,7 +136,7 @@ describe("anchors and die placement", () => {
       const tile = gc.tileSize!;
       for (const [i, quad] of seats.entries()) {
         const [ax, ay] = mid(quad[2], quad[3]);
-        const box = new PlayerBox(i + 1);
+        const box = new PlayerBox(SEATS[i]);
         gc.add(box);
         box.addDice();
         expectPoints([box.dice!], [[ax - 0.75 * tile, ay - 0.75 * tile]]);
@@ -177,7 +172,8 @@ describe("anchors and die placement", () => {
 
   test("a seat outside 1 to 4 gets no anchors and draws nothing", async () => {
     const { gc } = await match(600, 800);
-    const box = new PlayerBox(5);
+    // the type rules it out; a number from outside still leaves the box harmless
+    const box = new PlayerBox(5 as Seat);
     gc.add(box);
     expect(box.boundaryPoints).toEqual([]);
     const { surface } = createNodeSurface(600, 800);
@@ -315,7 +311,7 @@ describe("drawing the box", () => {
     [554.8, 733.2],
   ];
 
-  async function timed(seat: number, ms: number) {
+  async function timed(seat: Seat, ms: number) {
     const m = await match(W, H);
     m.gc.currentSeat = seat;
     const box = m.boxes[seat - 1];
@@ -341,7 +337,7 @@ describe("drawing the box", () => {
     expect(texts.map((t) => t.text)).toEqual([text]);
   });
 
-  test.each([
+  test.each<[Seat, string]>([
     [1, "#ffffff"],
     [2, "#ffffff"],
     [3, "#ffffff"],
@@ -385,7 +381,7 @@ describe("drawing the box", () => {
     },
   );
 
-  test.each([
+  test.each<[Seat, number[]]>([
     [1, [234, 29, 36, 255]],
     [2, [0, 165, 70, 255]],
     [3, [1, 72, 216, 255]],

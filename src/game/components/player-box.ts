@@ -2,8 +2,9 @@ import { Component } from "../../host/game";
 import type { Point, Size, Surface } from "../../host/host";
 import { NO_BOUNDS, type DrawingKey } from "../../host/layers";
 import { fillCircle, fillPieSlice, layoutText, paintText, type Rect } from "../../host/surface";
+import type { Seat } from "../classes/player";
 import type { GameController } from "../game-controller";
-import { boundaryPoints, DIE_OFFSET_TILES, type Arrangement } from "../layout";
+import { boundaryPoints, DEGREES_TO_RADIANS, DIE_OFFSET_TILES, type Arrangement } from "../layout";
 import { seatColor } from "../seat-colors";
 import { Dice } from "./dice";
 
@@ -14,7 +15,6 @@ const FULL_TURN_DEGREES = 360;
 const FIRST_TIMER_ANGLE = 0.1;
 const TURN_SECONDS = 60;
 const DEGREES_PER_SECOND = FULL_TURN_DEGREES / TURN_SECONDS;
-const RADIANS_PER_DEGREE = Math.PI / 180;
 const RING_COLOR = 0xc8ffffff;
 const DISC_TILES = 0.75;
 const DIE_FIRST_OFFSET_TILES = 0.75;
@@ -36,7 +36,7 @@ export class PlayerBox extends Component<GameController> {
   // the turn in which the countdown last came down to its low mark, so it is told once a turn
   private timeLowTurn = -1;
 
-  constructor(readonly seat: number) {
+  constructor(readonly seat: Seat) {
     super();
   }
 
@@ -104,7 +104,7 @@ export class PlayerBox extends Component<GameController> {
     if (game.gameOver || tile === undefined || !disc) return;
     surface.save();
     // the disc covers the slice's inner three quarters, leaving a ring
-    fillPieSlice(surface, disc, tile, 0, this.timerAngle * RADIANS_PER_DEGREE, RING_COLOR);
+    fillPieSlice(surface, disc, tile, 0, this.timerAngle * DEGREES_TO_RADIANS, RING_COLOR);
     fillCircle(surface, disc, DISC_TILES * tile, seatColor(this.seat));
     if (this.timerAngle > 0) {
       const seconds = Math.floor(Math.max(TURN_SECONDS - this.timerAngle / DEGREES_PER_SECOND, 0));

@@ -1,15 +1,16 @@
 import { createCanvas } from "@napi-rs/canvas";
 import { beforeAll, describe, expect, test, vi } from "vitest";
 import type { Surface } from "../../host/host";
-import { ManualHost } from "../../host/manual-host";
-import { createNodeSurface, installPath2D, installSpriteCanvas } from "../../host/node-canvas";
+import { ManualHost } from "../../testing/manual-host";
+import { createNodeSurface, installPath2D, installSpriteCanvas } from "../../testing/node-canvas";
 import {
   clearShadowSprites,
   MAX_SHADOW_SPRITES,
   setSpriteCanvasFactory,
   shadowSpriteCount,
 } from "../../host/surface";
-import { newSeatMap } from "../classes/player";
+import { type PlayerCount, type Seat } from "../classes/player";
+import { place, startMatch as startFixtureMatch, tokenOf, type Match } from "../../testing/test-fixture";
 import { GameController } from "../game-controller";
 import { seatColor } from "../seat-colors";
 import { CellField, CellKind, playerTokensRoomPosition } from "../track-data";
@@ -20,34 +21,16 @@ const END_SOUND = "tiny-button-push.mp3";
 
 beforeAll(installPath2D);
 
-async function startMatch(playerCount = 4): Promise<{ host: ManualHost; gc: GameController }> {
-  const host = new ManualHost({ width: 360, height: 640, seed: 1 });
-  const gc = new GameController(host);
-  gc.players = newSeatMap();
-  gc.playerCount = playerCount;
-  await gc.ready;
-  return { host, gc };
-}
-
-function tokenOf(gc: GameController, seat: number, tokenNumber: number): Token {
-  const found = gc.components.find(
-    (c): c is Token => c instanceof Token && c.seat === seat && c.tokenNumber === tokenNumber,
-  );
-  if (!found) throw new Error(`no token ${seat}/${tokenNumber}`);
-  return found;
+function startMatch(playerCount: PlayerCount = 4): Promise<Match> {
+  return startFixtureMatch({ seats: playerCount, seed: 1 });
 }
 
 /** The turn state right after `seat` rolled `dice`, before any token is chosen. */
-function rolled(gc: GameController, seat: number, dice: number, waitingForMove = true): void {
+function rolled(gc: GameController, seat: Seat, dice: number, waitingForMove = true): void {
   gc.currentSeat = seat;
   gc.diceValue = dice;
   gc.waitingForRoll = false;
   gc.waitingForMove = waitingForMove;
-}
-
-function placeAt(token: Token, position: number): void {
-  token.position = position;
-  token.targetPosition = position;
 }
 
 function tileCenter(gc: GameController, row: number, column: number): { x: number; y: number } {
@@ -97,7 +80,7 @@ describe("the path", () => {
 
 describe("canMove and onTap", () => {
   // seat 1, token 1: start index 3, last index 59
-  test.each([
+  test.each<[string, number, number, Seat, boolean, boolean]>([
     ["in the room with a 6", 0, 6, 1, false, true],
     ["in the room with a 5", 0, 5, 1, false, false],
     ["in the room with no roll", 0, 0, 1, false, false],
@@ -113,7 +96,7 @@ describe("canMove and onTap", () => {
     async (_name, position, dice, turn, finished, can) => {
       const { gc } = await startMatch();
       const token = tokenOf(gc, 1, 1);
-      placeAt(token, position);
+      place(token, position);
       token.finished = finished;
       rolled(gc, turn, dice);
       expect(token.canMove()).toBe(can);
@@ -129,7 +112,7 @@ describe("canMove and onTap", () => {
   ])("%s", async (_name, tokenNumber, position, dice, target) => {
     const { gc } = await startMatch();
     const token = tokenOf(gc, 1, tokenNumber);
-    placeAt(token, position);
+    place(token, position);
     rolled(gc, 1, dice);
     token.onTap();
     expect(token.targetPosition).toBe(target);
@@ -143,7 +126,7 @@ describe("canMove and onTap", () => {
   ])("a tap on %s changes nothing", async (_name, seat, position, dice) => {
     const { gc } = await startMatch();
     const token = tokenOf(gc, seat, 2);
-    placeAt(token, position);
+    place(token, position);
     rolled(gc, 1, dice);
     token.onTap();
     expect(token.targetPosition).toBe(position);
@@ -155,7 +138,7 @@ describe("the per-frame step", () => {
   test("a 4 from index 10 takes 16 frames with a blop every fourth and completes in the 16th", async () => {
     const { host, gc } = await startMatch();
     const token = tokenOf(gc, 1, 2);
-    placeAt(token, 10);
+    place(token, 10);
     rolled(gc, 1, 4);
     token.onTap();
     const complete = vi.spyOn(gc, "tokenMoveComplete");
@@ -181,7 +164,7 @@ describe("the per-frame step", () => {
   test("a token sent home walks back one cell per frame, silently, to the centre of its spot block", async () => {
     const { host, gc } = await startMatch();
     const token = tokenOf(gc, 2, 3);
-    placeAt(token, 20);
+    place(token, 20);
     token.targetPosition = 0;
     const complete = vi.spyOn(gc, "tokenMoveComplete");
     // it walks even while the current seat waits for its roll
@@ -203,7 +186,7 @@ describe("the per-frame step", () => {
   test("a token sent home that reaches its room while its own seat holds the turn leaves the turn alone", async () => {
     const { host, gc } = await startMatch();
     const token = tokenOf(gc, 2, 1);
-    placeAt(token, 40);
+    place(token, 40);
     token.targetPosition = 0;
     // the hand-over after the capture gave the turn to the captured seat before the walk home ended
     gc.currentSeat = 2;
@@ -220,7 +203,7 @@ describe("the per-frame step", () => {
   test("a token on its way home cannot be chosen, even when its seat has rolled", async () => {
     const { gc } = await startMatch();
     const token = tokenOf(gc, 2, 1);
-    placeAt(token, 40);
+    place(token, 40);
     token.targetPosition = 0;
     gc.step();
     rolled(gc, 2, 3);
@@ -238,7 +221,7 @@ describe("the per-frame step", () => {
   test("reaching the end cell finishes the token, and the turn goes on once the controller is done", async () => {
     const { host, gc } = await startMatch();
     const token = tokenOf(gc, 1, 1);
-    placeAt(token, 56);
+    place(token, 56);
     rolled(gc, 1, 3);
     token.onTap();
     const complete = vi.spyOn(gc, "tokenMoveComplete");
@@ -263,7 +246,7 @@ describe("the per-frame step", () => {
   test("a finished token never moves again, is never highlighted and stays on its end cell", async () => {
     const { gc } = await startMatch();
     const token = tokenOf(gc, 1, 1);
-    placeAt(token, 59);
+    place(token, 59);
     token.finished = true;
     gc.calculatePositionsAndSizes();
     const at = { x: token.x, y: token.y };
@@ -277,7 +260,7 @@ describe("the per-frame step", () => {
   test("a selected token does not move while the controller waits for a roll", async () => {
     const { gc } = await startMatch();
     const token = tokenOf(gc, 1, 1);
-    placeAt(token, 10);
+    place(token, 10);
     rolled(gc, 1, 4);
     token.onTap();
     gc.waitingForRoll = true;
@@ -289,8 +272,8 @@ describe("the per-frame step", () => {
     const { gc } = await startMatch();
     const first = tokenOf(gc, 1, 1);
     const second = tokenOf(gc, 1, 2);
-    placeAt(first, 10);
-    placeAt(second, 20);
+    place(first, 10);
+    place(second, 20);
     rolled(gc, 1, 4);
     first.onTap();
     for (let frame = 0; frame < 4; frame++) gc.step();
@@ -314,7 +297,7 @@ describe("the per-frame step", () => {
       async (_n, seat, position, dice, waiting, lit) => {
         const { gc } = await startMatch();
         const token = tokenOf(gc, seat, 3);
-        placeAt(token, position);
+        place(token, position);
         rolled(gc, 1, dice, waiting);
         gc.step();
         expect(token.highlighted).toBe(lit);
@@ -405,13 +388,13 @@ describe("drawing", () => {
     return alphas;
   }
 
-  test.each([
+  test.each<[string, Seat, boolean]>([
     ["a token of a seat whose turn it is not", 2, false],
     ["a token that can move, even while not highlighted", 1, true],
   ])("%s is drawn at its size or a quarter larger", async (_name, turn, larger) => {
     const { gc } = await startMatch();
     const token = tokenOf(gc, 1, 1);
-    placeAt(token, 10);
+    place(token, 10);
     rolled(gc, turn, 4, false);
     gc.step();
     expect(token.highlighted).toBe(false);
@@ -440,7 +423,7 @@ describe("drawing", () => {
     [r, g, b].forEach((channel, i) => expect(Math.abs(channel - expected[i])).toBeLessThan(12));
   });
 
-  test.each([
+  test.each<[PlayerCount, Seat, boolean]>([
     [2, 1, true],
     [2, 2, false],
     [2, 3, false],

@@ -13,9 +13,10 @@ import type { GameController } from "../game-controller";
 import { seatColor } from "../seat-colors";
 import { placeOnPath, type Place } from "../match-events";
 import { CellField, CellKind, Direction, getTrackData, nextCell, type CellRecord } from "../track-data";
+import { canMove, inRolledTurn, LEAVE_ROOM_VALUE, type Seat } from "../turn-rules";
 
 export interface TokenOptions {
-  seat: number;
+  seat: Seat;
   tokenNumber: number;
   roomRow: number;
   roomColumn: number;
@@ -27,7 +28,6 @@ const TOKEN_TILES = 1.5;
 const TILE_INSET = 0.25;
 const STEP_PROGRESS = 0.25;
 const MAX_PATH_CELLS = 100;
-const LEAVE_ROOM_VALUE = 6;
 const STEP_SOUND = "blop.mp3";
 const END_SOUND = "tiny-button-push.mp3";
 
@@ -51,7 +51,7 @@ const OUTLINE_WIDTH = 1;
 export class Token extends Component<GameController> {
   roomRow: number;
   roomColumn: number;
-  seat: number;
+  seat: Seat;
   tokenNumber: number;
   position = 0;
   startIndex = 0;
@@ -94,13 +94,7 @@ export class Token extends Component<GameController> {
   }
 
   canMove(): boolean {
-    // a token sent home is out of play until it is back on its spot
-    if (this.finished || this.targetPosition < this.position) return false;
-    const { diceValue, currentSeat } = this.game;
-    if (!(diceValue > 0) || currentSeat !== this.seat) return false;
-    // a move may end on the end cell but not beyond it
-    if (this.position > 0) return this.position + diceValue <= this.path.length - 1;
-    return diceValue === LEAVE_ROOM_VALUE;
+    return canMove(this, this.game);
   }
 
   /** Whether this token may be chosen now: it can move, and no token has been chosen with this roll yet. */
@@ -165,12 +159,7 @@ export class Token extends Component<GameController> {
     this.highlighted = false;
     const gc = this.game;
     const walkingHome = this.targetPosition < this.position;
-    const eligible =
-      !gc.waitingForRoll &&
-      !this.finished &&
-      this.seat === gc.currentSeat &&
-      ((this.position === 0 && gc.diceValue === LEAVE_ROOM_VALUE) || (this.position > 0 && gc.diceValue > 0));
-    if (!eligible && !walkingHome) return;
+    if (!inRolledTurn(this, gc) && !walkingHome) return;
 
     this.highlighted = gc.waitingForMove ? this.canMove() : false;
     if (gc.selectedTokenNumber !== this.tokenNumber && !walkingHome) return;

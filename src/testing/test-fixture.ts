@@ -1,21 +1,26 @@
-// Shared by the rule tests: a real match on a manual host, played by taps at screen points and by frames.
-import type { Component } from "../host/game";
+// The one harness of tests, tools and benchmarks: a real match on a manual host, played by taps at screen points
+// and by frames.
+import { FRAME_MS, type Component } from "../host/game";
 import type { Point } from "../host/host";
-import { ManualHost } from "../host/manual-host";
+import { ManualHost } from "./manual-host";
 // the board builds its paths at every layout, with a Path2D that Node lacks
-import "../host/node-canvas";
-import { newSeatMap, PlayerMode, type SeatMap } from "./classes/player";
-import type { Dice } from "./components/dice";
-import { Token } from "./components/token";
-import { GameController } from "./game-controller";
+import "./node-canvas";
+import { newSeatMap, PlayerMode, SEATS, type SeatMap } from "../game/classes/player";
+import { Dice } from "../game/components/dice";
+import { Token } from "../game/components/token";
+import { GameController, HAND_OVER_MS } from "../game/game-controller";
+import { componentAt, HIT_MARGIN } from "../game/hit-test";
 
-export const FRAME_MS = 1000 / 60;
-export const HAND_OVER_MS = 500;
+export { FRAME_MS } from "../host/game";
+export { HAND_OVER_MS } from "../game/game-controller";
 export const ROLL_FRAMES = 5;
+const TAP_GRID = 2;
 
 export interface Match {
   host: ManualHost;
   gc: GameController;
+  /** Called after every frame's step, before anything it set waiting runs, to draw or check the frame. */
+  afterFrame?: () => void;
 }
 
 export interface MatchOptions {
@@ -27,17 +32,25 @@ export interface MatchOptions {
   computer?: number[];
   /** The shared seat records, for a match that follows another. */
   players?: SeatMap;
+  /** Names every seat "Player n", as the home screen does. */
+  named?: boolean;
+  /** Loads an image by bare file name; without it no image ever loads. */
+  loadImage?: (name: string) => Promise<CanvasImageSource>;
 }
+
+/** Starts a match and waits for the host's first layout, which follows the start-up. */
 
 export async function startMatch(options: MatchOptions = {}): Promise<Match> {
   const host = new ManualHost({
     width: options.width ?? 360,
     height: options.height ?? 640,
     seed: options.seed ?? 7,
+    loadImage: options.loadImage,
   });
   const gc = new GameController(host);
   gc.players = options.players ?? newSeatMap();
   for (const seat of options.computer ?? []) gc.players[seat].mode = PlayerMode.Computer;
+  if (options.named) for (const seat of SEATS) gc.players[seat].name = `Player ${seat}`;
   gc.playerCount = options.seats ?? 4;
   await gc.ready;
   // the host lays the view out right after the start-up
@@ -46,10 +59,12 @@ export async function startMatch(options: MatchOptions = {}): Promise<Match> {
 }
 
 /** One displayed frame: the clock moves on by a sixtieth of a second, then every component updates. */
-export async function frame({ host, gc }: Match, count = 1): Promise<void> {
+export async function frame(match: Match, count = 1): Promise<void> {
+  const { host, gc } = match;
   for (let i = 0; i < count; i++) {
     host.advance(FRAME_MS);
     gc.step();
+    match.afterFrame?.();
     // a token's arrival at its end cell completes through a promise
     await null;
   }
@@ -65,6 +80,7 @@ export async function framesUntil(match: Match, done: () => boolean, limit = 200
 }
 
 export function tokenOf(gc: GameController, seat: number, tokenNumber: number): Token {
+  // the match's own components, not the seat records, which the next match on the same seats refills
   const token = gc.components.find(
     (c): c is Token => c instanceof Token && c.seat === seat && c.tokenNumber === tokenNumber,
   );
@@ -85,11 +101,43 @@ export function centre(c: Component): Point {
   return { x: c.x + c.width / 2, y: c.y + c.height / 2 };
 }
 
+/** A roll of the die for a new value, as a tap on it starts one. */
+export function startRoll(dice: Dice): void {
+  dice.roll();
+}
+
+/** A point whose tap the controller gives to `target`: the first hit in component order is it. */
+export function tapPointFor(gc: GameController, target: Token | Dice): Point {
+  for (let y = target.y - HIT_MARGIN + 1; y < target.y + target.height + HIT_MARGIN; y += TAP_GRID) {
+    for (let x = target.x - HIT_MARGIN + 1; x < target.x + target.width + HIT_MARGIN; x += TAP_GRID) {
+      if (componentAt(gc.components, { x, y }, (c) => gc.takesTap(c)) === target) return { x, y };
+    }
+  }
+  throw new Error("no point of the screen taps that target");
+}
+
+/** Whether a token walks or a die tumbles. */
+export function moving(gc: GameController): boolean {
+  for (const c of gc.components) {
+    if (c instanceof Token && c.position !== c.targetPosition) return true;
+    if (c instanceof Dice && (c.rollRequested || c.faceValue === -1)) return true;
+  }
+  return false;
+}
+
 /** The current seat taps its die, which settles on `value` in the fifth frame. */
 export async function roll(match: Match, value: number): Promise<void> {
   const { gc } = match;
   forceDice(gc, gc.currentSeat, value);
   gc.onTapDown(centre(diceOf(gc, gc.currentSeat)));
+  await frame(match, ROLL_FRAMES);
+}
+
+/** The current seat's die rolls without a tap, as a computer seat's does, and settles on `value`. */
+export async function rollUntapped(match: Match, value: number): Promise<void> {
+  const { gc } = match;
+  forceDice(gc, gc.currentSeat, value);
+  startRoll(diceOf(gc, gc.currentSeat));
   await frame(match, ROLL_FRAMES);
 }
 

@@ -1,5 +1,13 @@
-import type { Host, HostedGame, ImageHandle, OverlayContent, RandomSource, Size, SoundPlayer } from "./host";
-import { SeededRandom } from "./random";
+import type {
+  Host,
+  HostedGame,
+  ImageHandle,
+  OverlayContent,
+  RandomSource,
+  Size,
+  SoundPlayer,
+} from "../host/host";
+import { SeededRandom } from "../host/random";
 
 export interface ManualHostOptions {
   width: number;

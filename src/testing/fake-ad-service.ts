@@ -1,5 +1,5 @@
 // A recording stand-in for the advertising service, for tests.
-import type { AdEvent, AdService, InterstitialAd } from "./ad-service";
+import type { AdEvent, AdService, InterstitialAd } from "../app/ad-service";
 
 type Operation = "initialize" | "load" | "show" | "release";
 /** How an operation answers: a success flag, or a request that fails outright. */

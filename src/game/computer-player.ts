@@ -1,0 +1,52 @@
+// The computer player: when a computer seat rolls, and which token it moves.
+import type { RandomSource } from "../host/host";
+import { PlayerMode, PlayerStatus } from "./classes/player";
+import type { Token } from "./components/token";
+import type { GameController } from "./game-controller";
+import { LEAVE_ROOM_VALUE } from "./turn-rules";
+
+/** Rolls for a computer seat that holds the turn, whatever its status, so a fresh winner takes its extra roll. */
+export function rollForComputer(gc: GameController): void {
+  if (gc.disposed) return;
+  const player = gc.players[gc.currentSeat];
+  if (gc.gameOver || player.mode !== PlayerMode.Computer || !gc.waitingForRoll) return;
+  player.playerBox?.dice?.roll();
+}
+
+/** Moves a token for a computer seat that waits to choose one; with none to choose the turn goes on. */
+export function moveForComputer(gc: GameController): void {
+  if (gc.disposed) return;
+  // drawn before the checks, so each choice takes a fresh source whether or not it acts
+  const random = gc.host.random();
+  const player = gc.players[gc.currentSeat];
+  if (
+    player.mode !== PlayerMode.Computer ||
+    player.status !== PlayerStatus.Running ||
+    !gc.waitingForMove ||
+    gc.selectedTokenNumber !== 0
+  ) {
+    return;
+  }
+  const chosen = computerChoice(player.tokens, gc.diceValue, random);
+  if (chosen) gc.chooseToken(chosen);
+  else void gc.passForward();
+}
+
+/** A waiting token on a 6, otherwise the k-th choosable token with odds 1/2^k, the first when no draw picks one. */
+export function computerChoice(
+  tokens: readonly Token[],
+  diceValue: number,
+  random: RandomSource,
+): Token | undefined {
+  if (diceValue === LEAVE_ROOM_VALUE) {
+    const waiting = tokens.find((token) => token.position === 0 && token.canBeChosen());
+    if (waiting) return waiting;
+  }
+  let first: Token | undefined;
+  for (const token of tokens) {
+    if (!token.canBeChosen()) continue;
+    first ??= token;
+    if (random.nextInt(2) === 0) return token;
+  }
+  return first;
+}

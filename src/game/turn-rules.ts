@@ -1,0 +1,84 @@
+// The rules of a turn as plain functions of plain data, so each can be read and tested without a match.
+import { SEATS, type PlayerCount, type Seat } from "./classes/player";
+import { CellField, CellKind, type CellRecord } from "./track-data";
+
+export type { PlayerCount, Seat } from "./classes/player";
+
+export const TOKENS_PER_SEAT = 4;
+/** The value that brings a token out of its room. */
+export const LEAVE_ROOM_VALUE = 6;
+// the third six in one seat's run of turns is not played
+export const MAX_SIXES = 3;
+
+/** What the rules read of a token. */
+export interface TokenState {
+  seat: Seat;
+  position: number;
+  targetPosition: number;
+  finished: boolean;
+  path: readonly CellRecord[];
+}
+
+/** What the rules read of the turn. */
+export interface TurnState {
+  currentSeat: Seat;
+  diceValue: number;
+  waitingForRoll: boolean;
+}
+
+/** Whether `token` may move with the value shown: its seat's turn, out of its room on a 6, never past its end cell. */
+export function canMove(token: TokenState, turn: Pick<TurnState, "currentSeat" | "diceValue">): boolean {
+  // a token sent home is out of play until it is back on its spot
+  if (token.finished || token.targetPosition < token.position) return false;
+  const { diceValue, currentSeat } = turn;
+  if (!(diceValue > 0) || currentSeat !== token.seat) return false;
+  // a move may end on the end cell but not beyond it
+  if (token.position > 0) return token.position + diceValue <= token.path.length - 1;
+  return diceValue === LEAVE_ROOM_VALUE;
+}
+
+/**
+ * Whether `token` takes part in the rolled turn: its seat has rolled a value that lets it leave its room or go on.
+ * Unlike `canMove` it asks nothing of the end cell, so a chosen token walks on to the end of its move while
+ * the cells still ahead of it are fewer than the value shown.
+ */
+export function inRolledTurn(token: TokenState, turn: TurnState): boolean {
+  return (
+    !turn.waitingForRoll &&
+    !token.finished &&
+    token.seat === turn.currentSeat &&
+    ((token.position === 0 && turn.diceValue === LEAVE_ROOM_VALUE) ||
+      (token.position > 0 && turn.diceValue > 0))
+  );
+}
+
+// the seat that rolls after each seat: clockwise with four, 1 and 4 alternating with two
+const NEXT_SEAT_OF_FOUR: Readonly<Record<Seat, Seat>> = { 1: 2, 2: 4, 3: 1, 4: 3 };
+const NEXT_SEAT_OF_TWO: Readonly<Record<Seat, Seat>> = { 1: 4, 2: 1, 3: 1, 4: 1 };
+
+/** The seat that rolls after `seat`, passing over seats that no longer run; bounded when none runs any more. */
+export function nextSeat(seat: Seat, playerCount: PlayerCount, running: (seat: Seat) => boolean): Seat {
+  const order = playerCount === 4 ? NEXT_SEAT_OF_FOUR : NEXT_SEAT_OF_TWO;
+  let next = order[seat];
+  let skipped = 0;
+  while (!running(next) && skipped++ < SEATS.length) next = order[next];
+  return next;
+}
+
+/** Whether a token standing on `cell` is sent home by an opponent coming to rest at (row, column). */
+export function capturedAt(cell: CellRecord, row: number, column: number): boolean {
+  const kind = cell[CellField.kind];
+  // safe and start cells protect whoever stands on them
+  if (kind === CellKind.safe || kind === CellKind.start) return false;
+  return cell[CellField.row] === row && cell[CellField.column] === column;
+}
+
+/** The count of sixes in the seat's run of turns after a roll of `value`. */
+export function sixesAfter(sixCount: number, value: number): number {
+  return value === 6 ? sixCount + 1 : sixCount;
+}
+
+/** Whether the seat's run of sixes has reached the one that is not played. */
+export function tooManySixes(sixCount: number): boolean {
+  return sixCount >= MAX_SIXES;
+}
