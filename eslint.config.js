@@ -2,16 +2,8 @@ import js from "@eslint/js";
 import globals from "globals";
 import tseslint from "typescript-eslint";
 
-// The test-only hosts sit beside the browser code until they join the test folder; either way the app must not
-// reach them.
-const TEST_ONLY = [
-  "src/testing/**",
-  "src/**/*.test.ts",
-  "src/host/manual-host.ts",
-  "src/host/node-canvas.ts",
-  "src/game/test-fixture.ts",
-  "src/app/fake-ad-service.ts",
-];
+// The test hosts and harness live in the test folder; the app must not reach them.
+const TEST_ONLY = ["src/testing/**", "src/**/*.test.ts"];
 
 export default tseslint.config(
   { ignores: ["dist/", "dev-dist/", "android/", "node_modules/", "test-results/", "coverage/"] },
@@ -61,10 +53,6 @@ export default tseslint.config(
             { group: ["node:*"], message: "Browser code cannot use Node modules." },
             { group: ["**/testing", "**/testing/**"], message: "Test code stays out of the app." },
             { group: ["**/tools/**"], message: "The tools run in Node, not in the app." },
-            {
-              group: ["**/manual-host", "**/node-canvas", "**/test-fixture", "**/fake-ad-service"],
-              message: "Test code stays out of the app.",
-            },
           ],
         },
       ],

@@ -1,10 +1,10 @@
 // Renders one frame of a real match, brought into a scene by taps and forced dice, to a PNG:
 //   npm run frame -- --size 360x640 --seats 4 --scene start|rolling|choosing|moving|captured|winner --out frame.png [--dpr 2]
 import { writeFile } from "node:fs/promises";
-import { pathToFileURL } from "node:url";
 import { parseArgs } from "node:util";
 import { createNodeSurface } from "../src/testing/node-canvas";
 import { FRAME_MS, MatchDriver } from "./match-driver";
+import { isMainModule } from "./main-module.mjs";
 
 export const SCENES = ["start", "rolling", "choosing", "moving", "captured", "winner"] as const;
 export type Scene = (typeof SCENES)[number];
@@ -97,7 +97,7 @@ async function main(): Promise<void> {
   );
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+if (isMainModule(import.meta.url)) {
   main().catch((error: unknown) => {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);

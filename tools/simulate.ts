@@ -1,13 +1,13 @@
 // Plays whole matches with the computer in every seat, frame by frame on a manual clock, and checks the
 // invariants of a match after every frame in which anything they read has changed, so every state the match
 // passes through is checked. Usage: npm run simulate -- --matches N --seats 2|4 --seed S
-import { pathToFileURL } from "node:url";
 import { parseArgs } from "node:util";
 import { PlayerStatus, SEATS } from "../src/game/classes/player";
 import { MatchInvariants } from "../src/game/invariants";
 import type { RandomSource } from "../src/host/host";
 import { FRAME_MS } from "../src/host/game";
 import { diceOf, startMatch, startRoll } from "../src/testing/test-fixture";
+import { isMainModule } from "./main-module.mjs";
 
 const FACES = 6;
 // a match that has not ended after two simulated hours has stalled
@@ -179,4 +179,4 @@ async function main(): Promise<void> {
   report(options, totals, performance.now() - started);
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await main();
+if (isMainModule(import.meta.url)) await main();
