@@ -5,13 +5,15 @@ import { AdManager } from "./ad-manager";
 import { CapacitorAdService } from "./ad-service";
 import { installAndroidPause } from "./android-pause";
 import { initAppServices } from "./app-services";
-import { ScreenStack } from "./app-navigator";
+import { AppNavigator, ScreenStack, type Screen } from "./app-navigator";
 import { installAndroidBackButton } from "./android-back";
 import { installBrowserBackSources } from "./back-action";
-import { GameControllerWrapperWidget } from "./game-controller-wrapper";
-import { HomeWidget } from "./home-widget";
+import type { GameScreenOptions } from "./game-controller-wrapper";
+import { HomeWidget, type ScreenClosing } from "./home-widget";
 import { nativePlatform } from "./native-platform";
 import { lacksBackAction } from "./quit-control";
+import type { PlayerCount, SeatMap } from "../game/classes/player";
+import type { VersusChoice } from "./seat-setups";
 import { inspectRequested, installInspectHook, rasterRequested, type MatchProbe } from "./state-probe";
 
 export const APP_TITLE = "Corvella";
@@ -40,23 +42,91 @@ export async function startApp(win: Window, root: HTMLElement): Promise<HomeWidg
     rasterInFrame = rasterRequested(win);
   }
   const quitControl = lacksBackAction(win);
+  const gameScreens = new GameScreenCode(win);
   const home = new HomeWidget({
     adManager: new AdManager(),
     adService: new CapacitorAdService(),
     delay: (ms, callback) => clock.delay(ms, callback),
     createGameScreen: (count, players, versus, onClosed) =>
-      new GameControllerWrapperWidget(count, players, versus, {
+      new LazyGameScreen(gameScreens, count, players, versus, {
         createHost: (setup) => new BrowserHost({ ...setup, clock }),
         onClosed,
         probe,
         rasterInFrame,
         quitControl,
       }),
+    // the code arrives during the start wait; only on a very slow first load does the match wait for it
+    push: (context, screen) => {
+      if (gameScreens.loaded) AppNavigator.push(context, screen);
+      else void gameScreens.load().then(() => AppNavigator.push(context, screen));
+    },
   });
   root.replaceChildren();
   new ScreenStack(root).setRoot(home);
+  gameScreens.loadAfterPaint();
   win.addEventListener("pagehide", (event) => {
     if (!event.persisted) home.removed();
   });
   return home;
+}
+
+type GameScreenModule = typeof import("./game-controller-wrapper");
+
+/** The game screen's code, fetched apart so that the home screen shows without waiting for it. */
+class GameScreenCode {
+  module: GameScreenModule | undefined;
+  private loading: Promise<GameScreenModule> | undefined;
+
+  constructor(private readonly win: Window) {}
+
+  get loaded(): boolean {
+    return this.module !== undefined;
+  }
+
+  load(): Promise<GameScreenModule> {
+    this.loading ??= import("./game-controller-wrapper").then((module) => (this.module = module));
+    return this.loading;
+  }
+
+  /** Starts the fetch once the home screen has been painted, so it never delays that paint. */
+  loadAfterPaint(): void {
+    this.win.requestAnimationFrame(() => this.win.setTimeout(() => void this.load(), 0));
+  }
+}
+
+/** The game screen as the home screen knows it: the real one is made when it opens, from the fetched code. */
+class LazyGameScreen implements Screen {
+  private screen: Screen | undefined;
+
+  constructor(
+    private readonly code: GameScreenCode,
+    private readonly playerCount: PlayerCount,
+    private readonly players: SeatMap,
+    private readonly versus: VersusChoice,
+    private readonly options: GameScreenOptions & { onClosed: (closing?: ScreenClosing) => void },
+  ) {
+    // a tap before the fetch started starts it
+    void code.load();
+  }
+
+  build(context: ScreenStack): HTMLElement {
+    const module = this.code.module;
+    if (!module) throw new Error("The game screen opened before its code arrived");
+    this.screen ??= new module.GameControllerWrapperWidget(
+      this.playerCount,
+      this.players,
+      this.versus,
+      this.options,
+    );
+    return this.screen.build(context);
+  }
+
+  mounted(): void {
+    this.screen?.mounted?.();
+  }
+
+  removed(): void {
+    if (this.screen) this.screen.removed?.();
+    else this.options.onClosed();
+  }
 }

@@ -8,6 +8,7 @@ import {
   fillCircle,
   strokeDashed,
   type Rect,
+  type ShadowSpriteKey,
 } from "../../host/surface";
 import type { GameController } from "../game-controller";
 import { seatColor } from "../seat-colors";
@@ -199,9 +200,7 @@ export class Token extends Component<GameController> {
     const w = this.width;
     const h = this.height;
 
-    // horizontal, from −w / 4 to w / 2 of the token's centre: the sheen lies on the left side
-    const gloss = surface.createLinearGradient(-w / 4, h / 4, w / 2, h / 4);
-    for (let i = 0; i < GLOSS_COLORS.length; i++) gloss.addColorStop(GLOSS_STOPS[i], argb(GLOSS_COLORS[i]));
+    const gloss = glossPaint(surface, w, h);
 
     surface.save();
     surface.translate(this.x + w / 2, this.y + h / 2);
@@ -210,12 +209,7 @@ export class Token extends Component<GameController> {
     const g = h * scale;
     const head = this.getMidPointOnLine({ x: 0, y: 0 }, { x: 0, y: -0.75 * g });
 
-    const body = new Path2D();
-    body.moveTo(0, 0);
-    body.quadraticCurveTo(-0.3 * f, -0.1 * g, -0.3 * f, -0.5 * g);
-    body.bezierCurveTo(-0.2 * f, -0.75 * g, 0.2 * f, -0.75 * g, 0.3 * f, -0.5 * g);
-    body.quadraticCurveTo(0.3 * f, -0.1 * g, 0, 0);
-    body.closePath();
+    const { body, shape } = bodyShape(f, g);
 
     if (this.highlighted) {
       const ring = new Path2D();
@@ -228,11 +222,6 @@ export class Token extends Component<GameController> {
       surface.restore();
     }
 
-    // the body's control points hold it: 0.3 f to each side, from 0.75 g above the tip down to the tip
-    const shape = {
-      key: `token ${f} ${g}`,
-      bounds: { x: -0.3 * f, y: -0.75 * g, width: 0.6 * f, height: 0.75 * g },
-    };
     drawElevationShadow(surface, body, SHADOW_COLOR, SHADOW_ELEVATION, shape);
     surface.fillStyle = argb(BODY_COLOR);
     surface.fill(body);
@@ -319,4 +308,52 @@ export class Token extends Component<GameController> {
       void gc.passForward();
     });
   }
+}
+
+interface BodyShape {
+  f: number;
+  g: number;
+  body: Path2D;
+  shape: ShadowSpriteKey;
+}
+
+// a layout has two body sizes (plain and movable); a few more let a resize back and forth find them again
+const MAX_BODY_SHAPES = 4;
+const bodyShapes: BodyShape[] = [];
+
+/** The teardrop body of width f and height g about its tip, built once per size: every frame asks for it. */
+function bodyShape(f: number, g: number): BodyShape {
+  for (const known of bodyShapes) if (known.f === f && known.g === g) return known;
+  const body = new Path2D();
+  body.moveTo(0, 0);
+  body.quadraticCurveTo(-0.3 * f, -0.1 * g, -0.3 * f, -0.5 * g);
+  body.bezierCurveTo(-0.2 * f, -0.75 * g, 0.2 * f, -0.75 * g, 0.3 * f, -0.5 * g);
+  body.quadraticCurveTo(0.3 * f, -0.1 * g, 0, 0);
+  body.closePath();
+  const made: BodyShape = {
+    f,
+    g,
+    body,
+    // the body's control points hold it: 0.3 f to each side, from 0.75 g above the tip down to the tip
+    shape: {
+      key: `token ${f} ${g}`,
+      bounds: { x: -0.3 * f, y: -0.75 * g, width: 0.6 * f, height: 0.75 * g },
+    },
+  };
+  if (bodyShapes.length >= MAX_BODY_SHAPES) bodyShapes.shift();
+  bodyShapes.push(made);
+  return made;
+}
+
+// one token size per layout: one gloss per surface serves every token
+const glossPaints = new WeakMap<Surface, { width: number; height: number; paint: CanvasGradient }>();
+
+/** Horizontal, from −w / 4 to w / 2 of the token's centre: the sheen lies on the left side. */
+function glossPaint(surface: Surface, w: number, h: number): CanvasGradient {
+  const known = glossPaints.get(surface);
+  if (known && known.width === w && known.height === h) return known.paint;
+  const gloss = surface.createLinearGradient(-w / 4, h / 4, w / 2, h / 4);
+  for (let i = 0; i < GLOSS_COLORS.length; i++) gloss.addColorStop(GLOSS_STOPS[i], argb(GLOSS_COLORS[i]));
+  glossPaints.set(surface, { width: w, height: h, paint: gloss });
+  return gloss;
 }
