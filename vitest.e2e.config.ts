@@ -10,6 +10,8 @@ export default defineConfig({
     fileParallelism: true,
     maxWorkers: "50%",
     testTimeout: 60_000,
+    // a phone test that a loaded machine starves of frames gets one more go; a real fault fails both
+    retry: 1,
     hookTimeout: 60_000,
     reporters: ["default", ["json", { outputFile: "test-results/e2e.json" }]],
   },

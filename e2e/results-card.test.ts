@@ -8,7 +8,6 @@ import {
   screenshot,
   snapshot,
   startMatchOnHeldClock,
-  tapElement,
   waitForState,
 } from "./app-driver";
 import { LANDSCAPE, PORTRAIT, type Phone } from "./harness";
@@ -76,7 +75,8 @@ describe("results card", () => {
       await screenshot(page, `results-card-${orientation}`);
 
       const before = await snapshot(page);
-      await tapElement(page, "dialog.results button.play-again");
+      // the locator's tap waits until the button stands still and would receive the touch
+      await page.locator("dialog.results button.play-again").tap();
       await waitForState(page, (s) => s.screen === "home", "the finished match to close");
       await page.clock.runFor(2100);
       const again = await waitForState(
@@ -98,7 +98,7 @@ describe("results card", () => {
   );
 
   test.each([
-    ["its Home button", async (p: Phone["page"]) => tapElement(p, "dialog.results button.go-home")],
+    ["its Home button", async (p: Phone["page"]) => p.locator("dialog.results button.go-home").tap()],
     ["a back action", async (p: Phone["page"]) => void (await p.goBack())],
   ])("%s closes the finished match with the slide and asks nothing", async (_, leave) => {
     // drawn at one device pixel: these runs only need the card, not its picture
@@ -110,7 +110,7 @@ describe("results card", () => {
     // the slide out takes its 300 ms
     await page.waitForTimeout(100);
     expect((await snapshot(page)).screen).toBe("game");
-    const home = await waitForState(page, (s) => s.screen === "home", "the home screen", 2000);
+    const home = await waitForState(page, (s) => s.screen === "home", "the home screen");
     expect(home.matches).toBe(1);
     expect(await page.locator("canvas").count()).toBe(0);
     expect(await page.locator("dialog").count()).toBe(0);

@@ -150,8 +150,9 @@ describe("while the page is hidden", () => {
     expect(after).toBeLessThan(before);
     expect(after).toBeGreaterThanOrEqual(before - 2);
 
-    // the computer waits its 1000 ms of running time before it rolls
+    // the computer waits its 1000 ms of running time before it rolls; its 2 moves nothing, so the turn passes
     await forceDice(page, 1, 3);
+    await forceDice(page, 4, 2);
     await playSeatOneTurn(page);
     expect((await match(page)).currentSeat).toBe(4);
     await setHidden(page, true);
@@ -159,7 +160,7 @@ describe("while the page is hidden", () => {
     expect((await match(page)).seats[3].dice!.rollRequested).toBeFalsy();
     expect((await match(page)).currentSeat).toBe(4);
     await setHidden(page, false);
-    await waitForState(page, (s) => s.match?.currentSeat === 1, "the computer's turn to pass", 5000);
+    await waitForState(page, (s) => s.match?.currentSeat === 1, "the computer's turn to pass");
   });
 
   test("the start wait stands still; taps meanwhile change nothing", async () => {
