@@ -1,23 +1,18 @@
 // Play without sight and without a pointer: the keys alone from the home screen to the winner, the
 // screen reader's words at each step, and axe-core's checks on every screen.
 import type { Page } from "playwright-core";
-import { afterEach, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import { optionWords } from "../src/app/announcer";
 import { Token } from "../src/game/components/token";
 import { playerTokensRoomPosition } from "../src/game/track-data";
-import { expectNoPageErrors, openApp, screenshot, snapshot, type AppSnapshot } from "./app-driver";
+import { closePhonesAfterEach, openApp, screenshot, snapshot, type AppSnapshot } from "./app-driver";
 import { axeViolations, axeViolationsIfShown } from "./axe-check";
 import { LANDSCAPE, PORTRAIT, type Phone } from "./harness";
 import { useServedApp } from "./served-app";
 
 const app = useServedApp();
 let phone: Phone | undefined;
-
-afterEach(async () => {
-  if (phone) expectNoPageErrors(phone);
-  await phone?.context.close();
-  phone = undefined;
-});
+closePhonesAfterEach();
 
 // the page's time moves only when a test says so; each step runs the frames and delays due meanwhile
 const STEP_MS = 100;

@@ -1,6 +1,6 @@
 // Drives the app like a person: touch taps on what the screen shows, reading state through the
 // read-only hook that the page installs when its address carries ?inspect.
-import { expect } from "vitest";
+import { afterEach, expect } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import type { AppSnapshot, MatchSnapshot } from "../src/app/state-probe";
 import { openPhone, screenshotPath, type Phone } from "./harness";
@@ -17,6 +17,18 @@ const flowingClocks = new WeakSet<Page>();
  * Opens the app on a phone. Without a `prepare` of its own, the page's clock runs as usual, and the waits that
  * a test only sits through (the start of a match) are skipped by moving it on.
  */
+// the phones that the running test has opened
+const openPhones: Phone[] = [];
+
+/** Every phone a test opens is closed after it, and an error on its pages fails the test. */
+export function closePhonesAfterEach(): void {
+  afterEach(async () => {
+    const phones = openPhones.splice(0);
+    await Promise.all(phones.map((phone) => phone.context.close()));
+    for (const phone of phones) expectNoPageErrors(phone);
+  });
+}
+
 export async function openApp(
   browser: Browser,
   url: string,
@@ -25,6 +37,7 @@ export async function openApp(
   deviceScaleFactor?: number,
 ): Promise<Phone> {
   const phone = await openPhone(browser, { viewport, deviceScaleFactor });
+  openPhones.push(phone);
   if (prepare) {
     await prepare(phone.page);
   } else {

@@ -1,9 +1,8 @@
-import { afterEach, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import { LANDSCAPE, PORTRAIT, type Phone } from "./harness";
 import { useServedApp } from "./served-app";
 import {
   browserBack,
-  expectNoPageErrors,
   match,
   openApp,
   playSeatOneTurn,
@@ -13,16 +12,12 @@ import {
   tapElement,
   tapImage,
   waitForState,
+  closePhonesAfterEach,
 } from "./app-driver";
 
 const app = useServedApp();
 let phone: Phone | undefined;
-
-afterEach(async () => {
-  if (phone) expectNoPageErrors(phone);
-  await phone?.context.close();
-  phone = undefined;
-});
+closePhonesAfterEach();
 
 const frameCount = (page: Phone["page"]) =>
   page.evaluate(

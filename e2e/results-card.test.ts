@@ -1,7 +1,6 @@
 // The end of a match: the celebration, then the results card with its way on, after a real win by forced dice.
-import { afterEach, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import {
-  expectNoPageErrors,
   match,
   openApp,
   playSeatOneToWin,
@@ -9,18 +8,14 @@ import {
   snapshot,
   startMatchOnHeldClock,
   waitForState,
+  closePhonesAfterEach,
 } from "./app-driver";
 import { LANDSCAPE, PORTRAIT, type Phone } from "./harness";
 import { useServedApp } from "./served-app";
 
 const app = useServedApp();
 let phone: Phone | undefined;
-
-afterEach(async () => {
-  if (phone) expectNoPageErrors(phone);
-  await phone?.context.close();
-  phone = undefined;
-});
+closePhonesAfterEach();
 
 const CELEBRATION_MS = 5000;
 

@@ -6,9 +6,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { build } from "vite";
-import { afterEach, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import {
-  expectNoPageErrors,
   forceDice,
   match,
   openApp,
@@ -20,18 +19,14 @@ import {
   tapImage,
   waitForState,
   type MatchSnapshot,
+  closePhonesAfterEach,
 } from "./app-driver";
 import { LANDSCAPE, PORTRAIT, type Phone } from "./harness";
 import { useServedApp } from "./served-app";
 
 const app = useServedApp();
 let phone: Phone | undefined;
-
-afterEach(async () => {
-  if (phone) expectNoPageErrors(phone);
-  await phone?.context.close();
-  phone = undefined;
-});
+closePhonesAfterEach();
 
 interface Rect {
   x: number;
