@@ -3,6 +3,7 @@
 import { afterEach, expect } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import type { AppSnapshot, MatchSnapshot } from "../src/app/state-probe";
+import { FRAME_MS } from "../src/host/game";
 import { openPhone, screenshotPath, type Phone } from "./harness";
 
 export type { AppSnapshot, MatchSnapshot };
@@ -191,7 +192,6 @@ export async function startMatchOnHeldClock(
   return state.match!;
 }
 
-const FRAME_MS = 1000 / 60;
 const ROLL_MS = 120;
 const HAND_OVER_MS = 500;
 

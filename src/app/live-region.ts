@@ -1,6 +1,7 @@
 // The screen reader's side of the game screen: the board's label and a polite live region that tells each
 // match event once, at the moment it happens. It only reads the match.
 import { PlayerMode, PlayerStatus } from "../game/classes/player";
+import { countdownSeconds } from "../game/components/player-box";
 import type { GameController } from "../game/game-controller";
 import type { MatchView, PositionView, SeatView, TokenView } from "./announcer";
 import { announce, boardLabel, describePosition, READ_HINT } from "./announcer";
@@ -8,7 +9,6 @@ import { announce, boardLabel, describePosition, READ_HINT } from "./announcer";
 // the region is a log: each announcement is a line of its own, so a repeated sentence is spoken again
 const LINES_KEPT = 20;
 const TURN_SECONDS = 60;
-const DEGREES_PER_SECOND = 6;
 const TWO_SEATS = [1, 4];
 const FOUR_SEATS = [1, 2, 3, 4];
 
@@ -130,8 +130,7 @@ export function positionView(gc: GameController): PositionView {
 
 /** The countdown that the seat's marker shows; a timer not yet started has the whole minute. */
 export function secondsLeft(timerAngle: number): number {
-  if (timerAngle <= 0) return TURN_SECONDS;
-  return Math.floor(Math.max(TURN_SECONDS - timerAngle / DEGREES_PER_SECOND, 0));
+  return timerAngle <= 0 ? TURN_SECONDS : countdownSeconds(timerAngle);
 }
 
 function seatsInPlay(gc: GameController): number[] {

@@ -107,7 +107,7 @@ export class PlayerBox extends Component<GameController> {
     fillPieSlice(surface, disc, tile, 0, this.timerAngle * DEGREES_TO_RADIANS, RING_COLOR);
     fillCircle(surface, disc, DISC_TILES * tile, seatColor(this.seat));
     if (this.timerAngle > 0) {
-      const seconds = Math.floor(Math.max(TURN_SECONDS - this.timerAngle / DEGREES_PER_SECOND, 0));
+      const seconds = countdownSeconds(this.timerAngle);
       const color = this.seat === DARK_COUNTDOWN_SEAT ? COUNTDOWN_DARK : COUNTDOWN_LIGHT;
       const text = layoutText(surface, String(seconds), COUNTDOWN_FONT_SIZE, color);
       paintText(surface, text, { x: disc.x - text.width / 2, y: disc.y - text.height / 2 });
@@ -164,6 +164,6 @@ export class PlayerBox extends Component<GameController> {
 }
 
 /** The whole seconds the countdown shows at a timer angle. */
-function countdownSeconds(timerAngle: number): number {
+export function countdownSeconds(timerAngle: number): number {
   return Math.floor(Math.max(TURN_SECONDS - timerAngle / DEGREES_PER_SECOND, 0));
 }
