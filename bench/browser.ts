@@ -21,6 +21,8 @@ const FLOOR_SQUARE = 10;
 interface Frames {
   steps: number[];
   stamps: number[];
+  /** What moved in each frame: "die tumbling", "token walking" or "rest". */
+  scenes: string[];
 }
 
 /** A phone (touch, mobile viewport) or a plain desktop window of the same size and pixel ratio. */
@@ -67,6 +69,7 @@ async function main(): Promise<void> {
         `  p95 interval / floor p95     x${ratio.toFixed(2)} (target at most x${FLOOR_RATIO_TARGET.toFixed(2)})`,
       );
       console.log(`  update + render (script)     ${spread(frames.steps)}`);
+      printScenes(frames, intervals);
       errors.push(...app.errors);
       if (device === PHONE) kept = app;
       else await app.page.context().close();
@@ -234,7 +237,11 @@ async function playFrames(opened: Opened): Promise<{ frames: Frames; rolls: numb
   }
   const frames = await page.evaluate(() => (window as unknown as Hooked).__corvella.frames());
   return {
-    frames: { steps: frames.steps.slice(-FRAMES), stamps: frames.stamps.slice(-(FRAMES + 1)) },
+    frames: {
+      steps: frames.steps.slice(-FRAMES),
+      stamps: frames.stamps.slice(-(FRAMES + 1)),
+      scenes: frames.scenes.slice(-FRAMES),
+    },
     rolls,
     moves,
   };
@@ -259,6 +266,16 @@ async function heapAfterGc(page: Page, cdp: CDPSession): Promise<number> {
   for (let i = 0; i < 3; i++) await cdp.send("HeapProfiler.collectGarbage");
   const { usedSize } = await cdp.send("Runtime.getHeapUsage");
   return usedSize;
+}
+
+/** Which frames cost: the intervals and script times of the frames of each scene. */
+function printScenes(frames: Frames, intervals: number[]): void {
+  for (const scene of new Set(frames.scenes)) {
+    const picked = frames.scenes.flatMap((s, i) => (s === scene ? [i] : []));
+    console.log(
+      `    ${scene.padEnd(14)} ${String(picked.length).padStart(3)} frames: interval ${spread(picked.map((i) => intervals[i]))}, script ${spread(picked.map((i) => frames.steps[i]))}`,
+    );
+  }
 }
 
 function printSizes(folder: string): void {

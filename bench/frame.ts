@@ -116,6 +116,38 @@ const againstTheComputer: Scene = {
   },
 };
 
+/**
+ * The least a tumbling frame can cost: the die's own drawing in its tumbling poses, nothing else, on a cleared
+ * canvas. Its picture cannot be kept and moved (shifted by whole pixels its edges differ by up to 255 levels),
+ * so every tumbling frame draws it.
+ */
+const tumblingDieAlone: Scene = {
+  name: "a tumbling die's own drawing, nothing else",
+  async run(count, { surface }) {
+    const driver = await midPlay();
+    const times: number[] = [];
+    while (times.length < count) {
+      await driver.roll(1, false);
+      const dice = driver.dice(driver.current());
+      for (;;) {
+        driver.host.advance(FRAME_MS);
+        driver.gc.step();
+        if (dice.faceValue !== -1) break;
+        surface.clearRect(0, 0, WIDTH, HEIGHT);
+        surface.getImageData(0, 0, 1, 1);
+        const start = performance.now();
+        surface.save();
+        dice.render(surface);
+        surface.restore();
+        surface.getImageData(0, 0, 1, 1);
+        times.push(performance.now() - start);
+      }
+      await driver.settle();
+    }
+    return times;
+  },
+};
+
 /** The floor of this measure: a frame that changes one 10 × 10 square, then reads a pixel back. */
 const floor: Scene = {
   name: "floor: only a 10x10 square changes",
@@ -141,7 +173,7 @@ async function main(): Promise<void> {
   console.log(
     `one frame, update and render of every component, ${WIDTH}x${HEIGHT} at dpr ${DPR}, ${SAMPLES} frames each`,
   );
-  for (const scene of [floor, resting, rolling, movingHighlighted, againstTheComputer]) {
+  for (const scene of [floor, resting, rolling, tumblingDieAlone, movingHighlighted, againstTheComputer]) {
     await scene.run(WARM_UP, canvas);
     const times = (await scene.run(SAMPLES, canvas)).sort((a, b) => a - b);
     const median = percentile(times, 50);

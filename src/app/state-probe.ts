@@ -1,6 +1,7 @@
 // A view of the app for the browser tests and the benchmark, installed only in a test build
 // (`vite build --mode e2e`) and only on request (the page's address carries ?inspect). It reads plain
 // fields; its one lever forces the dice of a match.
+import { SEATS } from "../game/classes/player";
 import type { GameController } from "../game/game-controller";
 
 const FRAMES_KEPT = 2000;
@@ -47,6 +48,7 @@ let inspected: GameController | undefined;
 let matches = 0;
 let steps: number[] = [];
 let stamps: number[] = [];
+let scenes: string[] = [];
 
 /** The game screen reports its match here while it is open. */
 export function inspectMatch(controller: GameController | undefined): void {
@@ -58,9 +60,11 @@ export function inspectMatch(controller: GameController | undefined): void {
 export function recordFrame(stepMs: number, timestamp: number): void {
   steps.push(stepMs);
   stamps.push(timestamp);
+  scenes.push(inspected ? sceneOf(inspected) : "home");
   if (steps.length > FRAMES_KEPT) {
     steps = steps.slice(-FRAMES_KEPT);
     stamps = stamps.slice(-FRAMES_KEPT);
+    scenes = scenes.slice(-FRAMES_KEPT);
   }
 }
 
@@ -91,7 +95,7 @@ export function installInspectHook(win: Window): MatchProbe {
           (element) => element.dataset.overlay ?? "",
         ),
       }),
-      frames: () => ({ steps: [...steps], stamps: [...stamps] }),
+      frames: () => ({ steps: [...steps], stamps: [...stamps], scenes: [...scenes] }),
       /** Every later roll of `seat`'s die in the open match settles on `value`. */
       forceDice: (seat: number, value: number): void => {
         const dice = inspected?.players[seat].playerBox?.dice;
@@ -100,10 +104,22 @@ export function installInspectHook(win: Window): MatchProbe {
       clearFrames: () => {
         steps = [];
         stamps = [];
+        scenes = [];
       },
     }),
   });
   return { inspectMatch, recordFrame };
+}
+
+/** What moved in the frame, so a benchmark can tell which frames cost: a die tumbling, a token walking, or rest. */
+function sceneOf(gc: GameController): string {
+  let scene = "rest";
+  for (const seat of SEATS) {
+    const player = gc.players[seat];
+    if (player.playerBox?.dice?.faceValue === -1) return "die tumbling";
+    if (player.tokens.some((token) => token.position !== token.targetPosition)) scene = "token walking";
+  }
+  return scene;
 }
 
 function rect(component: Rect): Rect {

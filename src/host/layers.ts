@@ -234,25 +234,36 @@ function sameRect(a: PixelRect, b: PixelRect): boolean {
   return a.left === b.left && a.top === b.top && a.right === b.right && a.bottom === b.bottom;
 }
 
-/** Adds a rectangle to the ones to repaint, merging it with any it overlaps so no pixel is repainted twice. */
+/**
+ * Adds a rectangle to the ones to repaint as the pieces of it that none of them holds yet, so no pixel is
+ * repainted twice and the areas cover just the rectangles added, not the larger box around them.
+ */
 function addDirty(dirty: PixelRect[], rect: PixelRect): void {
   if (rect.right <= rect.left || rect.bottom <= rect.top) return;
-  let merged = rect;
-  for (let i = dirty.length - 1; i >= 0; i--) {
+  let pieces = [rect];
+  for (let i = 0; i < dirty.length && pieces.length > 0; i++) {
     const other = dirty[i];
-    if (overlaps(other, merged)) {
-      merged = {
-        left: Math.min(merged.left, other.left),
-        top: Math.min(merged.top, other.top),
-        right: Math.max(merged.right, other.right),
-        bottom: Math.max(merged.bottom, other.bottom),
-      };
-      dirty.splice(i, 1);
-      // the grown rectangle may now overlap one already passed
-      i = dirty.length;
-    }
+    if (!pieces.some((piece) => overlaps(piece, other))) continue;
+    const rest: PixelRect[] = [];
+    for (const piece of pieces) subtract(piece, other, rest);
+    pieces = rest;
   }
-  dirty.push(merged);
+  for (const piece of pieces) dirty.push(piece);
+}
+
+/** The parts of `rect` outside `hole`, as up to four rectangles: the bands above and below, then the sides. */
+function subtract(rect: PixelRect, hole: PixelRect, out: PixelRect[]): void {
+  if (!overlaps(rect, hole)) {
+    out.push(rect);
+    return;
+  }
+  const { left, right } = rect;
+  if (rect.top < hole.top) out.push({ left, top: rect.top, right, bottom: hole.top });
+  if (hole.bottom < rect.bottom) out.push({ left, top: hole.bottom, right, bottom: rect.bottom });
+  const top = Math.max(rect.top, hole.top);
+  const bottom = Math.min(rect.bottom, hole.bottom);
+  if (left < hole.left) out.push({ left, top, right: hole.left, bottom });
+  if (hole.right < right) out.push({ left: hole.right, top, right, bottom });
 }
 
 /** A canvas set to no pixels gives its memory back at once rather than at the next collection. */
