@@ -252,6 +252,20 @@ describe("the layers of a render pass", () => {
     expect(f.pixel(5, 25)).toEqual([170, 0, 0, 255]);
   });
 
+  test("a move repaints its old and new rectangles, not the box around both", () => {
+    const f = fixture();
+    // a translucent square in the corner of that box, in neither rectangle: drawn again, it would darken
+    const corner = new Square([1], { x: 14, y: 3, width: 4, height: 4 }, "rgba(0, 0, 0, 0.5)");
+    const components = [f.ground, f.left, f.right, corner];
+    f.layers.paint(f.surface, components);
+    f.left.bounds = { x: 8, y: 8, width: 10, height: 10 };
+    f.layers.paint(f.surface, components);
+    expect(corner.renders).toBe(1);
+    expect(f.pixel(16, 5)).toEqual([0, 85, 0, 255]);
+    expect(f.pixel(4, 4)).toEqual([0, 170, 0, 255]);
+    expect(f.pixel(15, 15)).toEqual([170, 0, 0, 255]);
+  });
+
   test("a component without a key is drawn in every frame", () => {
     const f = fixture();
     f.right.key = undefined;
