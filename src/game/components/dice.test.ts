@@ -1,7 +1,19 @@
 import { describe, expect, test, vi } from "vitest";
-import type { Surface } from "../../host/host";
+import type { Point, Surface } from "../../host/host";
 import { createNodeSurface } from "../../testing/node-canvas";
 import { Dice, type Vec3 } from "./dice";
+import {
+  CUBE_PER_DOT,
+  TRIANGLES,
+  drawingOrder,
+  faceShown,
+  midpoint,
+  pipLayout,
+  pipPoints,
+  pipRadius,
+  pipRadiusSpan,
+  project,
+} from "./dice-geometry";
 import { startMatch, startRoll } from "../../testing/test-fixture";
 
 const ROLL_ANGLE = (35 * Math.PI) / 180;
@@ -301,32 +313,6 @@ const PLACES = {
 } as const;
 type Place = keyof typeof PLACES;
 
-interface Recorded {
-  op: string;
-  args: unknown[];
-  fillStyle?: unknown;
-}
-
-/** The real surface, with every call and property write recorded in order. */
-function recording(surface: Surface): { surface: Surface; calls: Recorded[] } {
-  const calls: Recorded[] = [];
-  const proxy = new Proxy(surface, {
-    get(target, key) {
-      const value = Reflect.get(target, key, target);
-      if (typeof value !== "function") return value;
-      return (...args: unknown[]) => {
-        calls.push({ op: String(key), args, fillStyle: target.fillStyle });
-        return value.apply(target, args);
-      };
-    },
-    set(target, key, value) {
-      calls.push({ op: `set ${String(key)}`, args: [value] });
-      return Reflect.set(target, key, value, target);
-    },
-  });
-  return { surface: proxy, calls };
-}
-
 function isBlank(pixels: Uint8ClampedArray): boolean {
   return pixels.every((v) => v === 0);
 }
@@ -415,97 +401,6 @@ describe("drawing the die", () => {
     expect(r).toBeLessThanOrEqual(high);
   });
 
-  test("the grey under-fills darken by 5 every second triangle drawn", async () => {
-    const { die, surface: base } = await drawn(1);
-    const { surface, calls } = recording(base);
-    die.render(surface);
-    const fills = calls.filter((c) => c.op === "fill").slice(0, 24);
-    const greys = fills.filter((_, i) => i % 2 === 0).map((c) => c.fillStyle);
-    const hex = (v: number) => `#${v.toString(16).repeat(3)}`;
-    expect(greys).toEqual([250, 250, 245, 245, 240, 240, 235, 235, 230, 230, 225, 225].map(hex));
-    expect(fills.filter((_, i) => i % 2 === 1).every((c) => typeof c.fillStyle === "object")).toBe(true);
-  });
-
-  test("at rest the front face has lines along the middle 6/16 of its sides and none on its diagonal", async () => {
-    const { die, surface: base, a } = await drawn(1);
-    const { surface, calls } = recording(base);
-    die.render(surface);
-    // each triangle: clip, then its two edges as one path
-    const clips = calls.flatMap((c, i) => (c.op === "clip" ? [i] : []));
-    expect(clips).toHaveLength(12);
-    const edges = clips.map((start) => {
-      const end = calls.findIndex((c, i) => i > start && c.op === "stroke");
-      return calls
-        .slice(start, end)
-        .filter((c) => c.op === "moveTo" || c.op === "lineTo")
-        .map((c) => (c.args as number[]).map((v) => Math.round((v * 16) / a)));
-    });
-    // the front face's triangles 0 and 1 are the ninth and tenth drawn; coordinates in sixteenths of the edge
-    expect(edges[8]).toEqual([
-      [0, 11],
-      [0, 5],
-      [5, 0],
-      [11, 0],
-    ]);
-    expect(edges[9]).toEqual([
-      [16, 5],
-      [16, 11],
-      [11, 16],
-      [5, 16],
-    ]);
-    const stroke = calls.find((c) => c.op === "set lineWidth");
-    expect(stroke?.args).toEqual([0.5]);
-  });
-
-  type Group =
-    | "renderSingleDot"
-    | "renderDoubleDot"
-    | "renderTripleDot"
-    | "renderFourDot"
-    | "renderFiveDot"
-    | "renderSixDot";
-  const GROUPS: Group[] = [
-    "renderSingleDot",
-    "renderDoubleDot",
-    "renderTripleDot",
-    "renderFourDot",
-    "renderFiveDot",
-    "renderSixDot",
-  ];
-
-  test.each([
-    [1, [1, 4, 6]],
-    [2, [3, 4, 6]],
-    [3, [3, 4, 6]],
-    [4, [3, 4, 5]],
-  ])(
-    "after turning frame %i the pips of %j are drawn, each face with its own count",
-    async (frames, values) => {
-      const { die, surface } = await drawn(1);
-      vi.spyOn(die.game, "onChangeActiveDiceValue").mockImplementation(() => {});
-      startRoll(die);
-      for (let i = 0; i < frames; i++) die.update();
-      const groups = GROUPS.map((name) => vi.spyOn(die, name));
-      const points = vi.spyOn(die, "renderPoint");
-      die.render(surface);
-      const counts = new Map<number, number>();
-      for (const order of points.mock.invocationCallOrder) {
-        // the pip belongs to the group called last before it
-        let value = 0;
-        let latest = -1;
-        groups.forEach((g, i) =>
-          g.mock.invocationCallOrder.forEach((o) => {
-            if (o < order && o > latest) [latest, value] = [o, i + 1];
-          }),
-        );
-        counts.set(value, (counts.get(value) ?? 0) + 1);
-      }
-      expect([...counts.entries()]).toEqual(values.map((v) => [v, v]));
-      const paints = points.mock.calls.map((c) => c[2]);
-      expect(paints.filter((p) => p === 0xffff0000)).toHaveLength(values.includes(6) ? 6 : 0);
-    },
-  );
-
   test.each([
     ["a die of another seat", (m: Awaited<ReturnType<typeof match>>) => m.dice[1]],
     [
@@ -536,5 +431,219 @@ describe("drawing the die", () => {
     die.resize({ width: 0, height: 0 });
     die.faceValue = value;
     expect(() => die.render(surface)).not.toThrow();
+  });
+});
+
+/** The die drawn alone at a device pixel ratio, on a canvas just larger than its drawing bounds. */
+function drawnAlone(die: Dice, dpr: number, prepare: (surface: Surface) => void = () => {}) {
+  const bounds = die.drawingBounds();
+  const { surface } = createNodeSurface(Math.ceil(bounds.width) + 2, Math.ceil(bounds.height) + 2, dpr);
+  prepare(surface);
+  surface.translate(1 - bounds.x, 1 - bounds.y);
+  die.render(surface);
+  const device = (p: Point) => [
+    Math.floor((p.x + die.x - bounds.x + 1) * dpr),
+    Math.floor((p.y + die.y - bounds.y + 1) * dpr),
+  ];
+  return {
+    /** The colour at a point of the die's own frame, before its offset. */
+    at(p: Point): Uint8ClampedArray {
+      const [x, y] = device(p);
+      return surface.getImageData(x, y, 1, 1).data;
+    },
+    all: () => surface.getImageData(0, 0, surface.canvas.width, surface.canvas.height).data,
+  };
+}
+
+/** The face paint made see-through, so that each spot shows the grey under-fill of the last triangle drawn there. */
+function seeThroughFacePaint(surface: Surface): void {
+  const make = surface.createLinearGradient.bind(surface);
+  surface.createLinearGradient = (...args: [number, number, number, number]) => {
+    const gradient = make(...args);
+    const addStop = gradient.addColorStop.bind(gradient);
+    gradient.addColorStop = (offset: number) => addStop(offset, "rgba(0,0,0,0)");
+    return gradient;
+  };
+}
+
+/** A die whose cube has turned through some rolling frames with no roll pending, so it shows no pips. */
+async function turnedWithoutPips(frames: number) {
+  const m = await match(720, 1280);
+  const settle = vi.spyOn(m.gc, "onChangeActiveDiceValue").mockImplementation(() => {});
+  m.die.faceValue = 0;
+  m.die.rotateNow();
+  for (let i = 0; i < frames; i++) m.die.update();
+  expect(settle).not.toHaveBeenCalled();
+  return m.die;
+}
+
+type Corners = readonly Point[];
+
+/** How far p lies inside the convex polygon: its distance to the nearest side, negative outside. */
+function depthInside(corners: Corners, p: Point): number {
+  const area = corners.reduce((sum, c, i) => {
+    const d = corners[(i + 1) % corners.length];
+    return sum + (c.x * d.y - d.x * c.y);
+  }, 0);
+  const turn = Math.sign(area);
+  if (turn === 0) return -Infinity;
+  return Math.min(
+    ...corners.map((c, i) => {
+      const d = corners[(i + 1) % corners.length];
+      const cross = (d.x - c.x) * (p.y - c.y) - (d.y - c.y) * (p.x - c.x);
+      return (turn * cross) / Math.hypot(d.x - c.x, d.y - c.y);
+    }),
+  );
+}
+
+/** Points inside a triangle, off its medians, which the diagonals of the faces behind it may follow. */
+const insidePoints = (c: Corners): Point[] =>
+  [
+    [0.5, 0.3, 0.2],
+    [0.2, 0.3, 0.5],
+  ].map(([u, v, w]) => ({
+    x: u * c[0].x + v * c[1].x + w * c[2].x,
+    y: u * c[0].y + v * c[1].y + w * c[2].y,
+  }));
+
+const grey = (level: number) => [level, level, level, 255];
+
+describe("what the drawn die shows", () => {
+  test.each([0, 1, 2, 3, 4])(
+    "after %i turning frames, under a see-through face paint, each spot shows the grey of its place in the drawing order",
+    async (frames) => {
+      const die = await turnedWithoutPips(frames);
+      const nodes = die.nodes!;
+      const order = drawingOrder(nodes);
+      const triangleCorners = TRIANGLES.map((t) => t.map((n) => project(nodes[n], die.zoom)) as Corners);
+      const { at } = drawnAlone(die, 2, seeThroughFacePaint);
+      let checked = 0;
+      for (const spot of triangleCorners.flatMap(insidePoints)) {
+        // the grey of the last triangle drawn over the spot, unless the spot is near one of their sides
+        let place = -1;
+        let clear = true;
+        order.forEach((t, k) => {
+          const depth = depthInside(triangleCorners[t], spot);
+          if (Math.abs(depth) < 1.5) clear = false;
+          else if (depth > 0) place = k;
+        });
+        if (!clear || place < 0) continue;
+        checked++;
+        // 250, 250, 245, 245, ... 225, 225
+        expect([...at(spot)]).toEqual(grey(255 - 5 * Math.ceil((place + 1) / 2)));
+      }
+      // at rest four faces stand edge-on and the back face lies under the front one
+      expect(checked).toBeGreaterThanOrEqual(8);
+    },
+  );
+
+  const LINE = "an edge line";
+  const NONE = "no edge line";
+  test.each([
+    ["the middle of the left side", LINE, [0, 1 / 2], [1, 0]],
+    ["the middle of the top side", LINE, [1 / 2, 0], [0, 1]],
+    ["the middle of the right side", LINE, [1, 1 / 2], [-1, 0]],
+    ["the middle of the bottom side", LINE, [1 / 2, 1], [0, -1]],
+    ["the left side 6/16 from its top", LINE, [0, 6 / 16], [1, 0]],
+    ["the left side 4/16 from its top", NONE, [0, 4 / 16], [1, 0]],
+    ["the top side 4/16 from its right end", NONE, [12 / 16, 0], [0, 1]],
+    ["the right side 4/16 from its bottom", NONE, [1, 12 / 16], [-1, 0]],
+    ["the bottom side 4/16 from its left end", NONE, [4 / 16, 1], [0, -1]],
+    ["the middle of the diagonal", NONE, [1 / 2, 1 / 2], [-1, -1]],
+  ])("at rest, at %s, the front face shows %s", async (_where, seen, [fx, fy], [ix, iy]) => {
+    const { die } = await match(720, 1280);
+    die.faceValue = 0;
+    const a = die.cubeSize!;
+    const { at } = drawnAlone(die, 8);
+    // a quarter of the half-width line lies inside the face; probe there, a sixteenth of a pixel in
+    const [r, g, b, alpha] = at({ x: fx * a + ix / 16, y: fy * a + iy / 16 });
+    expect(alpha).toBe(255);
+    expect(r === g && g === b).toBe(true);
+    expect(r < 150 ? LINE : r > 195 ? NONE : `grey ${r}`).toBe(seen);
+  });
+
+  /** The pips the rolling die draws, from the pure layout: every face that looks at the viewer, with its own value. */
+  function rollingPips(die: Dice) {
+    const nodes = die.nodes!;
+    return [1, 2, 3, 4, 5, 6]
+      .filter((value) => faceShown(nodes, 2 * (value - 1), value))
+      .flatMap((value) => {
+        const t = 2 * (value - 1);
+        const [p, q] = pipRadiusSpan(nodes, t, value);
+        const radius = pipRadius(p, q, die.zoom, 1 / CUBE_PER_DOT);
+        const colour: Probe = value === 6 ? "six" : "pip";
+        return pipPoints(pipLayout(nodes, t), value).map((point) => ({
+          value,
+          colour,
+          radius,
+          center: project(point, die.zoom),
+        }));
+      });
+  }
+
+  /** What a spot should show once every pip is drawn over the faces, or undefined near a pip's rim or wedges. */
+  function expectedAt(spot: Point, pips: ReturnType<typeof rollingPips>, under: string): string | undefined {
+    let seen: string | undefined = under;
+    for (const { center, radius, colour } of pips) {
+      const d = Math.hypot(spot.x - center.x, spot.y - center.y);
+      if (Math.abs(d - radius) <= 1) seen = undefined;
+      else if (d < radius) seen = spot.x > center.x - 1 && spot.y > center.y - 1 ? undefined : colour;
+    }
+    return seen;
+  }
+
+  test.each([
+    [1, [1, 4, 6]],
+    [2, [3, 4, 6]],
+    [3, [3, 4, 6]],
+    [4, [3, 4, 5]],
+  ])("after turning frame %i the faces of %j carry their own pips and no other", async (frames, values) => {
+    const { die } = await match(720, 1280);
+    vi.spyOn(die.game, "onChangeActiveDiceValue").mockImplementation(() => {});
+    startRoll(die);
+    for (let i = 0; i < frames; i++) die.update();
+    const nodes = die.nodes!;
+    const pips = rollingPips(die);
+    expect([...new Set(pips.map((p) => p.value))]).toEqual(values);
+    const { at, all } = drawnAlone(die, 2);
+
+    // every face, shown or not, probed at the seven places a pip can take, up and left of each
+    const probed = new Map<number, number>();
+    const free: number[] = [];
+    for (const value of [1, 2, 3, 4, 5, 6]) {
+      const t = 2 * (value - 1);
+      const { center, q0, q1, q2, q3 } = pipLayout(nodes, t);
+      const own = pipPoints(pipLayout(nodes, t), value);
+      const [p, q] = pipRadiusSpan(nodes, t, value);
+      const radius = pipRadius(p, q, die.zoom, 1 / CUBE_PER_DOT);
+      if (radius < 3) continue;
+      for (const place of [center, q0, q1, q2, q3, midpoint(q0, q1), midpoint(q2, q3)]) {
+        const c = project(place, die.zoom);
+        const spot = { x: c.x - radius / 2, y: c.y - radius / 2 };
+        const isPip = values.includes(value) && own.some((o) => o.every((v, i) => v === place[i]));
+        // a spot no pip covers is face colour only well inside a face that looks at the viewer
+        const onShownFace = values.some((v) => {
+          const s = 2 * (v - 1);
+          const [b0, b1, b2] = TRIANGLES[s];
+          const face = [b0, b1, b2, TRIANGLES[s + 1][1]].map((n) => project(nodes[n], die.zoom)) as Corners;
+          return depthInside(face, spot) > 2;
+        });
+        const expected = expectedAt(spot, pips, isPip ? "?" : onShownFace ? "face" : "?");
+        if (expected === undefined || expected === "?") continue;
+        expect({ value, place: c, seen: classify(at(spot)) }).toEqual({ value, place: c, seen: expected });
+        if (isPip) probed.set(value, (probed.get(value) ?? 0) + 1);
+        else free.push(value);
+      }
+    }
+    expect(free.some((v) => values.includes(v))).toBe(true);
+    expect(free.some((v) => !values.includes(v))).toBe(true);
+    // every pip of every face that carries them was seen, and the spots between pips were seen too
+    expect([...probed]).toEqual(values.map((v) => [v, v]));
+
+    // red shows exactly when the six is among them
+    const pixels = all();
+    let red = 0;
+    for (let i = 0; i < pixels.length; i += 4) if (classify(pixels.subarray(i, i + 4)) === "six") red++;
+    expect(red > 0).toBe(values.includes(6));
   });
 });

@@ -4,11 +4,32 @@ import { NO_BOUNDS, type DrawingKey } from "../../host/layers";
 import { argb, fillCircle, fillPieSlice, type Rect } from "../../host/surface";
 import type { GameController } from "../game-controller";
 import { CUBE_TILES } from "../layout";
+import {
+  CUBE_PER_DOT,
+  EDGE_WIDTH,
+  TRIANGLES,
+  cubeBounds,
+  curvePoints,
+  drawingOrder,
+  faceShown,
+  midpoint,
+  normalize,
+  pipLayout,
+  pipPoints,
+  pipRadius,
+  pipRadiusSpan,
+  project,
+  projectOrtho,
+  restNodes,
+  triangleNormal,
+  triangleOutline,
+  turnX,
+  turnY,
+  type Triangle,
+  type Vec3,
+} from "./dice-geometry";
 
-/** A point of the cube model, relative to the die's top-left corner: x right, y down, z towards the viewer. */
-export type Vec3 = [number, number, number];
-
-export type Triangle = readonly [number, number, number];
+export type { Triangle, Vec3 };
 
 export interface DiceOptions {
   random: RandomSource;
@@ -24,26 +45,7 @@ const LAST_TURNING_PROGRESS = 20;
 const ROLL_ANGLE = 0.6108652381980153; // 35 degrees
 const ZOOM_STEP = 0.05;
 const REST_ZOOM = 1.0;
-const CUBE_PER_DOT = 12;
 const ROLLING = -1;
-
-// face k is made of triangles 2(k − 1) and 2(k − 1) + 1; face 6's winding points its normal into the cube
-const TRIANGLES: readonly Triangle[] = [
-  [0, 1, 2],
-  [2, 3, 0],
-  [3, 2, 4],
-  [4, 5, 3],
-  [5, 4, 6],
-  [6, 7, 5],
-  [7, 6, 1],
-  [1, 0, 7],
-  [1, 6, 4],
-  [4, 2, 1],
-  [0, 7, 5],
-  [5, 3, 0],
-];
-// the back face and face 6 still count as in front when they stand edge-on
-const FRONT_WHEN_EDGE_ON: readonly boolean[] = TRIANGLES.map((_, i) => i === 4 || i === 5 || i >= 10);
 
 const GRADIENT_STOPS: readonly (readonly [number, number])[] = [
   [0.0, 0xfffafafa],
@@ -51,21 +53,12 @@ const GRADIENT_STOPS: readonly (readonly [number, number])[] = [
   [0.8, 0xffc8c8c8],
 ];
 const EDGE_COLOR = 0x96000000;
-const EDGE_WIDTH = 0.5;
 const PIP_COLOR = 0xff000000;
 const SIX_COLOR = 0xffff0000;
 const HIGHLIGHT_COLOR = 0x64ffffff;
 const HIGHLIGHT_SWEEP = Math.PI / 2;
 const PIP_WEDGE_START = 0.4363323129985824; // 25 degrees
 const PIP_WEDGE_SWEEP = 0.6981317007977318; // 40 degrees
-
-interface PipLayout {
-  center: Vec3;
-  q0: Vec3;
-  q1: Vec3;
-  q2: Vec3;
-  q3: Vec3;
-}
 
 /** A seat's die: a tumbling cube that settles on a random value. */
 export class Dice extends Component<GameController> {
@@ -136,107 +129,46 @@ export class Dice extends Component<GameController> {
     if (screenSize) this.resize(screenSize);
   }
 
-  // ---- geometry ----
+  // ---- geometry, on the die's own nodes and zoom ----
 
-  /** The eight corners in the rest pose: x and y from 0 to a, z from −a to 0. */
   _getNodes(a: number): Vec3[] {
-    return [
-      [0, a, 0],
-      [0, 0, 0],
-      [a, 0, 0],
-      [a, a, 0],
-      [a, 0, -a],
-      [a, a, -a],
-      [0, 0, -a],
-      [0, a, -a],
-    ];
+    return restNodes(a);
   }
 
-  /** Turns every node about the x axis through node 1. */
   _rotateX3D(theta: number): void {
-    const nodes = this.nodes;
-    if (!nodes) return;
-    const cos = Math.cos(theta);
-    const sin = Math.sin(theta);
-    for (const node of nodes) {
-      const y = node[1];
-      const z = node[2];
-      node[1] = y * cos - z * sin;
-      node[2] = z * cos + y * sin;
-    }
+    if (this.nodes) turnX(this.nodes, theta);
   }
 
-  /** Turns every node about the y axis through node 1. */
   _rotateY3D(theta: number): void {
-    const nodes = this.nodes;
-    if (!nodes) return;
-    const cos = Math.cos(theta);
-    const sin = Math.sin(theta);
-    for (const node of nodes) {
-      const x = node[0];
-      const z = node[2];
-      node[0] = x * cos + z * sin;
-      node[2] = z * cos - x * sin;
-    }
+    if (this.nodes) turnY(this.nodes, theta);
   }
 
-  /** The triangle's normal, not normalised; edges and cross product in single precision. */
   get3DNormal(triangle: Triangle): Vec3 {
-    const nodes = this._sizedNodes();
-    const f = Math.fround;
-    const p0 = nodes[triangle[0]];
-    const p1 = nodes[triangle[1]];
-    const p2 = nodes[triangle[2]];
-    const ux = f(p1[0] - p0[0]);
-    const uy = f(p1[1] - p0[1]);
-    const uz = f(p1[2] - p0[2]);
-    const vx = f(p2[0] - p0[0]);
-    const vy = f(p2[1] - p0[1]);
-    const vz = f(p2[2] - p0[2]);
-    return [f(uy * vz - uz * vy), f(uz * vx - ux * vz), f(ux * vy - uy * vx)];
+    return triangleNormal(this._sizedNodes(), triangle);
   }
 
-  /** The vector scaled to length 1; a zero vector gives NaN components. */
   normalize(x: number, y: number, z: number): Vec3 {
-    const length = Math.sqrt(x * x + y * y + z * z);
-    return [x / length, y / length, z / length];
+    return normalize(x, y, z);
   }
 
-  /** Straight along z, scaled by `zoom` about the die's corner, in single precision. */
   transformPointOrtho(x: number, y: number, _z: number): Point {
-    const f = Math.fround;
-    const zoom = f(this.zoom);
-    return { x: f(f(x) * zoom), y: f(f(y) * zoom) };
+    return projectOrtho(x, y, this.zoom);
   }
 
   get2DProjection(point: readonly number[]): Point {
-    return this.transformPointOrtho(point[0], point[1], point[2]);
+    return project(point, this.zoom);
   }
 
   getMidPointOnLine(p: readonly number[], q: readonly number[]): Vec3 {
-    return [(p[0] + q[0]) / 2, (p[1] + q[1]) / 2, (p[2] + q[2]) / 2];
+    return midpoint(p, q);
   }
 
-  /** The points 5/16 in from each end of the segment, where the rounded corners meet the straight edge. */
   get2DLineCurvePoints(p: readonly number[], q: readonly number[]): [Vec3, Vec3] {
-    const mid = this.getMidPointOnLine(p, q);
-    return [
-      this.getMidPointOnLine(this.getMidPointOnLine(this.getMidPointOnLine(mid, p), p), mid),
-      this.getMidPointOnLine(this.getMidPointOnLine(this.getMidPointOnLine(mid, q), q), mid),
-    ];
+    return curvePoints(p, q);
   }
 
-  /** The triangles behind the viewer first, then those in front, each group in table order. */
   triangleDrawingOrder(): number[] {
-    const behind: number[] = [];
-    const front: number[] = [];
-    for (let i = 0; i < this.triangles.length; i++) {
-      const nz = this._normalZ(i);
-      // written so that a NaN component falls on the side each group is given
-      const inFront = FRONT_WHEN_EDGE_ON[i] ? !(nz < 0) : nz > 0;
-      (inFront ? front : behind).push(i);
-    }
-    return behind.concat(front);
+    return drawingOrder(this._sizedNodes());
   }
 
   // ---- drawing ----
@@ -275,67 +207,31 @@ export class Dice extends Component<GameController> {
   /** The projected cube; a pip on a face seen almost edge-on may reach past it by its radius. */
   override drawingBounds(): Rect {
     if (!this._shown()) return NO_BOUNDS;
-    let left = Infinity;
-    let top = Infinity;
-    let right = -Infinity;
-    let bottom = -Infinity;
-    for (const node of this.nodes!) {
-      const p = this.get2DProjection(node);
-      left = Math.min(left, p.x);
-      top = Math.min(top, p.y);
-      right = Math.max(right, p.x);
-      bottom = Math.max(bottom, p.y);
-    }
-    const pip = (this.zoom * (this.cubeSize ?? 0) * Math.SQRT2) / CUBE_PER_DOT + EDGE_WIDTH;
-    return {
-      x: this.x + left - pip,
-      y: this.y + top - pip,
-      width: right - left + 2 * pip,
-      height: bottom - top + 2 * pip,
-    };
+    return cubeBounds(this.nodes!, this, this.zoom, this.cubeSize ?? 0);
   }
 
   renderSingleDot(surface: Surface): void {
-    if (!(this._normalZ(0) > 0)) return;
-    const nodes = this._sizedNodes();
-    const [a0, , a2] = this.triangles[0];
-    this.dotRadius = this.getDotRadious(nodes[a0], nodes[a2]);
-    this.renderPoint(surface, this.getMidPointOnLine(nodes[a0], nodes[a2]), PIP_COLOR);
+    this._renderFacePips(surface, 0, 1);
   }
 
   renderDoubleDot(surface: Surface, t: number): void {
-    if (!(this._normalZ(t) > 0)) return;
-    const pips = this._pipLayout(t);
-    this._renderPipPoints(surface, [pips.q0, pips.q2], PIP_COLOR);
+    this._renderFacePips(surface, t, 2);
   }
 
   renderTripleDot(surface: Surface, t: number): void {
-    if (!(this._normalZ(t) > 0)) return;
-    const pips = this._pipLayout(t);
-    this._renderPipPoints(surface, [pips.center, pips.q0, pips.q2], PIP_COLOR);
+    this._renderFacePips(surface, t, 3);
   }
 
   renderFourDot(surface: Surface, t: number): void {
-    if (!(this._normalZ(t) > 0)) return;
-    const pips = this._pipLayout(t);
-    this._renderPipPoints(surface, [pips.q0, pips.q2, pips.q1, pips.q3], PIP_COLOR);
+    this._renderFacePips(surface, t, 4);
   }
 
   renderFiveDot(surface: Surface, t: number): void {
-    if (!(this._normalZ(t) > 0)) return;
-    const pips = this._pipLayout(t);
-    this._renderPipPoints(surface, [pips.center, pips.q2, pips.q0, pips.q1, pips.q3], PIP_COLOR);
+    this._renderFacePips(surface, t, 5);
   }
 
   renderSixDot(surface: Surface, t: number): void {
-    // face 6's own normal points into the cube; a settled six is drawn on the front face whatever it says
-    if (!(this._normalZ(t) < 0 || this.faceValue === 6)) return;
-    const { q0, q1, q2, q3 } = this._pipLayout(t);
-    this._renderPipPoints(
-      surface,
-      [q0, q2, q1, q3, this.getMidPointOnLine(q0, q1), this.getMidPointOnLine(q2, q3)],
-      SIX_COLOR,
-    );
+    this._renderFacePips(surface, t, 6);
   }
 
   /** One pip at the projection of the point, with two thin highlight wedges in its lower-right quarter. */
@@ -349,9 +245,7 @@ export class Dice extends Component<GameController> {
 
   /** The projected distance from p to q in pip units: it shrinks with a foreshortened face and grows with zoom. */
   getDotRadious(p: readonly number[], q: readonly number[]): number {
-    const a = this.get2DProjection(p);
-    const b = this.get2DProjection(q);
-    return Math.hypot(a.x - b.x, a.y - b.y) * ((this.dotSize ?? 0) / (this.cubeSize ?? 0));
+    return pipRadius(p, q, this.zoom, (this.dotSize ?? 0) / (this.cubeSize ?? 0));
   }
 
   // ---- private helpers ----
@@ -379,12 +273,6 @@ export class Dice extends Component<GameController> {
     return this.nodes;
   }
 
-  /** The z component of the triangle's normalised normal. */
-  private _normalZ(t: number): number {
-    const [x, y, z] = this.get3DNormal(this.triangles[t]);
-    return this.normalize(x, y, z)[2];
-  }
-
   private _facePaint(surface: Surface): CanvasGradient {
     const gradient = surface.createLinearGradient(
       -this.width / 2,
@@ -398,22 +286,9 @@ export class Dice extends Component<GameController> {
 
   /** The triangle at place k of the drawing order: rounded corners, grey under-fill, face paint, two edges. */
   private _renderTriangle(surface: Surface, triangle: Triangle, k: number, facePaint: CanvasGradient): void {
-    const nodes = this._sizedNodes();
-    const v0 = nodes[triangle[0]];
-    const v1 = nodes[triangle[1]];
-    const v2 = nodes[triangle[2]];
-    const [c01a, c01b] = this.get2DLineCurvePoints(v0, v1);
-    const [c12a, c12b] = this.get2DLineCurvePoints(v1, v2);
-    const [c20a, c20b] = this.get2DLineCurvePoints(v2, v0);
-    const p01a = this.get2DProjection(c01a);
-    const p01b = this.get2DProjection(c01b);
-    const p12a = this.get2DProjection(c12a);
-    const p12b = this.get2DProjection(c12b);
-    const p20a = this.get2DProjection(c20a);
-    const p20b = this.get2DProjection(c20b);
-    const q0 = this.get2DProjection(v0);
-    const q1 = this.get2DProjection(v1);
-    const q2 = this.get2DProjection(v2);
+    const { sides, corners } = triangleOutline(this._sizedNodes(), triangle, this.zoom);
+    const [[p01a, p01b], [p12a, p12b], [p20a, p20b]] = sides;
+    const [q0, q1, q2] = corners;
 
     surface.beginPath();
     surface.moveTo(p01a.x, p01a.y);
@@ -477,25 +352,15 @@ export class Dice extends Component<GameController> {
     }
   }
 
-  /** The pip points of the face starting at triangle t, from its two diagonals; sets the pip radius. */
-  private _pipLayout(t: number): PipLayout {
+  /** The pips of the value on the face starting at triangle t, when that face looks at the viewer; sets the pip radius. */
+  private _renderFacePips(surface: Surface, t: number, value: number): void {
     const nodes = this._sizedNodes();
-    const [a0, a1, a2] = this.triangles[t];
-    const b1 = this.triangles[t + 1][1];
-    this.dotRadius = this.getDotRadious(nodes[a0], nodes[a1]);
-    const center = this.getMidPointOnLine(nodes[a0], nodes[a2]);
-    const center2 = this.getMidPointOnLine(nodes[a1], nodes[b1]);
-    return {
-      center,
-      q0: this.getMidPointOnLine(nodes[a0], center),
-      q2: this.getMidPointOnLine(center, nodes[a2]),
-      q1: this.getMidPointOnLine(nodes[a1], center2),
-      q3: this.getMidPointOnLine(center2, nodes[b1]),
-    };
-  }
-
-  private _renderPipPoints(surface: Surface, points: readonly Vec3[], paint: number): void {
-    for (const point of points) this.renderPoint(surface, point, paint);
+    // a settled six is drawn on the front face, whose own facing test would hide it
+    if (!(faceShown(nodes, t, value) || (value === 6 && this.faceValue === 6))) return;
+    const [p, q] = pipRadiusSpan(nodes, t, value);
+    this.dotRadius = this.getDotRadious(p, q);
+    const paint = value === 6 ? SIX_COLOR : PIP_COLOR;
+    for (const point of pipPoints(pipLayout(nodes, t), value)) this.renderPoint(surface, point, paint);
   }
 }
 
