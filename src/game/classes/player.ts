@@ -46,8 +46,8 @@ export function toSeat(value: number): Seat {
   return value;
 }
 
-/** Seat number 1 to 4 → its Player; always all four seats, also in a two-seat match. */
-export type SeatMap = Record<number, Player>;
+/** Each seat → its Player; always all four seats, also in a two-seat match. */
+export type SeatMap = Record<Seat, Player>;
 
 /** The four fresh seat records, 1 to 4, that the home screen owns for the whole run. */
 export function newSeatMap(): SeatMap {

@@ -3,6 +3,7 @@ import type { Surface } from "../../host/host";
 import { createNodeSurface } from "../../testing/node-canvas";
 import { Dice, type Vec3 } from "./dice";
 import { startMatch, startRoll } from "../../testing/test-fixture";
+import { SEATS } from "../classes/player";
 
 const ROLL_ANGLE = (35 * Math.PI) / 180;
 
@@ -27,7 +28,7 @@ function faceNormal(die: Dice, face: number): Vec3 {
 
 async function match(width = 360, height = 640) {
   const { host, gc } = await startMatch({ width, height, seed: 1 });
-  const dice = [1, 2, 3, 4].map((seat) => gc.players[seat].playerBox!.dice!);
+  const dice = SEATS.map((seat) => gc.players[seat].playerBox!.dice!);
   return { host, gc, die: dice[0], dice };
 }
 
