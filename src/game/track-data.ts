@@ -126,7 +126,7 @@ function buildTrackData(): readonly CellRecord[] {
         r + 1,
         c + 1,
         Number(kinds[r][c]),
-        cellSeat(seats[r][c]),
+        seatField(seats[r][c]),
         Number(directions[r][c]),
       ];
       cells.push(Object.freeze(record));
@@ -135,7 +135,7 @@ function buildTrackData(): readonly CellRecord[] {
   return Object.freeze(cells);
 }
 
-function cellSeat(text: string): Seat | 0 {
+function seatField(text: string): Seat | 0 {
   const seat = Number(text);
   return seat === 0 ? 0 : toSeat(seat);
 }
