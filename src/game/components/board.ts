@@ -158,7 +158,7 @@ export class Board extends Component<GameController> {
       const at = tiles[row - 1][cell[CellField.column] - 1].offset;
       if (!at) continue;
       const { x, y } = at;
-      // room spots, rooms and turn-in cells each belong to a seat in the table
+      // room spots, rooms and turn-in cells always have a seat in the table; the checks below only narrow the type
       if (kind === CellKind.roomSpot && seat !== 0) {
         // the spot heads a 2 by 2 block: its disc sits on the block's centre
         surface.beginPath();
