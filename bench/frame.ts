@@ -100,7 +100,7 @@ const againstTheComputer: Scene = {
     const driver = await MatchDriver.start({ width: WIDTH, height: HEIGHT, seats: 4, images: true });
     await driver.loader!.settled();
     const gc = driver.gc;
-    for (const seat of [2, 3, 4]) gc.players[seat].mode = PlayerMode.Computer;
+    for (const seat of [2, 3, 4] as const) gc.players[seat].mode = PlayerMode.Computer;
     const times: number[] = [];
     while (times.length < count) {
       if (gc.currentSeat === 1 && gc.waitingForRoll && !gc.passingTurn && driver.resting()) {

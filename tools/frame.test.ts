@@ -1,6 +1,6 @@
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { describe, expect, test } from "vitest";
-import { PlayerStatus } from "../src/game/classes/player";
+import { PlayerStatus, SEATS } from "../src/game/classes/player";
 import { bringInto, renderFrame, type Scene } from "./frame";
 import { MatchDriver } from "./match-driver";
 
@@ -11,8 +11,7 @@ describe("the frame tool brings a real match into each scene", () => {
       4,
       (driver) => {
         expect(driver.gc.waitingForRoll).toBe(true);
-        for (const seat of [1, 2, 3, 4])
-          expect(driver.tokens(seat).map((t) => t.position)).toEqual([0, 0, 0, 0]);
+        for (const seat of SEATS) expect(driver.tokens(seat).map((t) => t.position)).toEqual([0, 0, 0, 0]);
       },
     ],
     ["rolling", 4, (driver) => expect(driver.dice(1).faceValue).toBe(-1)],

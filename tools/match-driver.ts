@@ -3,7 +3,7 @@
 import type { Point } from "../src/host/host";
 import type { ManualHost } from "../src/testing/manual-host";
 import { NodeImageLoader } from "../src/testing/node-canvas";
-import { PlayerStatus } from "../src/game/classes/player";
+import { PlayerStatus, type PlayerCount, type Seat } from "../src/game/classes/player";
 import type { Dice } from "../src/game/components/dice";
 import type { Token } from "../src/game/components/token";
 import type { GameController } from "../src/game/game-controller";
@@ -28,7 +28,7 @@ const CELLS_BETWEEN_STARTS = 13;
 export interface DriverOptions {
   width: number;
   height: number;
-  seats: 2 | 4;
+  seats: PlayerCount;
   seed?: number;
   /** Loads the project's images; without it no image ever loads. */
   images?: boolean;
@@ -64,11 +64,11 @@ export class MatchDriver implements Match {
     await frame(this, count);
   }
 
-  dice(seat: number): Dice {
+  dice(seat: Seat): Dice {
     return diceOf(this.gc, seat);
   }
 
-  tokens(seat: number): Token[] {
+  tokens(seat: Seat): Token[] {
     return this.gc.players[seat].tokens;
   }
 
@@ -117,7 +117,7 @@ export class MatchDriver implements Match {
   }
 
   /** The seat whose turn it is, read afresh: plays between two readings change it. */
-  current(): number {
+  current(): Seat {
     return this.gc.currentSeat;
   }
 

@@ -2,7 +2,7 @@
 // invariants of a match after every frame in which anything they read has changed, so every state the match
 // passes through is checked. Usage: npm run simulate -- --matches N --seats 2|4 --seed S
 import { parseArgs } from "node:util";
-import { PlayerStatus, SEATS } from "../src/game/classes/player";
+import { PlayerStatus, SEATS, seatsOf, type Seat } from "../src/game/classes/player";
 import { MatchInvariants } from "../src/game/invariants";
 import type { RandomSource } from "../src/host/host";
 import { FRAME_MS } from "../src/host/game";
@@ -113,7 +113,7 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-function bySeat(counts: number[], seats: readonly number[]): string {
+function bySeat(counts: number[], seats: readonly Seat[]): string {
   return seats.map((seat) => `${seat}=${counts[seat]}`).join(" ");
 }
 
@@ -123,7 +123,7 @@ function report(options: Options, totals: Totals, wallMs: number): void {
   const rolls = totals.faces.reduce((a, b) => a + b, 0);
   const expected = rolls / FACES;
   const chiSquare = totals.faces.reduce((sum, n) => sum + (n - expected) ** 2 / expected, 0);
-  const seats = options.seats === 2 ? [1, 4] : SEATS;
+  const seats = seatsOf(options.seats);
   const lines: [string, string][] = [
     ["matches played", `${played}`],
     ["seats", `${options.seats}`],

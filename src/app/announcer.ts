@@ -1,5 +1,6 @@
 // The words a screen reader speaks for a match: what each event means, where tokens stand, who plays.
 // Plain functions of plain data, so every sentence can be checked without a browser.
+import type { Seat } from "../game/classes/player";
 import type { MatchEvent, MoveOption, Place } from "../game/match-events";
 import { TOKENS_PER_SEAT } from "../game/turn-rules";
 
@@ -7,7 +8,7 @@ import { TOKENS_PER_SEAT } from "../game/turn-rules";
 export const SEAT_COLOR_NAMES: readonly string[] = ["", "red", "green", "blue", "yellow"];
 
 export interface SeatView {
-  readonly seat: number;
+  readonly seat: Seat;
   readonly name: string;
   /** Played by a person on the device (keys and taps act for it). */
   readonly person: boolean;
@@ -29,8 +30,8 @@ export interface TokenView {
 
 /** Everything that the position read on demand tells. */
 export interface PositionView extends MatchView {
-  readonly tokens: Readonly<Record<number, readonly TokenView[]>>;
-  readonly currentSeat: number;
+  readonly tokens: Readonly<Partial<Record<Seat, readonly TokenView[]>>>;
+  readonly currentSeat: Seat;
   readonly phase: "roll" | "choose" | "moving" | "handOver" | "over";
   readonly value: number;
   readonly options: readonly MoveOption[];
@@ -178,7 +179,7 @@ function listWords(numbers: readonly number[]): string {
   return `${numbers.slice(0, -1).join(", ")} and ${numbers[numbers.length - 1]}`;
 }
 
-function seatOf(view: MatchView, seat: number): SeatView {
+function seatOf(view: MatchView, seat: Seat): SeatView {
   return view.seats.find((s) => s.seat === seat) ?? { seat, name: `Seat ${seat}`, person: false, home: 0 };
 }
 

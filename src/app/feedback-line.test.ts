@@ -1,9 +1,10 @@
 import { describe, expect, test } from "vitest";
+import type { Seat } from "../game/classes/player";
 import type { MatchEvent } from "../game/match-events";
 import { FEEDBACK_MS, FeedbackLine, feedbackText } from "./feedback-line";
 
-const NAMES: Record<number, string> = { 1: "You", 2: "Second Player", 3: "Third Player", 4: "Forth Player" };
-const nameOf = (seat: number) => NAMES[seat];
+const NAMES: Record<Seat, string> = { 1: "You", 2: "Second Player", 3: "Third Player", 4: "Forth Player" };
+const nameOf = (seat: Seat) => NAMES[seat];
 const home = { area: "home" } as const;
 
 describe("feedback line", () => {

@@ -1,5 +1,6 @@
 // A short line beside the board that says what just happened in the match: a roll with nothing to move,
 // a third six, an extra roll, a capture, a winner.
+import type { Seat } from "../game/classes/player";
 import type { MatchEvent } from "../game/match-events";
 
 export const FEEDBACK_MS = 1500;
@@ -7,7 +8,7 @@ export const FEEDBACK_MS = 1500;
 const YOU = "You";
 
 /** The line for an event, with the seats' names as the game screen gave them; undefined for a silent one. */
-export function feedbackText(event: MatchEvent, nameOf: (seat: number) => string): string | undefined {
+export function feedbackText(event: MatchEvent, nameOf: (seat: Seat) => string): string | undefined {
   switch (event.type) {
     case "noMove":
       return "No move";

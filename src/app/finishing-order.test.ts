@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { newSeatMap, PlayerStatus, type SeatMap } from "../game/classes/player";
+import { newSeatMap, PlayerStatus, toSeat, type SeatMap } from "../game/classes/player";
 import type { Token } from "../game/components/token";
 import { finishingOrder } from "./finishing-order";
 
@@ -11,7 +11,7 @@ const R = PlayerStatus.Running;
 function seats(table: Readonly<Record<number, readonly [PlayerStatus, number]>>): SeatMap {
   const players = newSeatMap();
   for (const [seat, [status, home]] of Object.entries(table)) {
-    const player = players[Number(seat)];
+    const player = players[toSeat(Number(seat))];
     player.status = status;
     player.name = `Seat ${seat}`;
     player.finishedTokens = Array.from({ length: home }, () => ({}) as Token);

@@ -1,17 +1,16 @@
 // The order in which a match's seats finished, for the results card.
-import { PlayerStatus, type SeatMap } from "../game/classes/player";
+import { PlayerStatus, seatsOf, type PlayerCount, type Seat, type SeatMap } from "../game/classes/player";
 
 export type Crown = "king" | "queen";
 
 export interface Standing {
-  seat: number;
+  seat: Seat;
   name: string;
   /** 1 for the first winner, then on down the order. */
   place: number;
   crown: Crown | undefined;
 }
 
-const SEATS_IN_PLAY: Record<number, readonly number[]> = { 2: [1, 4], 4: [1, 2, 3, 4] };
 const RANK: Partial<Record<PlayerStatus, number>> = {
   [PlayerStatus.FirstWinner]: 0,
   [PlayerStatus.SecondWinner]: 1,
@@ -22,10 +21,10 @@ const CROWN: Partial<Record<PlayerStatus, Crown>> = {
 };
 
 /** The seats that played: the first winner, the second, then the seats still running by tokens home, ties by seat. */
-export function finishingOrder(players: SeatMap, playerCount: number): Standing[] {
-  const seats = SEATS_IN_PLAY[playerCount] ?? [];
-  const rank = (seat: number) => RANK[players[seat].status ?? PlayerStatus.Running] ?? Infinity;
-  const home = (seat: number) => players[seat].finishedTokens.length;
+export function finishingOrder(players: SeatMap, playerCount: PlayerCount): Standing[] {
+  const seats = seatsOf(playerCount);
+  const rank = (seat: Seat) => RANK[players[seat].status ?? PlayerStatus.Running] ?? Infinity;
+  const home = (seat: Seat) => players[seat].finishedTokens.length;
   return [...seats]
     .sort((a, b) => rank(a) - rank(b) || home(b) - home(a) || a - b)
     .map((seat, index) => ({

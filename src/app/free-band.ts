@@ -1,4 +1,5 @@
 // Where the game screen's own controls may stand: beside the board, clear of every box, die and token.
+import { SEATS } from "../game/classes/player";
 import type { GameController } from "../game/game-controller";
 import type { Point, Size } from "../host/host";
 
@@ -50,7 +51,7 @@ export function occupiedRects(gc: GameController): Rect[] {
   const { boardOffset, boardSize, tileSize } = gc;
   if (!boardOffset || !boardSize || tileSize === undefined) return [];
   const taken: Rect[] = [{ ...boardOffset, ...boardSize }];
-  for (const seat of [1, 2, 3, 4]) {
+  for (const seat of SEATS) {
     const player = gc.players[seat];
     const box = player.playerBox;
     const [p0, p1] = box?.boundaryPoints ?? [];

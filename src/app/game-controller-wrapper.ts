@@ -1,6 +1,6 @@
 // The game screen: one match's GameController in a view filling the screen, left only after a confirmation
 // while the match runs, and through the results card once it is over.
-import type { PlayerCount, SeatMap } from "../game/classes/player";
+import type { PlayerCount, Seat, SeatMap } from "../game/classes/player";
 import { GameController } from "../game/game-controller";
 import { FrameLoop } from "../host/frame-loop";
 import type { Host } from "../host/host";
@@ -135,7 +135,7 @@ export class GameControllerWrapperState {
     this.access = mountGameAccess(this.element, this.gameController);
 
     const line = new FeedbackLine({ element: this.feedback, delay: (ms, run) => host.delay(ms, run) });
-    const nameOf = (seat: number) => widget.players[seat].name ?? "";
+    const nameOf = (seat: Seat) => widget.players[seat].name ?? "";
     this.stopListening = this.gameController.events.listen((event) => {
       const text = feedbackText(event, nameOf);
       if (text !== undefined && !this.closed) line.say(text);

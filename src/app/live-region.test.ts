@@ -88,6 +88,6 @@ describe("reading a real match", () => {
     await framesUntil(match, () => victim.targetPosition === 0);
     await frame(match);
     expect(victim.position).toBeGreaterThan(0);
-    expect(positionView(gc).tokens[4].find((t) => t.token === 1)?.place).toEqual({ area: "room" });
+    expect(positionView(gc).tokens[4]?.find((t) => t.token === 1)?.place).toEqual({ area: "room" });
   });
 });

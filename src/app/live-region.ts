@@ -1,6 +1,6 @@
 // The screen reader's side of the game screen: the board's label and a polite live region that tells each
 // match event once, at the moment it happens. It only reads the match.
-import { PlayerMode, PlayerStatus } from "../game/classes/player";
+import { PlayerMode, PlayerStatus, seatsOf, type Seat } from "../game/classes/player";
 import { countdownSeconds } from "../game/components/player-box";
 import type { GameController } from "../game/game-controller";
 import type { MatchView, PositionView, SeatView, TokenView } from "./announcer";
@@ -9,8 +9,6 @@ import { announce, boardLabel, describePosition, READ_HINT } from "./announcer";
 // the region is a log: each announcement is a line of its own, so a repeated sentence is spoken again
 const LINES_KEPT = 20;
 const TURN_SECONDS = 60;
-const TWO_SEATS = [1, 4];
-const FOUR_SEATS = [1, 2, 3, 4];
 
 let regions = 0;
 
@@ -90,13 +88,13 @@ export function mountAnnouncements(
 
 /** The seats in play with their names, as the game screen gave them, and how far each has come. */
 export function matchView(gc: GameController): MatchView {
-  return { seats: seatsInPlay(gc).map((seat) => seatView(gc, seat)) };
+  return { seats: seatsOf(gc.playerCount).map((seat) => seatView(gc, seat)) };
 }
 
 /** The match as the position read on demand tells it. */
 export function positionView(gc: GameController): PositionView {
-  const seats = seatsInPlay(gc);
-  const tokens: Record<number, TokenView[]> = {};
+  const seats = seatsOf(gc.playerCount);
+  const tokens: Partial<Record<Seat, TokenView[]>> = {};
   for (const seat of seats) {
     const player = gc.players[seat];
     tokens[seat] = [...player.tokens, ...player.finishedTokens].map((token) => ({
@@ -133,11 +131,7 @@ export function secondsLeft(timerAngle: number): number {
   return timerAngle <= 0 ? TURN_SECONDS : countdownSeconds(timerAngle);
 }
 
-function seatsInPlay(gc: GameController): number[] {
-  return gc.playerCount === 2 ? TWO_SEATS : FOUR_SEATS;
-}
-
-function seatView(gc: GameController, seat: number): SeatView {
+function seatView(gc: GameController, seat: Seat): SeatView {
   const player = gc.players[seat];
   const place =
     player.status === PlayerStatus.FirstWinner

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { newSeatMap, PlayerMode } from "../game/classes/player";
+import { newSeatMap, PlayerMode, SEATS } from "../game/classes/player";
 import { applySeatSetup, everySeatToPeople, seatSetup, VersusChoice } from "./seat-setups";
 
 const H = PlayerMode.Human;
@@ -36,7 +36,7 @@ describe("seat set-ups", () => {
   ])("without a versus choice %i seats all go to people with the plain names", (count, names) => {
     const players = newSeatMap();
     applySeatSetup(players, seatSetup(count, everySeatToPeople(count)));
-    expect([1, 2, 3, 4].map((seat) => [players[seat].mode, players[seat].name])).toEqual(
+    expect(SEATS.map((seat) => [players[seat].mode, players[seat].name])).toEqual(
       names.map((name) => [H, name]),
     );
   });
@@ -53,7 +53,7 @@ describe("seat set-ups", () => {
     const players = newSeatMap();
     applySeatSetup(players, seatSetup(4, VersusChoice.Computer));
     applySeatSetup(players, seatSetup(2, VersusChoice.OnePlayer));
-    expect([1, 2, 3, 4].map((seat) => [players[seat].mode, players[seat].name])).toEqual([
+    expect(SEATS.map((seat) => [players[seat].mode, players[seat].name])).toEqual([
       [H, "First Player"],
       [C, "Computer"],
       [C, "Computer"],
@@ -65,6 +65,6 @@ describe("seat set-ups", () => {
     const players = newSeatMap();
     applySeatSetup(players, seatSetup(4, VersusChoice.Computer));
     applySeatSetup(players, seatSetup(4, VersusChoice.ThreePlayers));
-    expect([1, 2, 3, 4].every((seat) => players[seat].mode === H)).toBe(true);
+    expect(SEATS.every((seat) => players[seat].mode === H)).toBe(true);
   });
 });

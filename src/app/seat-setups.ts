@@ -1,5 +1,5 @@
 // Who plays which seat, for each seat count and versus image of the home screen.
-import { PlayerMode, type SeatMap } from "../game/classes/player";
+import { PlayerMode, type Seat, type SeatMap } from "../game/classes/player";
 
 export const VersusChoice = {
   Computer: "vsComputer",
@@ -10,13 +10,13 @@ export const VersusChoice = {
 export type VersusChoice = (typeof VersusChoice)[keyof typeof VersusChoice];
 
 export interface SeatSetup {
-  seat: number;
+  seat: Seat;
   mode: PlayerMode;
   name: string;
 }
 
-const person = (seat: number, name: string): SeatSetup => ({ seat, mode: PlayerMode.Human, name });
-const computer = (seat: number): SeatSetup => ({ seat, mode: PlayerMode.Computer, name: "Computer" });
+const person = (seat: Seat, name: string): SeatSetup => ({ seat, mode: PlayerMode.Human, name });
+const computer = (seat: Seat): SeatSetup => ({ seat, mode: PlayerMode.Computer, name: "Computer" });
 
 const SETUPS: Record<2 | 4, Partial<Record<VersusChoice, SeatSetup[]>>> = {
   2: {

@@ -1,7 +1,7 @@
 // A view of the app for the browser tests and the benchmark, installed only in a test build
 // (`vite build --mode e2e`) and only on request (the page's address carries ?inspect). It reads plain
 // fields; its one lever forces the dice of a match.
-import { SEATS } from "../game/classes/player";
+import { SEATS, toSeat, type PlayerCount, type Seat } from "../game/classes/player";
 import type { GameController } from "../game/game-controller";
 
 const FRAMES_KEPT = 2000;
@@ -14,8 +14,8 @@ interface Rect {
 }
 
 export interface MatchSnapshot {
-  playerCount: number;
-  currentSeat: number;
+  playerCount: PlayerCount;
+  currentSeat: Seat;
   diceValue: number;
   waitingForRoll: boolean;
   waitingForMove: boolean;
@@ -24,7 +24,7 @@ export interface MatchSnapshot {
   components: number;
   board: Rect | undefined;
   seats: {
-    seat: number;
+    seat: Seat;
     name: string | undefined;
     mode: string;
     status: string | undefined;
@@ -98,7 +98,7 @@ export function installInspectHook(win: Window): MatchProbe {
       frames: () => ({ steps: [...steps], stamps: [...stamps], scenes: [...scenes] }),
       /** Every later roll of `seat`'s die in the open match settles on `value`. */
       forceDice: (seat: number, value: number): void => {
-        const dice = inspected?.players[seat].playerBox?.dice;
+        const dice = inspected?.players[toSeat(seat)].playerBox?.dice;
         if (dice) dice.random = { nextInt: () => value - 1 };
       },
       clearFrames: () => {
@@ -137,7 +137,7 @@ function snapshotOf(gc: GameController): MatchSnapshot {
     gameOver: gc.gameOver,
     components: gc.components.length,
     board: gc.boardOffset && gc.boardSize && { ...gc.boardOffset, ...gc.boardSize },
-    seats: [1, 2, 3, 4].map((seat) => {
+    seats: SEATS.map((seat) => {
       const player = gc.players[seat];
       const dice = player.playerBox?.dice as (Rect & Record<string, unknown>) | undefined;
       return {

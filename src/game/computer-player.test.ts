@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { PlayerStatus } from "./classes/player";
+import { PlayerStatus, SEATS, type Seat } from "./classes/player";
 import type { Token } from "./components/token";
 import { MatchInvariants } from "./invariants";
 import {
@@ -25,7 +25,7 @@ function scripted(draws: number[], bounds: number[]) {
   return { nextInt: (max: number) => (bounds.push(max), draws[next++]) };
 }
 
-function onBoard(match: Match, seat: number, numbers: number[], from = 5): Token[] {
+function onBoard(match: Match, seat: Seat, numbers: number[], from = 5): Token[] {
   return numbers.map((n, i) => {
     const token = tokenOf(match.gc, seat, n);
     place(token, token.startIndex + from + 7 * i);
@@ -211,7 +211,7 @@ describe("matches between computers", () => {
         if (broken) throw new Error(broken);
       }
       expect(invariants.checkEnd()).toBeUndefined();
-      const winners = [1, 2, 3, 4].filter((s) => gc.players[s].status !== PlayerStatus.Running);
+      const winners = SEATS.filter((s) => gc.players[s].status !== PlayerStatus.Running);
       expect(winners).toHaveLength(seats === 2 ? 1 : 2);
     },
   );

@@ -1,6 +1,7 @@
 // Fair play: one roll moves one token by its value, nothing acts outside the turn it belongs to, a die
 // counts only in its own turn, the turn timer never cuts a walk short, and a finished match stays quiet.
 import { describe, expect, test, vi } from "vitest";
+import { SEATS, type Seat } from "./classes/player";
 import type { Token } from "./components/token";
 import type { MatchEvent } from "./match-events";
 import {
@@ -44,7 +45,7 @@ function resting(tokens: Token[]): boolean {
 }
 
 function allTokens(match: Match): Token[] {
-  return [1, 2, 3, 4].flatMap((seat) => [1, 2, 3, 4].map((n) => tokenOf(match.gc, seat, n)));
+  return SEATS.flatMap((seat) => [1, 2, 3, 4].map((n) => tokenOf(match.gc, seat, n)));
 }
 
 describe("one roll moves one token by exactly the value rolled", () => {
@@ -178,7 +179,7 @@ describe("a delayed action acts only in the turn that scheduled it", () => {
 
 describe("a die counts only in its own turn", () => {
   // seat 1 taps its die two frames before the minute is up; the box passes the turn while the die tumbles
-  test.each([
+  test.each<{ name: string; framesDuringHandOver: boolean; computer: Seat[] }>([
     { name: "it settles during the 500 ms hand-over", framesDuringHandOver: true, computer: [] },
     {
       name: "it settles after a hand-over that ran without frames",

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { newSeatMap, PlayerStatus, type Seat } from "./classes/player";
+import { newSeatMap, PlayerStatus, toSeat, type PlayerCount, type Seat } from "./classes/player";
 import { PlayerBox } from "./components/player-box";
 import type { Token } from "./components/token";
 import type { GameController } from "./game-controller";
@@ -38,20 +38,20 @@ function swooshes(match: Match): number {
 }
 
 describe("handing the turn on", () => {
-  test.each([
-    { seats: 4 as const, winners: [], order: [2, 4, 3, 1, 2] },
-    { seats: 2 as const, winners: [], order: [4, 1, 4, 1] },
-    { seats: 4 as const, winners: [2], order: [4, 3, 1, 4] },
-    { seats: 4 as const, winners: [3], order: [2, 4, 1, 2] },
-    { seats: 4 as const, winners: [4], order: [2, 3, 1, 2] },
-    { seats: 4 as const, winners: [1], order: [2, 4, 3, 2] },
+  test.each<{ seats: PlayerCount; winners: Seat[]; order: Seat[] }>([
+    { seats: 4, winners: [], order: [2, 4, 3, 1, 2] },
+    { seats: 2, winners: [], order: [4, 1, 4, 1] },
+    { seats: 4, winners: [2], order: [4, 3, 1, 4] },
+    { seats: 4, winners: [3], order: [2, 4, 1, 2] },
+    { seats: 4, winners: [4], order: [2, 3, 1, 2] },
+    { seats: 4, winners: [1], order: [2, 4, 3, 2] },
   ])(
     "$seats seats, winners $winners: from seat 1 the turn goes $order",
     async ({ seats, winners, order }) => {
       const match = await startMatch({ seats });
       const { gc, host } = match;
       for (const seat of winners) gc.players[seat].status = PlayerStatus.FirstWinner;
-      const seen: number[] = [];
+      const seen: Seat[] = [];
       for (let i = 0; i < order.length; i++) {
         // nothing can leave the room with a 1, so every roll hands the turn on
         await roll(match, 1);
@@ -178,7 +178,13 @@ describe("after a roll", () => {
 
 describe("captures", () => {
   // cells of seat 1's walk: (7, 5) plain, (3, 7) safe, (2, 9) seat 2's start, (7, 2) seat 1's own start
-  test.each([
+  test.each<{
+    name: string;
+    cell: [number, number];
+    opponents: [Seat, number][];
+    captured: number;
+    fromRoom?: boolean;
+  }>([
     { name: "one opponent token on a plain cell", cell: [7, 5], opponents: [[2, 1]], captured: 1 },
     {
       name: "two tokens of one opponent",
@@ -274,7 +280,7 @@ describe("captures", () => {
 
 describe("finished tokens and winners", () => {
   /** Brings three of the seat's tokens home and its fourth within `steps` of its end cell. */
-  function nearlyWon(gc: GameController, seat: number, steps: number): Token {
+  function nearlyWon(gc: GameController, seat: Seat, steps: number): Token {
     for (const n of [1, 2, 3]) finish(gc, tokenOf(gc, seat, n));
     const fourth = tokenOf(gc, seat, 4);
     place(fourth, last(fourth) - steps);
@@ -295,25 +301,25 @@ describe("finished tokens and winners", () => {
     expect(host.logs).toEqual(["Don't go"]);
   });
 
-  test.each([
+  test.each<{ seats: PlayerCount; finishers: Seat[]; statuses: Partial<Record<Seat, PlayerStatus>> }>([
     {
-      seats: 2 as const,
-      finishers: [1] as Seat[],
+      seats: 2,
+      finishers: [1],
       statuses: { 1: PlayerStatus.FirstWinner, 4: PlayerStatus.Running },
     },
     {
-      seats: 2 as const,
-      finishers: [4] as Seat[],
+      seats: 2,
+      finishers: [4],
       statuses: { 1: PlayerStatus.Running, 4: PlayerStatus.FirstWinner },
     },
     {
-      seats: 4 as const,
-      finishers: [2, 3] as Seat[],
+      seats: 4,
+      finishers: [2, 3],
       statuses: { 1: PlayerStatus.Running, 2: PlayerStatus.FirstWinner, 3: PlayerStatus.SecondWinner },
     },
     {
-      seats: 4 as const,
-      finishers: [4, 1] as Seat[],
+      seats: 4,
+      finishers: [4, 1],
       statuses: { 1: PlayerStatus.SecondWinner, 2: PlayerStatus.Running, 4: PlayerStatus.FirstWinner },
     },
   ])(
@@ -338,7 +344,7 @@ describe("finished tokens and winners", () => {
         expect(gc.currentSeat).not.toBe(seat);
       }
       for (const [seat, status] of Object.entries(statuses))
-        expect(gc.players[Number(seat)].status).toBe(status);
+        expect(gc.players[toSeat(Number(seat))].status).toBe(status);
       expect(gc.finishedCount).toBe(finishers.length);
       expect(host.sounds.filter((s) => s === "fireworks.mp3")).toHaveLength(1);
       expect(host.overlays).toEqual(["Congrats"]);
@@ -433,7 +439,7 @@ describe("taps", () => {
     expect(gc.selectedTokenNumber).toBe(2);
   });
 
-  test.each([
+  test.each<{ name: string; computer?: Seat[]; over?: boolean; dieOf?: Seat }>([
     { name: "the current seat is played by the computer", computer: [1] },
     { name: "the match is over", over: true },
     { name: "the die is another seat's", dieOf: 2 },

@@ -1,4 +1,4 @@
-import { PlayerStatus, SEATS } from "./classes/player";
+import { PlayerStatus, SEATS, seatsOf, type Seat } from "./classes/player";
 import type { Dice } from "./components/dice";
 import { Token } from "./components/token";
 import type { GameController } from "./game-controller";
@@ -24,7 +24,7 @@ export class MatchInvariants {
   private readonly seen = new Int32Array(SEATS.length * TOKENS_PER_SEAT);
   private readonly inPlay: boolean[];
   private pass = 0;
-  private lastSeat: number;
+  private lastSeat: Seat;
   // each seat's die, the value in play at the last check and the roll counted since then
   private readonly dice: Dice[] = [];
   private lastDiceValue: number;
@@ -40,7 +40,7 @@ export class MatchInvariants {
   /** Made once the start-up has completed, so every token exists. */
   constructor(private readonly gc: GameController) {
     for (const c of gc.components) if (c instanceof Token) this.tokens[indexOf(c)] = c;
-    const seats: readonly number[] = gc.playerCount === 2 ? [1, 4] : SEATS;
+    const seats: readonly number[] = seatsOf(gc.playerCount);
     this.inPlay = [0, 1, 2, 3, 4].map((seat) => seats.includes(seat));
     this.lastSeat = gc.currentSeat;
     for (const seat of SEATS) this.dice[seat] = gc.players[seat].playerBox!.dice!;
@@ -85,7 +85,8 @@ export class MatchInvariants {
     const pass = ++this.pass;
     let firstWinners = 0;
     let secondWinners = 0;
-    for (let seat = 1; seat <= SEATS.length; seat++) {
+    for (let s = 0; s < SEATS.length; s++) {
+      const seat = SEATS[s];
       const player = gc.players[seat];
       const { tokens, finishedTokens } = player;
       if (tokens.length + finishedTokens.length !== TOKENS_PER_SEAT) {
@@ -141,7 +142,7 @@ export class MatchInvariants {
   }
 
   /** A roll of `value` was counted for `seat`: its own die must be the one settling, on that value. */
-  private counted(seat: number, value: number): void {
+  private counted(seat: Seat, value: number): void {
     const die = this.dice[seat];
     if (seat !== this.gc.currentSeat || die.rollProgress !== SETTLING_PROGRESS || die.faceValue !== value) {
       this.miscounted ??= `a roll of ${value} was counted for seat ${seat}, whose die did not roll it`;
@@ -181,7 +182,8 @@ export class MatchInvariants {
       }
     }
     const listed = this.lastListed;
-    for (let seat = 1, k = GAME_FIELDS, at = 0; seat <= SEATS.length; seat++, k += 2) {
+    for (let s = 0, k = GAME_FIELDS, at = 0; s < SEATS.length; s++, k += 2) {
+      const seat = SEATS[s];
       const player = this.gc.players[seat];
       const inPlay = player.tokens;
       const finished = player.finishedTokens;
@@ -215,7 +217,8 @@ export class MatchInvariants {
     }
     const listed = this.lastListed;
     let at = 0;
-    for (let seat = 1, k = GAME_FIELDS; seat <= SEATS.length; seat++, k += 2) {
+    for (let s = 0, k = GAME_FIELDS; s < SEATS.length; s++, k += 2) {
+      const seat = SEATS[s];
       const { status, tokens, finishedTokens } = gc.players[seat];
       this.lastStatuses[seat] = status;
       last[k] = tokens.length;
@@ -231,7 +234,7 @@ export class MatchInvariants {
     this.countedValue = 0;
   }
 
-  private checkToken(token: Token, seat: number, inFinished: boolean, pass: number): string | undefined {
+  private checkToken(token: Token, seat: Seat, inFinished: boolean, pass: number): string | undefined {
     const index = indexOf(token);
     if (token.seat !== seat || this.tokens[index] !== token) return `seat ${seat} lists a token not its own`;
     if (this.seen[index] === pass) return `${nameOf(token)} is listed twice`;

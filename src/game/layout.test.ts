@@ -366,7 +366,7 @@ describe("where the full board fits, every frame stays as it was", () => {
     },
     "second seat walking, others out": async (match) => {
       const { gc } = match;
-      for (const seat of [1, 3, 4]) place(tokenOf(gc, seat, 1), tokenOf(gc, seat, 1).startIndex + 9);
+      for (const seat of [1, 3, 4] as const) place(tokenOf(gc, seat, 1), tokenOf(gc, seat, 1).startIndex + 9);
       gc.currentSeat = 2;
       place(tokenOf(gc, 2, 1), tokenOf(gc, 2, 1).startIndex + 3);
       await roll(match, 4);

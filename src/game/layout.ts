@@ -1,6 +1,7 @@
 // The screen layout of a match as plain arithmetic on the view size: the board square, and where each seat's
 // box and die stand. Every box, die and cell lies inside the view at every size.
 import type { Point, Size } from "../host/host";
+import { SEATS, type Seat } from "./classes/player";
 
 export const DEGREES_TO_RADIANS = Math.PI / 180;
 
@@ -56,12 +57,12 @@ export function layoutView(size: Size): ViewLayout {
 }
 
 /** P0 and P1 (the disc centre is their midpoint) and P2 and P3 (the die anchor is theirs) of a seat's box. */
-export function boundaryPoints(seat: number, arrangement: Arrangement, board: BoardFrame): Point[] {
+export function boundaryPoints(seat: Seat, arrangement: Arrangement, board: BoardFrame): Point[] {
   const { left: l, top, side: b, tile: t } = board;
   const r = l + b;
   if (arrangement === "beside") {
     const y34 = board.lowDieY;
-    const table: Record<number, Point[]> = {
+    const table: Record<Seat, Point[]> = {
       1: [p(l - 4 * t, top + t), p(l - t, top + t), p(l - t, top + 3 * t), p(l - 4 * t, top + 3 * t)],
       2: [p(r + t, top + t), p(r + 4 * t, top + t), p(r + 4 * t, top + 3 * t), p(r + t, top + 3 * t)],
       3: [p(l - t, top + b - t), p(l - 4 * t, top + b - t), p(l - 4 * t, y34), p(l - t, y34)],
@@ -72,7 +73,7 @@ export function boundaryPoints(seat: number, arrangement: Arrangement, board: Bo
   const above = top - t;
   const below = top + b + t;
   // the disc at P0 = P1, the die anchor at P2 = P3, beside the disc towards the middle of the board's side
-  const table: Record<number, [Point, Point]> = {
+  const table: Record<Seat, [Point, Point]> = {
     1: [p(l + t, above), p(l + 4 * t, above)],
     2: [p(r - t, above), p(r - 4 * t, above)],
     3: [p(l + t, below), p(l + 4 * t, below)],
@@ -89,7 +90,7 @@ export function midPoint(a: Point, b: Point): Point {
 }
 
 /** What a seat shows: its disc with the timer ring, and its die at the size it reaches while rolling. */
-export function seatRects(seat: number, layout: ViewLayout): { disc: Rect; die: Rect } | undefined {
+export function seatRects(seat: Seat, layout: ViewLayout): { disc: Rect; die: Rect } | undefined {
   const [p0, p1, p2, p3] = boundaryPoints(seat, layout.arrangement, layout.board);
   if (!p0 || !p1 || !p2 || !p3) return undefined;
   const t = layout.board.tile;
@@ -109,7 +110,7 @@ export function fitsInView(layout: ViewLayout): boolean {
   const inside = (r: Rect) =>
     r.x >= 0 && r.y >= 0 && r.x + r.width <= size.width && r.y + r.height <= size.height;
   if (!inside({ x: board.left, y: board.top, width: board.side, height: board.side })) return false;
-  for (let seat = 1; seat <= 4; seat++) {
+  for (const seat of SEATS) {
     const rects = seatRects(seat, layout);
     if (rects && !(inside(rects.disc) && inside(rects.die))) return false;
   }
@@ -178,7 +179,7 @@ function reachInTiles(arrangement: Arrangement): Point {
   };
   let x = 0;
   let y = 0;
-  for (let seat = 1; seat <= 4; seat++) {
+  for (const seat of SEATS) {
     for (const r of Object.values(seatRects(seat, layout)!)) {
       x = Math.max(x, -r.x, r.x + r.width - side);
       y = Math.max(y, -r.y, r.y + r.height - side);

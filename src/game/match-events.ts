@@ -1,4 +1,5 @@
 // What happens in a match, as plain data: the feedback line and the screen reader's announcements both read it.
+import type { Seat } from "./classes/player";
 import { CellField, CellKind, type CellRecord } from "./track-data";
 
 /** Where a token stands, in the words a player uses rather than board coordinates. */
@@ -18,40 +19,40 @@ export interface MoveOption {
 
 export type MatchEvent =
   /** `seat` holds the turn and waits for its roll (also after an extra roll is earned). */
-  | { readonly type: "turn"; readonly seat: number }
+  | { readonly type: "turn"; readonly seat: Seat }
   /** The die of `seat` settled on `value` and the value counts. */
-  | { readonly type: "rolled"; readonly seat: number; readonly value: number }
+  | { readonly type: "rolled"; readonly seat: Seat; readonly value: number }
   /** More than one token can move: the seat has to choose. */
   | {
       readonly type: "choose";
-      readonly seat: number;
+      readonly seat: Seat;
       readonly value: number;
       readonly options: readonly MoveOption[];
     }
   /** A token has been chosen and sets off. */
   | {
       readonly type: "moved";
-      readonly seat: number;
+      readonly seat: Seat;
       readonly token: number;
       readonly from: Place;
       readonly to: Place;
     }
   /** A token of `seat` was sent home by a token of `by`. */
-  | { readonly type: "captured"; readonly seat: number; readonly token: number; readonly by: number }
+  | { readonly type: "captured"; readonly seat: Seat; readonly token: number; readonly by: Seat }
   /** The roll gave no token a move. */
-  | { readonly type: "noMove"; readonly seat: number; readonly value: number }
+  | { readonly type: "noMove"; readonly seat: Seat; readonly value: number }
   /** The third six in a row: the turn is lost. */
-  | { readonly type: "threeSixes"; readonly seat: number }
+  | { readonly type: "threeSixes"; readonly seat: Seat }
   /** The same seat rolls again (a 6, a capture or a token home). */
-  | { readonly type: "rollAgain"; readonly seat: number }
+  | { readonly type: "rollAgain"; readonly seat: Seat }
   /** A token reached its end cell. */
-  | { readonly type: "tokenHome"; readonly seat: number; readonly token: number }
+  | { readonly type: "tokenHome"; readonly seat: Seat; readonly token: number }
   /** `seat` finished all its tokens, in `place` (1 first, 2 second). */
-  | { readonly type: "winner"; readonly seat: number; readonly place: number }
+  | { readonly type: "winner"; readonly seat: Seat; readonly place: number }
   /** The match is over. */
   | { readonly type: "gameOver" }
   /** The turn timer of `seat` has `seconds` left; told once a turn. */
-  | { readonly type: "timeLow"; readonly seat: number; readonly seconds: number };
+  | { readonly type: "timeLow"; readonly seat: Seat; readonly seconds: number };
 
 export type MatchEventListener = (event: MatchEvent) => void;
 
@@ -75,7 +76,7 @@ export function placeOnPath(
   path: readonly CellRecord[],
   startIndex: number,
   position: number,
-  seat: number,
+  seat: Seat,
 ): Place {
   const last = path.length - 1;
   if (position >= last) return { area: "home" };

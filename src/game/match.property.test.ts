@@ -1,5 +1,6 @@
 import fc from "fast-check";
 import { describe, test } from "vitest";
+import { seatsOf, type Seat } from "./classes/player";
 import { Token } from "./components/token";
 import { MatchInvariants } from "./invariants";
 import {
@@ -97,8 +98,7 @@ const start: fc.Arbitrary<Start> = fc.oneof(
 /** Sets the tokens of the seats in play down as a match might have left them; every seat still runs. */
 function setUp(match: Match, starts: Start[]): void {
   const { gc } = match;
-  const inPlay = gc.playerCount === 2 ? [1, 4] : [1, 2, 3, 4];
-  for (const seat of inPlay) {
+  for (const seat of seatsOf(gc.playerCount)) {
     for (let n = 1; n <= 4; n++) {
       const token = tokenOf(gc, seat, n);
       const last = token.path.length - 1;
@@ -172,7 +172,7 @@ describe("a match played by people, some seats by the computer", () => {
     "keeps its invariants through any %i-seat sequence of taps, frames, time and resizes",
     async (seats) => {
       // the first seat is always a person's: nothing rolls for it at the start
-      const others = seats === 2 ? [4] : [2, 3, 4];
+      const others: Seat[] = seats === 2 ? [4] : [2, 3, 4];
       await fc.assert(
         fc.asyncProperty(
           fc.integer({ min: 1, max: 1_000_000 }),

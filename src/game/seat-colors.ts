@@ -1,8 +1,10 @@
+import type { Seat } from "./classes/player";
+
 // The seat colours, 0xAARRGGBB; seat n uses entry n - 1. The last two are never drawn.
 export const seatColors: readonly number[] = [
   0xffea1d24, 0xff00a546, 0xff0148d8, 0xffffde17, 0xfffaaf00, 0xfffcfbc0,
 ] as const;
 
-export function seatColor(seat: number): number {
+export function seatColor(seat: Seat): number {
   return seatColors[seat - 1];
 }

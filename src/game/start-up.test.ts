@@ -4,7 +4,7 @@ import type { Component } from "../host/game";
 import type { Surface } from "../host/host";
 import { ManualHost } from "../testing/manual-host";
 import { installPath2D } from "../testing/node-canvas";
-import { newSeatMap, PlayerStatus, type PlayerCount, type SeatMap } from "./classes/player";
+import { newSeatMap, PlayerStatus, SEATS, type PlayerCount, type Seat, type SeatMap } from "./classes/player";
 import { Background } from "./components/background";
 import { Board } from "./components/board";
 import { Dice } from "./components/dice";
@@ -52,7 +52,7 @@ describe("match start-up", () => {
 
   test("each seat's records hold its new tokens in order, its box and, right after the box, its die", async () => {
     const gc = await startMatch();
-    for (let seat = 1; seat <= 4; seat++) {
+    for (const seat of SEATS) {
       const player = gc.players[seat];
       expect(player.tokens.map((t) => [t.seat, t.tokenNumber])).toEqual([1, 2, 3, 4].map((n) => [seat, n]));
       expect(player.finishedTokens).toEqual([]);
@@ -111,7 +111,7 @@ describe("match start-up", () => {
     first.dispose();
 
     const second = await startMatch(2, players);
-    for (let seat = 1; seat <= 4; seat++) {
+    for (const seat of SEATS) {
       expect(players[seat].status).toBe(PlayerStatus.Running);
       expect(players[seat].tokens).toHaveLength(4);
       expect(players[seat].finishedTokens).toEqual([]);
@@ -148,11 +148,11 @@ describe("a second start-up", () => {
     const second = early ? gc.init() : undefined;
     await gc.ready;
     const components = [...gc.components];
-    const tokens = [1, 2, 3, 4].map((seat) => gc.players[seat].tokens);
+    const tokens = SEATS.map((seat) => gc.players[seat].tokens);
     await (second ?? gc.init());
     expect(gc.components).toHaveLength(components.length);
     gc.components.forEach((c, i) => expect(c).toBe(components[i]));
-    [1, 2, 3, 4].forEach((seat, i) => expect(gc.players[seat].tokens).toBe(tokens[i]));
+    SEATS.forEach((seat, i) => expect(gc.players[seat].tokens).toBe(tokens[i]));
     expect(turns).toEqual([{ type: "turn", seat: 1 }]);
   });
 });
@@ -176,7 +176,7 @@ describe("the first frame of a two-seat match", () => {
     return canvas.getContext("2d").getImageData(0, 0, W, H).data;
   }
 
-  test.each([
+  test.each<[Seat, boolean]>([
     [1, true],
     [2, false],
     [3, false],

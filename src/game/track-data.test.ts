@@ -9,6 +9,7 @@ import {
   trackData,
   type CellRecord,
 } from "./track-data";
+import type { Seat } from "./classes/player";
 
 type Cell = readonly [number, number];
 
@@ -17,7 +18,7 @@ function isBlank(record: CellRecord): boolean {
 }
 
 /** The cells a walker of `seat` visits from (row, column), stopping after `until` holds or `limit` cells. */
-function walk(seat: number, from: Cell, until: (record: CellRecord) => boolean, limit = 100): CellRecord[] {
+function walk(seat: Seat | 0, from: Cell, until: (record: CellRecord) => boolean, limit = 100): CellRecord[] {
   const cells: CellRecord[] = [];
   let record = getTrackData(from[0], from[1]);
   for (;;) {
@@ -28,7 +29,7 @@ function walk(seat: number, from: Cell, until: (record: CellRecord) => boolean, 
   }
 }
 
-const isStartOf = (seat: number) => (r: CellRecord) =>
+const isStartOf = (seat: Seat) => (r: CellRecord) =>
   r[CellField.kind] === CellKind.start && r[CellField.seat] === seat;
 const isEnd = (r: CellRecord) => r[CellField.kind] === CellKind.end;
 const coordinates = (cells: readonly CellRecord[]) =>
@@ -114,7 +115,7 @@ describe("cell records", () => {
 });
 
 describe("the next cell", () => {
-  test.each<[string, number, Cell, Cell]>([
+  test.each<[string, Seat, Cell, Cell]>([
     ["seat 2 passes seat 1's turn-in upwards", 2, [8, 1], [7, 1]],
     ["seat 1 turns into its home column", 1, [8, 1], [8, 2]],
     ["seat 1 passes seat 2's turn-in rightwards", 1, [1, 8], [1, 9]],
@@ -149,9 +150,9 @@ describe("the next cell", () => {
 });
 
 describe("the walks of the tokens", () => {
-  const roomCorner: Record<number, Cell> = { 1: [1, 1], 2: [1, 10], 3: [10, 1], 4: [10, 10] };
+  const roomCorner: Record<Seat, Cell> = { 1: [1, 1], 2: [1, 10], 3: [10, 1], 4: [10, 10] };
 
-  test.each([
+  test.each<[Seat, number[]]>([
     [1, [3, 5, 5, 7]],
     [2, [2, 4, 4, 6]],
     [3, [4, 6, 6, 8]],
@@ -170,7 +171,7 @@ describe("the walks of the tokens", () => {
     });
   });
 
-  test.each([
+  test.each<[Seat, Cell]>([
     [1, [8, 7]],
     [2, [7, 8]],
     [3, [9, 8]],

@@ -1,5 +1,7 @@
-/** One board cell: [row, column, kind, seat, direction]. */
-export type CellRecord = readonly [number, number, number, number, number];
+import { toSeat, type Seat } from "./classes/player";
+
+/** One board cell: [row, column, kind, seat, direction]; the seat is 0 on a cell that is no seat's own. */
+export type CellRecord = readonly [number, number, number, Seat | 0, number];
 
 /** Positions of the fields inside a `CellRecord`. */
 export const CellField = { row: 0, column: 1, kind: 2, seat: 3, direction: 4 } as const;
@@ -124,13 +126,18 @@ function buildTrackData(): readonly CellRecord[] {
         r + 1,
         c + 1,
         Number(kinds[r][c]),
-        Number(seats[r][c]),
+        seatField(seats[r][c]),
         Number(directions[r][c]),
       ];
       cells.push(Object.freeze(record));
     }
   }
   return Object.freeze(cells);
+}
+
+function seatField(text: string): Seat | 0 {
+  const seat = Number(text);
+  return seat === 0 ? 0 : toSeat(seat);
 }
 
 /** Every board cell in row-major order: (row, column) stands at (row - 1) * 15 + (column - 1). */
@@ -169,8 +176,11 @@ export const playerTokensRoomPosition: readonly (readonly (readonly [number, num
   ],
 ];
 
-/** [row, column] that a token of `seat` standing on `record` goes to next; its own cell when it cannot go on. */
-export function nextCell(record: CellRecord, seat: number): [number, number] {
+/**
+ * [row, column] that a token of `seat` standing on `record` goes to next; its own cell when it cannot go on.
+ * A walker of no seat (0) never turns in, so it follows the main track for ever.
+ */
+export function nextCell(record: CellRecord, seat: Seat | 0): [number, number] {
   const [row, column, kind, cellSeat, direction] = record;
   const step =
     kind === CellKind.turnIn && cellSeat === seat

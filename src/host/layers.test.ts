@@ -177,7 +177,7 @@ describe("the kept drawing of a match equals the plain drawing steps", { timeout
   test.each([
     ["a king's crown", 1, PlayerStatus.FirstWinner],
     ["a queen's crown", 4, PlayerStatus.SecondWinner],
-  ])("%s appearing", async (name, seat, status) => {
+  ] as const)("%s appearing", async (name, seat, status) => {
     await scene(name, async () => {
       await driver.frames(2);
       // the board draws the crown from the first frame after the seat's status has changed

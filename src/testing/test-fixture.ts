@@ -5,7 +5,14 @@ import type { Point } from "../host/host";
 import { ManualHost } from "./manual-host";
 // the board builds its paths at every layout, with a Path2D that Node lacks
 import "./node-canvas";
-import { newSeatMap, PlayerMode, SEATS, type SeatMap } from "../game/classes/player";
+import {
+  newSeatMap,
+  PlayerMode,
+  SEATS,
+  type PlayerCount,
+  type Seat,
+  type SeatMap,
+} from "../game/classes/player";
 import { Dice } from "../game/components/dice";
 import { Token } from "../game/components/token";
 import { GameController, HAND_OVER_MS } from "../game/game-controller";
@@ -24,12 +31,12 @@ export interface Match {
 }
 
 export interface MatchOptions {
-  seats?: 2 | 4;
+  seats?: PlayerCount;
   width?: number;
   height?: number;
   seed?: number;
   /** Seats played by the computer. */
-  computer?: number[];
+  computer?: readonly Seat[];
   /** The shared seat records, for a match that follows another. */
   players?: SeatMap;
   /** Names every seat "Player n", as the home screen does. */
@@ -79,7 +86,7 @@ export async function framesUntil(match: Match, done: () => boolean, limit = 200
   throw new Error(`condition not reached within ${limit} frames`);
 }
 
-export function tokenOf(gc: GameController, seat: number, tokenNumber: number): Token {
+export function tokenOf(gc: GameController, seat: Seat, tokenNumber: number): Token {
   // the match's own components, not the seat records, which the next match on the same seats refills
   const token = gc.components.find(
     (c): c is Token => c instanceof Token && c.seat === seat && c.tokenNumber === tokenNumber,
@@ -88,12 +95,12 @@ export function tokenOf(gc: GameController, seat: number, tokenNumber: number): 
   return token;
 }
 
-export function diceOf(gc: GameController, seat: number): Dice {
+export function diceOf(gc: GameController, seat: Seat): Dice {
   return gc.players[seat].playerBox!.dice!;
 }
 
 /** The die of `seat` settles on `value` from now on. */
-export function forceDice(gc: GameController, seat: number, value: number): void {
+export function forceDice(gc: GameController, seat: Seat, value: number): void {
   diceOf(gc, seat).random = { nextInt: () => value - 1 };
 }
 

@@ -29,8 +29,25 @@ export const SEATS = [1, 2, 3, 4] as const;
 export type Seat = (typeof SEATS)[number];
 export type PlayerCount = 2 | 4;
 
-/** Seat number 1 to 4 → its Player; always all four seats, also in a two-seat match. */
-export type SeatMap = Record<number, Player>;
+const TWO_SEATS: readonly Seat[] = [1, 4];
+
+/** The seats a match of `playerCount` plays, in seat order. */
+export function seatsOf(playerCount: PlayerCount): readonly Seat[] {
+  return playerCount === 2 ? TWO_SEATS : SEATS;
+}
+
+export function isSeat(value: unknown): value is Seat {
+  return value === 1 || value === 2 || value === 3 || value === 4;
+}
+
+/** A seat number that comes from outside the match (a test, a table, the state probe); any other number is refused. */
+export function toSeat(value: number): Seat {
+  if (!isSeat(value)) throw new RangeError(`No seat ${value}`);
+  return value;
+}
+
+/** Each seat → its Player; always all four seats, also in a two-seat match. */
+export type SeatMap = Record<Seat, Player>;
 
 /** The four fresh seat records, 1 to 4, that the home screen owns for the whole run. */
 export function newSeatMap(): SeatMap {

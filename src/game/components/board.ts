@@ -10,7 +10,7 @@ import {
   linearGradientByAlignment,
   paintText,
 } from "../../host/surface";
-import { PlayerStatus, SEATS } from "../classes/player";
+import { PlayerStatus, SEATS, type Seat } from "../classes/player";
 import type { GameController } from "../game-controller";
 import { seatColor, seatColors } from "../seat-colors";
 import { DEGREES_TO_RADIANS } from "../layout";
@@ -52,7 +52,7 @@ export class Board extends Component<GameController> {
     undefined,
     undefined,
   ];
-  private readonly roomOrder: number[] = [];
+  private readonly roomOrder: Seat[] = [];
 
   constructor(readonly host: Host) {
     super();
@@ -158,7 +158,8 @@ export class Board extends Component<GameController> {
       const at = tiles[row - 1][cell[CellField.column] - 1].offset;
       if (!at) continue;
       const { x, y } = at;
-      if (kind === CellKind.roomSpot) {
+      // room spots, rooms and turn-in cells always have a seat in the table; the checks below only narrow the type
+      if (kind === CellKind.roomSpot && seat !== 0) {
         // the spot heads a 2 by 2 block: its disc sits on the block's centre
         surface.beginPath();
         surface.arc(x + s, y + s, s / 2, 0, Math.PI * 2);
@@ -170,15 +171,16 @@ export class Board extends Component<GameController> {
         surface.fillStyle = argb(seatColor(seat));
         surface.fillRect(x, y, s, s);
       }
-      if (kind === CellKind.room && !corners[seat]) {
+      const room = kind === CellKind.room && seat !== 0;
+      if (room && !corners[seat]) {
         corners[seat] = at;
         order.push(seat);
       }
-      surface.strokeStyle = argb(kind === CellKind.room ? seatColor(seat) : OUTLINE_COLOR);
+      surface.strokeStyle = argb(room ? seatColor(seat) : OUTLINE_COLOR);
       surface.strokeRect(x, y, outline, outline);
       if (kind === CellKind.safe || kind === CellKind.start) {
         drawImageRect(surface, this.starImage, x, y, s, s);
-      } else if (kind === CellKind.turnIn) {
+      } else if (kind === CellKind.turnIn && seat !== 0) {
         this.drawArrow(surface, x, y, s, seat);
       }
     }
@@ -219,7 +221,7 @@ export class Board extends Component<GameController> {
   }
 
   /** The arrow of a turn-in cell, pointing into its seat's home column. */
-  private drawArrow(surface: Surface, x: number, y: number, s: number, seat: number): void {
+  private drawArrow(surface: Surface, x: number, y: number, s: number, seat: Seat): void {
     const a = this.arrowAngles[seat - 1] * this.degreesToRadians;
     const back = a + Math.PI;
     const barb1 = a + 135 * this.degreesToRadians;
@@ -247,7 +249,7 @@ export class Board extends Component<GameController> {
   }
 
   /** The seat's name down the ring beside its room, and its crown once it has won. */
-  private drawNameAndCrown(surface: Surface, seat: number, corner: Point, s: number): void {
+  private drawNameAndCrown(surface: Surface, seat: Seat, corner: Point, s: number): void {
     const game = this.game;
     if (game.playerCount === 2 && (seat === 2 || seat === 3)) return;
     const player = game.players[seat];

@@ -15,6 +15,7 @@ import {
   project,
 } from "./dice-geometry";
 import { startMatch, startRoll } from "../../testing/test-fixture";
+import { SEATS } from "../classes/player";
 
 const ROLL_ANGLE = (35 * Math.PI) / 180;
 
@@ -39,7 +40,7 @@ function faceNormal(die: Dice, face: number): Vec3 {
 
 async function match(width = 360, height = 640) {
   const { host, gc } = await startMatch({ width, height, seed: 1 });
-  const dice = [1, 2, 3, 4].map((seat) => gc.players[seat].playerBox!.dice!);
+  const dice = SEATS.map((seat) => gc.players[seat].playerBox!.dice!);
   return { host, gc, die: dice[0], dice };
 }
 

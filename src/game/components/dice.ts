@@ -2,6 +2,7 @@ import { Component } from "../../host/game";
 import type { Point, RandomSource, Size, SoundPlayer, Surface } from "../../host/host";
 import { NO_BOUNDS, type DrawingKey } from "../../host/layers";
 import { argb, fillCircle, fillPieSlice, type Rect } from "../../host/surface";
+import type { Seat } from "../classes/player";
 import type { GameController } from "../game-controller";
 import { CUBE_TILES } from "../layout";
 import {
@@ -68,7 +69,7 @@ export class Dice extends Component<GameController> {
   dotRadius = 0.0;
   faceValue = 1;
   random: RandomSource;
-  ownerSeat = 0;
+  ownerSeat: Seat | 0 = 0; // no seat until the start-up gives the die to one
   dotSize: number | undefined;
   zoom = REST_ZOOM;
   soundPlayer: SoundPlayer;

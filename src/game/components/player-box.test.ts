@@ -7,7 +7,7 @@ import { startMatch } from "../../testing/test-fixture";
 
 async function match(width: number, height: number) {
   const { host, gc } = await startMatch({ width, height, seed: 1 });
-  const boxes = [1, 2, 3, 4].map((seat) => gc.players[seat].playerBox!);
+  const boxes = SEATS.map((seat) => gc.players[seat].playerBox!);
   return { host, gc, boxes };
 }
 

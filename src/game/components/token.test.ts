@@ -9,7 +9,7 @@ import {
   setSpriteCanvasFactory,
   shadowSpriteCount,
 } from "../../host/surface";
-import { type PlayerCount, type Seat } from "../classes/player";
+import { SEATS, type PlayerCount, type Seat } from "../classes/player";
 import { place, startMatch as startFixtureMatch, tokenOf, type Match } from "../../testing/test-fixture";
 import { GameController } from "../game-controller";
 import { seatColor } from "../seat-colors";
@@ -43,7 +43,7 @@ function centerOf(token: Token): { x: number; y: number } {
 }
 
 describe("the path", () => {
-  test.each([
+  test.each<[Seat, number[]]>([
     [1, [3, 5, 5, 7]],
     [2, [2, 4, 4, 6]],
     [3, [4, 6, 6, 8]],
@@ -119,7 +119,7 @@ describe("canMove and onTap", () => {
     expect(gc.selectedTokenNumber).toBe(tokenNumber);
   });
 
-  test.each([
+  test.each<[string, Seat, number, number]>([
     ["an overshoot", 1, 58, 4],
     ["a room token without a 6", 1, 0, 5],
     ["another seat's token", 2, 10, 4],
@@ -285,7 +285,7 @@ describe("the per-frame step", () => {
   });
 
   describe("highlight", () => {
-    test.each([
+    test.each<[string, Seat, number, number, boolean, boolean]>([
       ["a movable token while a move is awaited", 1, 10, 4, true, true],
       ["a movable token while another one moves", 1, 10, 4, false, false],
       ["a room token with a 6", 1, 0, 6, true, true],
@@ -318,7 +318,7 @@ describe("placement", () => {
   test("every token waits with its tip on the centre of its 2 by 2 spot block, 1.5 tiles in size", async () => {
     const { gc } = await startMatch();
     const t = gc.tileSize!;
-    for (let seat = 1; seat <= 4; seat++) {
+    for (const seat of SEATS) {
       for (let n = 1; n <= 4; n++) {
         const token = tokenOf(gc, seat, n);
         const [row, column] = playerTokensRoomPosition[seat - 1][n - 1];
@@ -413,7 +413,7 @@ describe("drawing", () => {
     }
   });
 
-  test.each([1, 2, 3, 4])("seat %i's head disc is filled in the seat colour", async (seat) => {
+  test.each(SEATS)("seat %i's head disc is filled in the seat colour", async (seat) => {
     const { gc } = await startMatch();
     const token = tokenOf(gc, seat, 1);
     // right of the centre, where the gloss has faded out
