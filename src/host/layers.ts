@@ -10,7 +10,8 @@
 // moved to its place, or blended over other drawing, changes their anti-aliased and translucent edges by more
 // than a few levels.) The layers are bounded by the components that keep one, each the size of the canvas.
 import type { Surface } from "./host";
-import { createSpriteCanvas, type Rect, type SpriteCanvas } from "./surface";
+import { createSpriteCanvas, type SpriteCanvas } from "./shadow-sprites";
+import type { Rect } from "./surface";
 
 /** The values a component's picture is drawn from, compared one by one with ===. */
 export type DrawingKey = readonly unknown[];

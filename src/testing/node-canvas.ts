@@ -4,7 +4,7 @@ import { readFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import { createCanvas, loadImage, Path2D as NodePath2D, type Canvas } from "@napi-rs/canvas";
 import type { Surface } from "../host/host";
-import { setSpriteCanvasFactory } from "../host/surface";
+import { setSpriteCanvasFactory } from "../host/shadow-sprites";
 
 export const IMAGES_DIR = fileURLToPath(new URL("../../public/assets/images/", import.meta.url));
 

@@ -6,10 +6,9 @@ import {
   drawImageCentered,
   drawImageRect,
   fillRectUnder,
-  layoutText,
   linearGradientByAlignment,
-  paintText,
 } from "../../host/surface";
+import { layoutText, paintText } from "../../host/text-layout";
 import { PlayerStatus, SEATS } from "../classes/player";
 import type { GameController } from "../game-controller";
 import { seatColor, seatColors } from "../seat-colors";

@@ -1,7 +1,8 @@
 import { Component } from "../../host/game";
 import type { Point, Size, Surface } from "../../host/host";
 import { NO_BOUNDS, type DrawingKey } from "../../host/layers";
-import { fillCircle, fillPieSlice, layoutText, paintText, type Rect } from "../../host/surface";
+import { fillCircle, fillPieSlice, type Rect } from "../../host/surface";
+import { layoutText, paintText } from "../../host/text-layout";
 import type { Seat } from "../classes/player";
 import type { GameController } from "../game-controller";
 import { boundaryPoints, DEGREES_TO_RADIANS, DIE_OFFSET_TILES, type Arrangement } from "../layout";

@@ -8,7 +8,7 @@ import {
   MAX_SHADOW_SPRITES,
   setSpriteCanvasFactory,
   shadowSpriteCount,
-} from "../../host/surface";
+} from "../../host/shadow-sprites";
 import { type PlayerCount, type Seat } from "../classes/player";
 import { place, startMatch as startFixtureMatch, tokenOf, type Match } from "../../testing/test-fixture";
 import { GameController } from "../game-controller";

@@ -1,15 +1,8 @@
 import { Component } from "../../host/game";
 import type { Point, SoundPlayer, Surface } from "../../host/host";
 import { NO_BOUNDS, type DrawingKey } from "../../host/layers";
-import {
-  argb,
-  drawElevationShadow,
-  elevationShadowBounds,
-  fillCircle,
-  strokeDashed,
-  type Rect,
-  type ShadowSpriteKey,
-} from "../../host/surface";
+import { drawElevationShadow, elevationShadowBounds, type ShadowSpriteKey } from "../../host/shadow-sprites";
+import { argb, fillCircle, strokeDashed, type Rect } from "../../host/surface";
 import type { GameController } from "../game-controller";
 import { seatColor } from "../seat-colors";
 import { placeOnPath, type Place } from "../match-events";
