@@ -191,6 +191,10 @@ export class BrowserHost implements Host {
     return this.audio.player();
   }
 
+  path(): Path2D {
+    return new Path2D();
+  }
+
   image(name: string): ImageHandle {
     let handle = images.get(name);
     if (!handle) {

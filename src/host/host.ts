@@ -55,6 +55,8 @@ export interface Host {
   /** A diagnostic line. */
   log(line: string): void;
   soundPlayer(): SoundPlayer;
+  /** A new empty path, of the canvas that this host's surfaces draw on. */
+  path(): Path2D;
   /** The image of that file name under "assets/images/", shared by every user of the name. */
   image(name: string): ImageHandle;
   /** Completes with the window size in logical pixels once it is not empty. */

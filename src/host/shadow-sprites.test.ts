@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import type { Surface } from "./host";
-import { createNodeSurface, installSpriteCanvas } from "../testing/node-canvas";
+import { createNodeSurface, installSpriteCanvas, nodePath } from "../testing/node-canvas";
 import {
   clearShadowSprites,
   drawElevationShadow,
@@ -18,7 +18,7 @@ describe("shadow by elevation", () => {
   test.each([1, 3])("falls below the path on the visible canvas at device pixel ratio %s", (dpr) => {
     const { surface } = createNodeSurface(100, 100, dpr);
     surface.translate(30, 20);
-    const path = new Path2D();
+    const path = nodePath();
     path.rect(0, 0, 40, 20);
     drawElevationShadow(surface, path, 0xff000000, 15);
     // the occluder is transparent, the shadow dropped by the elevation and darkest there
@@ -35,7 +35,7 @@ describe("shadow by elevation", () => {
     const RECT: ShadowSpriteKey = { key: "rect 40 20", bounds: { x: 0, y: 0, width: 40, height: 20 } };
 
     function rectPath(): Path2D {
-      const path = new Path2D();
+      const path = nodePath();
       path.rect(0, 0, 40, 20);
       return path;
     }
@@ -102,7 +102,7 @@ describe("shadow by elevation", () => {
       for (let size = 10; size < 60; size++) {
         for (const dpr of [1, 2, 3]) {
           surface.setTransform(dpr, 0, 0, dpr, 0, 0);
-          const path = new Path2D();
+          const path = nodePath();
           path.rect(0, 0, size, size);
           const bounds = { x: 0, y: 0, width: size, height: size };
           drawElevationShadow(surface, path, 0xfa000000, 15, { key: `square ${size}`, bounds });

@@ -8,6 +8,7 @@ import type {
   SoundPlayer,
 } from "../host/host";
 import { SeededRandom } from "../host/random";
+import { nodePath } from "./node-canvas";
 
 export interface ManualHostOptions {
   width: number;
@@ -86,6 +87,11 @@ export class ManualHost implements Host {
 
   soundPlayer(): SoundPlayer {
     return this.soundHandle;
+  }
+
+  /** A path of Node's canvas, which the surfaces of tests and tools are. */
+  path(): Path2D {
+    return nodePath();
   }
 
   image(name: string): ImageHandle {

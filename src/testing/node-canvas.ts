@@ -11,12 +11,10 @@ export const IMAGES_DIR = fileURLToPath(new URL("../../public/assets/images/", i
 // a bare file name: no folders, nothing hidden, so a name can never reach outside the images folder
 const BARE_FILE_NAME = /^[A-Za-z0-9_-][A-Za-z0-9_.-]*$/;
 
-/** Components build their paths with the global Path2D, which Node lacks; importing this module installs it. */
-export function installPath2D(): void {
-  const scope = globalThis as { Path2D?: unknown };
-  scope.Path2D ??= NodePath2D;
+/** A new path of Node's canvas: Node has no Path2D of its own, and none is installed globally. */
+export function nodePath(): Path2D {
+  return new NodePath2D();
 }
-installPath2D();
 
 /** Shadow sprites on Node's canvas, which Node has no offscreen canvas for; importing this module registers it. */
 export function installSpriteCanvas(): void {

@@ -3,8 +3,6 @@
 import { FRAME_MS, type Component } from "../host/game";
 import type { Point } from "../host/host";
 import { ManualHost } from "./manual-host";
-// the board builds its paths at every layout, with a Path2D that Node lacks
-import "./node-canvas";
 import { newSeatMap, PlayerMode, SEATS, type SeatMap } from "../game/classes/player";
 import { Dice } from "../game/components/dice";
 import { Token } from "../game/components/token";

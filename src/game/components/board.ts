@@ -205,7 +205,7 @@ export class Board extends Component<GameController> {
     for (const a of [135, 225, 315, 405]) {
       const from = a * this.degreesToRadians;
       const to = (a + 90) * this.degreesToRadians;
-      const path = new Path2D();
+      const path = this.host.path();
       path.moveTo(c.x + r * Math.cos(from), c.y + r * Math.sin(from));
       path.lineTo(c.x, c.y);
       path.lineTo(c.x + r * Math.cos(to), c.y + r * Math.sin(to));

@@ -1,8 +1,8 @@
 import { createCanvas } from "@napi-rs/canvas";
-import { beforeAll, describe, expect, test, vi } from "vitest";
+import { describe, expect, test, vi } from "vitest";
 import type { Surface } from "../../host/host";
 import { ManualHost } from "../../testing/manual-host";
-import { createNodeSurface, installPath2D, installSpriteCanvas } from "../../testing/node-canvas";
+import { createNodeSurface, installSpriteCanvas } from "../../testing/node-canvas";
 import {
   clearShadowSprites,
   MAX_SHADOW_SPRITES,
@@ -18,8 +18,6 @@ import { Token } from "./token";
 
 const BLOP = "blop.mp3";
 const END_SOUND = "tiny-button-push.mp3";
-
-beforeAll(installPath2D);
 
 function startMatch(playerCount: PlayerCount = 4): Promise<Match> {
   return startFixtureMatch({ seats: playerCount, seed: 1 });
