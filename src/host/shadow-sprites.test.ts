@@ -1,12 +1,10 @@
 import { describe, expect, test } from "vitest";
-import type { Surface } from "./host";
-import { createNodeSurface, installSpriteCanvas, nodePath } from "../testing/node-canvas";
+import type { SpriteCanvas, Surface } from "./host";
+import { createNodeSurface, nodePath, nodeSpriteCanvas } from "../testing/node-canvas";
 import {
-  clearShadowSprites,
   drawElevationShadow,
   MAX_SHADOW_SPRITES,
-  setSpriteCanvasFactory,
-  shadowSpriteCount,
+  ShadowSprites,
   type ShadowSpriteKey,
 } from "./shadow-sprites";
 
@@ -43,28 +41,23 @@ describe("shadow by elevation", () => {
     /** A shadow over a grey ground, through the sprites or blurred in place, with the sprites made counted. */
     function shadowed(dpr: number, at: [number, number], sprite?: ShadowSpriteKey, rotate = 0) {
       let made = 0;
-      setSpriteCanvasFactory((width, height) => {
+      const sprites = new ShadowSprites((width, height) => {
         made++;
-        const { canvas, surface } = createNodeSurface(width, height);
-        return { canvas: canvas as unknown as HTMLCanvasElement, context: surface };
+        return nodeSpriteCanvas(width, height);
       });
-      if (!sprite) setSpriteCanvasFactory(() => undefined);
-      try {
-        const { canvas, surface } = createNodeSurface(200, 120, dpr);
-        surface.fillStyle = "#c0c8d0";
-        surface.fillRect(0, 0, 200, 120);
-        // twice, side by side, so the second shadow comes from the sprite made for the first
-        for (let i = 0; i < 2; i++) {
-          surface.save();
-          surface.translate(at[0] + i * SIDE_BY_SIDE, at[1]);
-          surface.rotate(rotate);
-          drawElevationShadow(surface, rectPath(), 0xfa000000, 15, sprite);
-          surface.restore();
-        }
-        return { pixels: surface.getImageData(0, 0, canvas.width, canvas.height).data, made };
-      } finally {
-        installSpriteCanvas();
+      const { canvas, surface } = createNodeSurface(200, 120, dpr);
+      surface.fillStyle = "#c0c8d0";
+      surface.fillRect(0, 0, 200, 120);
+      // twice, side by side, so the second shadow comes from the sprite made for the first
+      for (let i = 0; i < 2; i++) {
+        surface.save();
+        surface.translate(at[0] + i * SIDE_BY_SIDE, at[1]);
+        surface.rotate(rotate);
+        if (sprite) sprites.draw(surface, rectPath(), 0xfa000000, 15, sprite);
+        else drawElevationShadow(surface, rectPath(), 0xfa000000, 15);
+        surface.restore();
       }
+      return { pixels: surface.getImageData(0, 0, canvas.width, canvas.height).data, made };
     }
 
     function maxDifference(a: Uint8ClampedArray, b: Uint8ClampedArray): number {
@@ -96,8 +89,14 @@ describe("shadow by elevation", () => {
       expect(maxDifference(cached.pixels, direct.pixels)).toBe(0);
     });
 
-    test("stay few however many shapes and scales come and go", () => {
-      clearShadowSprites();
+    test("stay few however many shapes and scales come and go, and those dropped give their pixels back", () => {
+      const made: SpriteCanvas[] = [];
+      const sprites = new ShadowSprites((width, height) => {
+        const sprite = nodeSpriteCanvas(width, height);
+        made.push(sprite);
+        return sprite;
+      });
+      const held = () => made.filter((sprite) => sprite.canvas.width > 0).length;
       const { surface } = createNodeSurface(40, 40);
       for (let size = 10; size < 60; size++) {
         for (const dpr of [1, 2, 3]) {
@@ -105,13 +104,13 @@ describe("shadow by elevation", () => {
           const path = nodePath();
           path.rect(0, 0, size, size);
           const bounds = { x: 0, y: 0, width: size, height: size };
-          drawElevationShadow(surface, path, 0xfa000000, 15, { key: `square ${size}`, bounds });
-          expect(shadowSpriteCount()).toBeLessThanOrEqual(MAX_SHADOW_SPRITES);
+          sprites.draw(surface, path, 0xfa000000, 15, { key: `square ${size}`, bounds });
+          expect(sprites.count).toBeLessThanOrEqual(MAX_SHADOW_SPRITES);
         }
       }
-      expect(shadowSpriteCount()).toBe(MAX_SHADOW_SPRITES);
-      clearShadowSprites();
-      expect(shadowSpriteCount()).toBe(0);
+      expect([sprites.count, made.length, held()]).toEqual([MAX_SHADOW_SPRITES, 150, MAX_SHADOW_SPRITES]);
+      sprites.clear();
+      expect([sprites.count, held()]).toEqual([0, 0]);
     });
   });
 });

@@ -1,59 +1,21 @@
 // Elevation shadows, blurred once per shape and kept as sprites: Canvas has no elevation, and blurring is costly.
-import type { Surface } from "./host";
+import type { SpriteCanvas, SpriteCanvasFactory, Surface } from "./host";
 import { argb, type Rect } from "./surface";
 
 /**
- * The shadow of a path lifted to an elevation, under a transparent occluder.
+ * The shadow of a path lifted to an elevation, under a transparent occluder, blurred in place.
  * Canvas has no elevation, so it is lit the way material shadows are: a key light from above throws a
  * quarter-strength shadow dropped by e and blurred over 4e / 3, and ambient light a faint one blurred over e / 2.
- * Blurring is the costly part: given a sprite key (a name for the path's shape and the bounds of the path), the
- * shadow is blurred once per shape, colour, elevation and device scale, and copied from then on.
  */
-export function drawElevationShadow(
-  surface: Surface,
-  path: Path2D,
-  color: number,
-  elevation: number,
-  sprite?: ShadowSpriteKey,
-): void {
+export function drawElevationShadow(surface: Surface, path: Path2D, color: number, elevation: number): void {
   if (elevation <= 0) return;
-  const t = surface.getTransform();
-  const cached = sprite && isPlainScale(t) ? shadowSprite(path, color, elevation, t.a, sprite) : undefined;
-  if (!cached) {
-    castShadows(surface, path, color, elevation, t);
-    return;
-  }
-  surface.save();
-  // the sprite is in device pixels, its path origin at (originX, originY); placed on whole pixels it is a
-  // plain copy, many times cheaper than a resampled one, and a shadow this soft moved by half a pixel looks the same
-  surface.setTransform(1, 0, 0, 1, 0, 0);
-  surface.drawImage(cached.canvas, Math.round(t.e) - cached.originX, Math.round(t.f) - cached.originY);
-  surface.restore();
+  castShadows(surface, path, color, elevation, surface.getTransform());
 }
 
 /** Names a path's shape for the shadow sprites: one key for one shape, and a rectangle holding the path. */
 export interface ShadowSpriteKey {
   key: string;
   bounds: Rect;
-}
-
-/** An offscreen canvas of the given size in device pixels with its context, or undefined where there is none. */
-export type SpriteCanvasFactory = (width: number, height: number) => SpriteCanvas | undefined;
-
-export interface SpriteCanvas {
-  canvas: CanvasImageSource & { width: number; height: number };
-  context: Surface;
-}
-
-/** Where shadow sprites are drawn; the browser's offscreen canvas by default, Node's canvas once registered. */
-export function setSpriteCanvasFactory(factory: SpriteCanvasFactory): void {
-  spriteCanvasFactory = factory;
-  clearShadowSprites();
-}
-
-/** An offscreen canvas from the registered factory, for sprites and layers. */
-export function createSpriteCanvas(width: number, height: number): SpriteCanvas | undefined {
-  return spriteCanvasFactory(width, height);
 }
 
 /**
@@ -73,17 +35,6 @@ export function elevationShadowBounds(bounds: Rect, elevation: number): Rect {
   };
 }
 
-/** Drops every shadow sprite; the next shadows are blurred afresh. */
-export function clearShadowSprites(): void {
-  for (const sprite of sprites.values()) releaseSprite(sprite);
-  sprites.clear();
-}
-
-/** How many shadow sprites are kept now, never more than MAX_SHADOW_SPRITES. */
-export function shadowSpriteCount(): number {
-  return sprites.size;
-}
-
 const SHADOW_AWAY = 100000;
 const AMBIENT_ALPHA = 0.039;
 const KEY_ALPHA = 0.25;
@@ -100,8 +51,76 @@ interface ShadowSprite {
   originY: number;
 }
 
-const sprites = new Map<string, ShadowSprite>();
-let spriteCanvasFactory: SpriteCanvasFactory = browserSpriteCanvas;
+/**
+ * Elevation shadows kept as sprites, on canvases from the given factory (the host's), at most
+ * MAX_SHADOW_SPRITES of them. Blurring is the costly part: given a sprite key, the shadow is blurred once per
+ * shape, colour, elevation and device scale, and copied from then on.
+ */
+export class ShadowSprites {
+  private readonly sprites = new Map<string, ShadowSprite>();
+
+  constructor(private readonly createSpriteCanvas: SpriteCanvasFactory) {}
+
+  /** How many sprites are kept now. */
+  get count(): number {
+    return this.sprites.size;
+  }
+
+  /** The path's shadow, as drawElevationShadow draws it; from a sprite when given a key and a plain scale. */
+  draw(surface: Surface, path: Path2D, color: number, elevation: number, sprite?: ShadowSpriteKey): void {
+    if (elevation <= 0) return;
+    const t = surface.getTransform();
+    const cached = sprite && isPlainScale(t) ? this.sprite(path, color, elevation, t.a, sprite) : undefined;
+    if (!cached) {
+      castShadows(surface, path, color, elevation, t);
+      return;
+    }
+    surface.save();
+    // the sprite is in device pixels, its path origin at (originX, originY); placed on whole pixels it is a
+    // plain copy, many times cheaper than a resampled one, and a shadow this soft moved by half a pixel looks the same
+    surface.setTransform(1, 0, 0, 1, 0, 0);
+    surface.drawImage(cached.canvas, Math.round(t.e) - cached.originX, Math.round(t.f) - cached.originY);
+    surface.restore();
+  }
+
+  /** Drops every sprite; the next shadows are blurred afresh. */
+  clear(): void {
+    for (const sprite of this.sprites.values()) releaseSprite(sprite);
+    this.sprites.clear();
+  }
+
+  private sprite(
+    path: Path2D,
+    color: number,
+    elevation: number,
+    scale: number,
+    { key, bounds }: ShadowSpriteKey,
+  ): ShadowSprite | undefined {
+    const sprites = this.sprites;
+    const id = `${key}|${color}|${elevation}|${scale}`;
+    const found = sprites.get(id);
+    if (found) return found;
+    const reach = Math.ceil(((elevation * 4) / 3) * scale * BLUR_REACH) + SPRITE_SLACK;
+    const left = Math.floor(bounds.x * scale) - reach;
+    const top = Math.floor(bounds.y * scale) - reach;
+    const width = Math.ceil((bounds.x + bounds.width) * scale) + reach - left;
+    const height = Math.ceil((bounds.y + bounds.height) * scale + elevation * scale) + reach - top;
+    if (!(width > 0 && height > 0 && width <= MAX_SPRITE_SIDE && height <= MAX_SPRITE_SIDE)) return undefined;
+    const made = this.createSpriteCanvas(width, height);
+    if (!made) return undefined;
+    const sprite: ShadowSprite = { canvas: made.canvas, originX: -left, originY: -top };
+    made.context.setTransform(scale, 0, 0, scale, sprite.originX, sprite.originY);
+    castShadows(made.context, path, color, elevation, made.context.getTransform());
+    if (sprites.size >= MAX_SHADOW_SPRITES) {
+      // the oldest first: after a resize those are the shapes of the layout before
+      const oldest = sprites.keys().next().value as string;
+      releaseSprite(sprites.get(oldest)!);
+      sprites.delete(oldest);
+    }
+    sprites.set(id, sprite);
+    return sprite;
+  }
+}
 
 function castShadows(surface: Surface, path: Path2D, color: number, elevation: number, t: DOMMatrix): void {
   const alpha = (color >>> 24) & 0xff;
@@ -148,53 +167,8 @@ function isPlainScale(t: DOMMatrix): boolean {
   return t.b === 0 && t.c === 0 && t.a === t.d && t.a > 0;
 }
 
-function shadowSprite(
-  path: Path2D,
-  color: number,
-  elevation: number,
-  scale: number,
-  { key, bounds }: ShadowSpriteKey,
-): ShadowSprite | undefined {
-  const id = `${key}|${color}|${elevation}|${scale}`;
-  const found = sprites.get(id);
-  if (found) return found;
-  const reach = Math.ceil(((elevation * 4) / 3) * scale * BLUR_REACH) + SPRITE_SLACK;
-  const left = Math.floor(bounds.x * scale) - reach;
-  const top = Math.floor(bounds.y * scale) - reach;
-  const width = Math.ceil((bounds.x + bounds.width) * scale) + reach - left;
-  const height = Math.ceil((bounds.y + bounds.height) * scale + elevation * scale) + reach - top;
-  if (!(width > 0 && height > 0 && width <= MAX_SPRITE_SIDE && height <= MAX_SPRITE_SIDE)) return undefined;
-  const made = spriteCanvasFactory(width, height);
-  if (!made) return undefined;
-  const sprite: ShadowSprite = { canvas: made.canvas, originX: -left, originY: -top };
-  made.context.setTransform(scale, 0, 0, scale, sprite.originX, sprite.originY);
-  castShadows(made.context, path, color, elevation, made.context.getTransform());
-  if (sprites.size >= MAX_SHADOW_SPRITES) {
-    // the oldest first: after a resize those are the shapes of the layout before
-    const oldest = sprites.keys().next().value as string;
-    releaseSprite(sprites.get(oldest)!);
-    sprites.delete(oldest);
-  }
-  sprites.set(id, sprite);
-  return sprite;
-}
-
 /** A canvas set to no pixels gives its memory back at once rather than at the next collection. */
 function releaseSprite(sprite: ShadowSprite): void {
   sprite.canvas.width = 0;
   sprite.canvas.height = 0;
-}
-
-function browserSpriteCanvas(width: number, height: number): SpriteCanvas | undefined {
-  if (typeof OffscreenCanvas === "function") {
-    const canvas = new OffscreenCanvas(width, height);
-    const context = canvas.getContext("2d");
-    if (context) return { canvas, context: context as unknown as Surface };
-  }
-  if (typeof document === "undefined") return undefined;
-  const canvas = document.createElement("canvas");
-  canvas.width = width;
-  canvas.height = height;
-  const context = canvas.getContext("2d");
-  return context ? { canvas, context } : undefined;
 }

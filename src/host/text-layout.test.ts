@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { createNodeSurface } from "../testing/node-canvas";
-import { layoutText, paintText, TEXT_MAX_WIDTH } from "./text-layout";
+import { layoutText, MAX_TEXT_LAYOUTS, paintText, TEXT_MAX_WIDTH, TextLayouts } from "./text-layout";
 
 describe("text within 200 pixels", () => {
   const { surface } = createNodeSurface(10, 10);
@@ -41,5 +41,29 @@ describe("text within 200 pixels", () => {
     expect(inked(20, 20, 70, 37)).toBe(true);
     expect(inked(0, 0, 120, 19)).toBe(false);
     expect(inked(0, 0, 19, 60)).toBe(false);
+  });
+});
+
+describe("a game's laid-out texts", () => {
+  const { surface } = createNodeSurface(10, 10);
+
+  test("a text laid out again in another colour keeps its lines and size and takes the new colour", () => {
+    const layouts = new TextLayouts();
+    const white = layouts.layout(surface, "Player 4", 14, 0xffffffff);
+    const black = layouts.layout(surface, "Player 4", 14, 0xff000000);
+    expect([white.color, black.color]).toEqual([0xffffffff, 0xff000000]);
+    expect({ ...black, color: 0 }).toEqual({ ...white, color: 0 });
+    expect({ ...black, color: 0 }).toEqual({ ...layoutText(surface, "Player 4", 14, 0xff000000), color: 0 });
+    // the same text at another size is laid out for that size
+    expect(layouts.layout(surface, "Player 4", 28, 0xff000000).height).toBeCloseTo(28 * 1.17, 5);
+  });
+
+  test("stay few however many texts come, the newest kept", () => {
+    const layouts = new TextLayouts();
+    for (let n = 0; n < 3 * MAX_TEXT_LAYOUTS; n++) layouts.layout(surface, String(n), 14, 0xff000000);
+    expect(layouts.count).toBe(MAX_TEXT_LAYOUTS);
+    const last = String(3 * MAX_TEXT_LAYOUTS - 1);
+    expect(layouts.layout(surface, last, 14, 0xff000000).lines).toEqual([last]);
+    expect(layouts.count).toBe(MAX_TEXT_LAYOUTS);
   });
 });

@@ -1,4 +1,4 @@
-// Text within 200 pixels: laid out once per text and size, since the same few texts come every frame.
+// Text within 200 pixels: laid out, kept per game by text and size since the same few come every frame, and painted.
 import type { Point, Surface } from "./host";
 import { argb } from "./surface";
 
@@ -15,27 +15,38 @@ export interface TextLayout {
   color: number;
 }
 
+// the countdown's sixty-one numbers and the four names, with room to spare
+export const MAX_TEXT_LAYOUTS = 128;
+
+/** One game's laid-out texts, at most MAX_TEXT_LAYOUTS of them, the oldest dropped first. */
+export class TextLayouts {
+  private readonly known = new Map<string, TextLayout>();
+
+  /** How many layouts are kept now. */
+  get count(): number {
+    return this.known.size;
+  }
+
+  /** The text laid out as layoutText lays it, in the colour asked for. */
+  layout(surface: Surface, text: string, fontSize: number, color: number): TextLayout {
+    // measuring shapes the text, which costs about as much as painting it; the same few texts come every frame
+    const known = this.known;
+    const id = `${fontSize} ${text}`;
+    const found = known.get(id);
+    if (found) return { ...found, color };
+    const layout = layoutText(surface, text, fontSize, color);
+    if (known.size >= MAX_TEXT_LAYOUTS) known.delete(known.keys().next().value as string);
+    known.set(id, layout);
+    return layout;
+  }
+}
+
 /**
  * Lays one run of text out left to right within 200 pixels, as a paragraph with minimum width 0 does:
  * lines break at spaces, a word wider than the limit breaks between characters, and the width is that
  * of the unbroken run, capped at the limit.
  */
 export function layoutText(surface: Surface, text: string, fontSize: number, color: number): TextLayout {
-  // measuring shapes the text, which costs about as much as painting it; the same few texts come every frame
-  const id = `${fontSize} ${text}`;
-  const known = textLayouts.get(id);
-  if (known) return { ...known, color };
-  const layout = measureLayout(surface, text, fontSize, color);
-  if (textLayouts.size >= MAX_TEXT_LAYOUTS) textLayouts.delete(textLayouts.keys().next().value as string);
-  textLayouts.set(id, layout);
-  return layout;
-}
-
-// the countdown's sixty-one numbers and the four names, with room to spare
-const MAX_TEXT_LAYOUTS = 128;
-const textLayouts = new Map<string, TextLayout>();
-
-function measureLayout(surface: Surface, text: string, fontSize: number, color: number): TextLayout {
   surface.font = `${fontSize}px ${FONT_FAMILY}`;
   const whole = surface.measureText(text).width;
   const lines: string[] = [];

@@ -1,10 +1,9 @@
-// Canvas 2D in Node, for tests, tools and benchmarks: a surface at a device pixel ratio, Path2D, and images
+// Canvas 2D in Node, for tests, tools and benchmarks: a surface at a device pixel ratio, paths, sprite canvases, and images
 // read from the project's assets. Never imported by the browser build.
 import { readFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import { createCanvas, loadImage, Path2D as NodePath2D, type Canvas } from "@napi-rs/canvas";
-import type { Surface } from "../host/host";
-import { setSpriteCanvasFactory } from "../host/shadow-sprites";
+import type { SpriteCanvas, Surface } from "../host/host";
 
 export const IMAGES_DIR = fileURLToPath(new URL("../../public/assets/images/", import.meta.url));
 
@@ -16,17 +15,14 @@ export function nodePath(): Path2D {
   return new NodePath2D();
 }
 
-/** Shadow sprites on Node's canvas, which Node has no offscreen canvas for; importing this module registers it. */
-export function installSpriteCanvas(): void {
-  setSpriteCanvasFactory((width, height) => {
-    const canvas = createCanvas(width, height);
-    return {
-      canvas: canvas as unknown as CanvasImageSource & { width: number; height: number },
-      context: canvas.getContext("2d") as unknown as Surface,
-    };
-  });
+/** An offscreen canvas of Node's, for the manual host's sprites and layers: Node has no offscreen canvas. */
+export function nodeSpriteCanvas(width: number, height: number): SpriteCanvas {
+  const canvas = createCanvas(width, height);
+  return {
+    canvas: canvas as unknown as SpriteCanvas["canvas"],
+    context: canvas.getContext("2d") as unknown as Surface,
+  };
 }
-installSpriteCanvas();
 
 export interface NodeSurface {
   canvas: Canvas;

@@ -1,7 +1,7 @@
 // The one harness of tests, tools and benchmarks: a real match on a manual host, played by taps at screen points
 // and by frames.
 import { FRAME_MS, type Component } from "../host/game";
-import type { Point } from "../host/host";
+import type { Point, SpriteCanvasFactory } from "../host/host";
 import { ManualHost } from "./manual-host";
 import { newSeatMap, PlayerMode, SEATS, type SeatMap } from "../game/classes/player";
 import { Dice } from "../game/components/dice";
@@ -34,6 +34,8 @@ export interface MatchOptions {
   named?: boolean;
   /** Loads an image by bare file name; without it no image ever loads. */
   loadImage?: (name: string) => Promise<CanvasImageSource>;
+  /** Makes the host's sprite canvases; Node's canvas by default. */
+  spriteCanvas?: SpriteCanvasFactory;
 }
 
 /** Starts a match and waits for the host's first layout, which follows the start-up. */
@@ -44,6 +46,7 @@ export async function startMatch(options: MatchOptions = {}): Promise<Match> {
     height: options.height ?? 640,
     seed: options.seed ?? 7,
     loadImage: options.loadImage,
+    spriteCanvas: options.spriteCanvas,
   });
   const gc = new GameController(host);
   gc.players = options.players ?? newSeatMap();

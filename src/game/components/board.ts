@@ -8,7 +8,7 @@ import {
   fillRectUnder,
   linearGradientByAlignment,
 } from "../../host/surface";
-import { layoutText, paintText } from "../../host/text-layout";
+import { paintText } from "../../host/text-layout";
 import { PlayerStatus, SEATS } from "../classes/player";
 import type { GameController } from "../game-controller";
 import { seatColor, seatColors } from "../seat-colors";
@@ -255,7 +255,7 @@ export class Board extends Component<GameController> {
     surface.rotate(QUARTER_TURN);
     if (player.name) {
       const color = seat === 4 ? 0xff000000 : 0xffffffff;
-      paintText(surface, layoutText(surface, player.name, NAME_FONT_SIZE, color), ORIGIN);
+      paintText(surface, game.textLayouts.layout(surface, player.name, NAME_FONT_SIZE, color), ORIGIN);
     }
     surface.rotate(-QUARTER_TURN);
     const crown =

@@ -1,7 +1,7 @@
 import { Component } from "../../host/game";
 import type { Host, Point, SoundPlayer, Surface } from "../../host/host";
 import { NO_BOUNDS, type DrawingKey } from "../../host/layers";
-import { drawElevationShadow, elevationShadowBounds, type ShadowSpriteKey } from "../../host/shadow-sprites";
+import { elevationShadowBounds, type ShadowSpriteKey } from "../../host/shadow-sprites";
 import { argb, fillCircle, strokeDashed, type Rect } from "../../host/surface";
 import type { GameController } from "../game-controller";
 import { seatColor } from "../seat-colors";
@@ -215,7 +215,7 @@ export class Token extends Component<GameController> {
       surface.restore();
     }
 
-    drawElevationShadow(surface, body, SHADOW_COLOR, SHADOW_ELEVATION, shape);
+    gc.shadowSprites.draw(surface, body, SHADOW_COLOR, SHADOW_ELEVATION, shape);
     surface.fillStyle = argb(BODY_COLOR);
     surface.fill(body);
     surface.lineWidth = OUTLINE_WIDTH;
