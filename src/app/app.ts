@@ -1,5 +1,5 @@
 // Start-up: the host's bindings, the app services, then the home screen.
-import { BrowserHost, browserClock } from "../host/browser-host";
+import { BrowserHost, BrowserImages, browserClock } from "../host/browser-host";
 import { resumeAudioOnTaps } from "../host/sound";
 import { AdManager } from "./ad-manager";
 import { CapacitorAdService } from "./ad-service";
@@ -42,6 +42,8 @@ export async function startApp(win: Window, root: HTMLElement): Promise<HomeWidg
     rasterInFrame = rasterRequested(win);
   }
   const quitControl = lacksBackAction(win);
+  // every game screen of the run draws the same images: each is loaded once
+  const images = new BrowserImages();
   const gameScreens = new GameScreenCode(win);
   const home = new HomeWidget({
     adManager: new AdManager(),
@@ -49,7 +51,7 @@ export async function startApp(win: Window, root: HTMLElement): Promise<HomeWidg
     delay: (ms, callback) => clock.delay(ms, callback),
     createGameScreen: (count, players, versus, onClosed) =>
       new LazyGameScreen(gameScreens, count, players, versus, {
-        createHost: (setup) => new BrowserHost({ ...setup, clock }),
+        createHost: (setup) => new BrowserHost({ ...setup, clock, images }),
         onClosed,
         probe,
         rasterInFrame,

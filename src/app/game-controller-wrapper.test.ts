@@ -2,7 +2,6 @@ import { describe, expect, test } from "vitest";
 import { newSeatMap } from "../game/classes/player";
 import { ManualHost } from "../testing/manual-host";
 // paths for the match's drawing in Node
-import "../testing/node-canvas";
 import type { ScreenStack } from "./app-navigator";
 import { dispatchBackAction } from "./back-action";
 import { FakeDocument, type FakeElement } from "../testing/fake-document";

@@ -3,6 +3,8 @@ import { newSeatMap, PlayerStatus, toSeat, type PlayerCount, type Seat } from ".
 import { PlayerBox } from "./components/player-box";
 import type { Token } from "./components/token";
 import type { GameController } from "./game-controller";
+import type { SpriteCanvas } from "../host/host";
+import { createNodeSurface, nodeSpriteCanvas } from "../testing/node-canvas";
 import {
   centre,
   diceOf,
@@ -589,5 +591,24 @@ describe("dispose", () => {
     expect(host.overlays).toEqual(["Congrats"]);
     gc.dispose();
     expect(host.overlays).toEqual([]);
+  });
+
+  test("disposing a drawn match gives back the pixels of its kept drawings and shadow sprites", async () => {
+    const made: SpriteCanvas[] = [];
+    const match = await startMatch({
+      spriteCanvas: (width, height) => {
+        const sprite = nodeSpriteCanvas(width, height);
+        made.push(sprite);
+        return sprite;
+      },
+    });
+    // the ringed tokens of a 6 show both token sizes
+    await roll(match, 6);
+    match.gc.step(createNodeSurface(360, 640).surface);
+    const held = () => made.filter((sprite) => sprite.canvas.width > 0).length;
+    // the background's and the board's layers, and a shadow sprite per token size
+    expect(held()).toBe(4);
+    match.gc.dispose();
+    expect(held()).toBe(0);
   });
 });

@@ -389,6 +389,7 @@ export class GameController extends Game {
     this.overlays.remove(CONGRATS);
     // the layers hold device-resolution pixels; give them back now rather than at some later collection
     this.layers.release();
+    this.shadowSprites.clear();
   }
 
   /** Every token of the match in the order added, those that have reached their end cell too. */

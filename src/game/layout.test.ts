@@ -1,7 +1,7 @@
-import { beforeAll, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import type { Point, Size } from "../host/host";
 import { ManualHost } from "../testing/manual-host";
-import { createNodeSurface, installPath2D } from "../testing/node-canvas";
+import { createNodeSurface } from "../testing/node-canvas";
 import { newSeatMap, SEATS } from "./classes/player";
 import { Dice } from "./components/dice";
 import { PlayerBox } from "./components/player-box";
@@ -21,8 +21,6 @@ import {
   type Match,
 } from "../testing/test-fixture";
 import { CellField } from "./track-data";
-
-beforeAll(installPath2D);
 
 async function startMatch(width = 360, height = 640): Promise<GameController> {
   const { gc } = await startFixtureMatch({ width, height, seed: 1 });

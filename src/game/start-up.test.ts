@@ -1,9 +1,8 @@
 import { createCanvas } from "@napi-rs/canvas";
-import { beforeAll, describe, expect, test, vi } from "vitest";
+import { describe, expect, test, vi } from "vitest";
 import type { Component } from "../host/game";
 import type { Surface } from "../host/host";
 import { ManualHost } from "../testing/manual-host";
-import { installPath2D } from "../testing/node-canvas";
 import { newSeatMap, PlayerStatus, SEATS, type PlayerCount, type Seat, type SeatMap } from "./classes/player";
 import { Background } from "./components/background";
 import { Board } from "./components/board";
@@ -12,8 +11,6 @@ import { PlayerBox } from "./components/player-box";
 import { Token } from "./components/token";
 import { GameController } from "./game-controller";
 import { forceDice, startMatch as startFixtureMatch } from "../testing/test-fixture";
-
-beforeAll(installPath2D);
 
 async function startMatch(
   playerCount: PlayerCount = 4,
@@ -193,5 +190,16 @@ describe("the first frame of a two-seat match", () => {
       const same = [0, 1, 2, 3].every((k) => full[i + k] === boardOnly[i + k]);
       expect(same, `token ${token.tokenNumber}`).toBe(!drawn);
     }
+  });
+
+  test("draws in Node, which has no global Path2D: the board's, the tokens' and the rings' paths come from the host", async () => {
+    expect(globalThis).not.toHaveProperty("Path2D");
+    const gc = await startMatch(2);
+    const tokens = (c: Component) => c instanceof Token;
+    const plain = frame(gc, tokens);
+    for (const token of gc.players[1].tokens) token.highlighted = true;
+    const ringed = frame(gc, tokens);
+    expect(frame(gc, (c) => c instanceof Board).some((v) => v > 0)).toBe(true);
+    expect(ringed.some((v, i) => v !== plain[i])).toBe(true);
   });
 });

@@ -1,5 +1,5 @@
-import { describe, expect, test } from "vitest";
-import { BrowserHost, CryptoRandom, PausableClock, type Timers } from "./browser-host";
+import { afterEach, describe, expect, test, vi } from "vitest";
+import { BrowserHost, BrowserImages, CryptoRandom, PausableClock, type Timers } from "./browser-host";
 
 function scripted(words: number[]) {
   const queue = [...words];
@@ -246,5 +246,49 @@ describe("browser host", () => {
     win.dispatchEvent(new Event("resize"));
     await waiting;
     expect(size).toEqual({ width: 390, height: 844 });
+  });
+
+  describe("images", () => {
+    afterEach(() => vi.unstubAllGlobals());
+
+    /** Counts the image elements made, and loads each at once. */
+    function stubImages(): string[] {
+      const fetched: string[] = [];
+      vi.stubGlobal(
+        "Image",
+        class {
+          decoding = "";
+          onload: (() => void) | null = null;
+          onerror: (() => void) | null = null;
+          set src(url: string) {
+            fetched.push(url);
+            this.onload?.();
+          }
+        },
+      );
+      return fetched;
+    }
+
+    function screenHost(images?: BrowserImages): BrowserHost {
+      return new BrowserHost({
+        view: fakeView() as unknown as HTMLElement,
+        window: fakeWindow(1, 1),
+        clock: fakeClock().clock,
+        images,
+      });
+    }
+
+    test("the game screens of a run share one load per file, already loaded for a later screen", () => {
+      const fetched = stubImages();
+      const images = new BrowserImages();
+      const first = screenHost(images);
+      const logo = first.image("logo.png");
+      expect(first.image("logo.png")).toBe(logo);
+      const later = screenHost(images);
+      expect(later.image("logo.png")).toBe(logo);
+      expect(later.image("logo.png").source).not.toBeNull();
+      later.image("star.png");
+      expect(fetched).toEqual(["assets/images/logo.png", "assets/images/star.png"]);
+    });
   });
 });

@@ -1,5 +1,14 @@
 // The browser's host: timers, clock, crypto randomness, shared images, Web Audio, DOM overlays.
-import type { Host, ImageHandle, OverlayContent, RandomSource, Size, SoundPlayer } from "./host";
+import type {
+  Host,
+  ImageHandle,
+  OverlayContent,
+  RandomSource,
+  Size,
+  SoundPlayer,
+  SpriteCanvas,
+  Surface,
+} from "./host";
 import { uniformBelow } from "./random";
 import { browserAudio, type AudioService } from "./sound";
 import { argb } from "./surface";
@@ -140,8 +149,19 @@ class BrowserImage implements ImageHandle {
   }
 }
 
-// every game screen of the run draws the same few images
-const images = new Map<string, BrowserImage>();
+/** Images by file name, each loaded once: every game screen of a run draws the same few, so they share one. */
+export class BrowserImages {
+  private readonly images = new Map<string, BrowserImage>();
+
+  get(name: string): ImageHandle {
+    let handle = this.images.get(name);
+    if (!handle) {
+      handle = new BrowserImage(name);
+      this.images.set(name, handle);
+    }
+    return handle;
+  }
+}
 
 export interface BrowserHostOptions {
   /** The game view: overlays are laid over it, inside it. */
@@ -152,6 +172,8 @@ export interface BrowserHostOptions {
   clock?: PausableClock;
   /** Told when an overlay has gone, after it has left the view. */
   onOverlayRemoved?: (name: string) => void;
+  /** The images shared with the run's other game screens; by default this host's own. */
+  images?: BrowserImages;
 }
 
 /** The host of one game screen. */
@@ -162,6 +184,7 @@ export class BrowserHost implements Host {
   private readonly overlays = new Map<string, HTMLElement>();
   private readonly clock: PausableClock;
   private readonly onOverlayRemoved: ((name: string) => void) | undefined;
+  private readonly images: BrowserImages;
 
   constructor(options: BrowserHostOptions) {
     this.view = options.view;
@@ -169,6 +192,7 @@ export class BrowserHost implements Host {
     this.audio = options.audio ?? browserAudio();
     this.clock = options.clock ?? browserClock(this.win);
     this.onOverlayRemoved = options.onOverlayRemoved;
+    this.images = options.images ?? new BrowserImages();
   }
 
   delay(ms: number, callback: () => void): void {
@@ -191,13 +215,26 @@ export class BrowserHost implements Host {
     return this.audio.player();
   }
 
-  image(name: string): ImageHandle {
-    let handle = images.get(name);
-    if (!handle) {
-      handle = new BrowserImage(name);
-      images.set(name, handle);
+  path(): Path2D {
+    return new Path2D();
+  }
+
+  /** The browser's offscreen canvas, or else a canvas of the page that is never shown. */
+  spriteCanvas(width: number, height: number): SpriteCanvas | undefined {
+    if (typeof OffscreenCanvas === "function") {
+      const canvas = new OffscreenCanvas(width, height);
+      const context = canvas.getContext("2d");
+      if (context) return { canvas, context: context as unknown as Surface };
     }
-    return handle;
+    const canvas = this.view.ownerDocument.createElement("canvas");
+    canvas.width = width;
+    canvas.height = height;
+    const context = canvas.getContext("2d");
+    return context ? { canvas, context } : undefined;
+  }
+
+  image(name: string): ImageHandle {
+    return this.images.get(name);
   }
 
   initialDimensions(): Promise<Size> {

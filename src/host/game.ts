@@ -1,6 +1,8 @@
 import type { Host, OverlayContent, Size, Surface } from "./host";
 import { Layers, type DrawingKey } from "./layers";
+import { ShadowSprites } from "./shadow-sprites";
 import type { Rect } from "./surface";
+import { TextLayouts } from "./text-layout";
 
 /** The length of one displayed frame at sixty frames a second. */
 export const FRAME_MS = 1000 / 60;
@@ -44,10 +46,17 @@ export class Game {
   size: Size | undefined;
   readonly overlays: Overlays;
   /** The last drawing of each component, repainted only where it changed. */
-  readonly layers = new Layers();
+  readonly layers: Layers;
+  /** The blurred shadows of the components' shapes, on the host's canvases. */
+  readonly shadowSprites: ShadowSprites;
+  /** The laid-out texts the components paint. */
+  readonly textLayouts = new TextLayouts();
 
   constructor(readonly host: Host) {
     this.overlays = new Overlays(host);
+    const spriteCanvas = (width: number, height: number) => host.spriteCanvas(width, height);
+    this.layers = new Layers(spriteCanvas);
+    this.shadowSprites = new ShadowSprites(spriteCanvas);
   }
 
   add(component: Component): void {

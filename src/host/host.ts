@@ -39,6 +39,15 @@ export interface OverlayContent {
 /** The drawing surface: a Canvas 2D context, in logical pixels. */
 export type Surface = CanvasRenderingContext2D;
 
+/** An offscreen canvas in device pixels and its context, for sprites and kept layers. */
+export interface SpriteCanvas {
+  canvas: CanvasImageSource & { width: number; height: number };
+  context: Surface;
+}
+
+/** An offscreen canvas of the given size in device pixels, or undefined where there is none. */
+export type SpriteCanvasFactory = (width: number, height: number) => SpriteCanvas | undefined;
+
 /** What the host drives: the game's frame framework. */
 export interface HostedGame {
   readonly ready: Promise<void>;
@@ -55,6 +64,10 @@ export interface Host {
   /** A diagnostic line. */
   log(line: string): void;
   soundPlayer(): SoundPlayer;
+  /** A new empty path, of the canvas that this host's surfaces draw on. */
+  path(): Path2D;
+  /** An offscreen canvas of width × height device pixels, or undefined where there is none. */
+  spriteCanvas(width: number, height: number): SpriteCanvas | undefined;
   /** The image of that file name under "assets/images/", shared by every user of the name. */
   image(name: string): ImageHandle;
   /** Completes with the window size in logical pixels once it is not empty. */

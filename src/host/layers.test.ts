@@ -4,7 +4,12 @@ import { Token } from "../game/components/token";
 import { MatchDriver } from "../../tools/match-driver";
 import { drawAfresh, Layers, type DrawingKey } from "./layers";
 import type { Rect } from "./surface";
-import { createNodeSurface, NodeImageLoader, type NodeSurface } from "../testing/node-canvas";
+import {
+  createNodeSurface,
+  NodeImageLoader,
+  nodeSpriteCanvas,
+  type NodeSurface,
+} from "../testing/node-canvas";
 
 // the shadow sprites' tolerance: a kept drawing may differ from a fresh one by this much in any channel
 const TOLERANCE = 3;
@@ -217,7 +222,7 @@ describe("the layers of a render pass", () => {
     ground.keepsDrawing = true;
     const left = new Square([1], { x: 2, y: 2, width: 10, height: 10 }, "#a00");
     const right = new Square([1], { x: 28, y: 2, width: 10, height: 10 }, "#00a");
-    const layers = new Layers();
+    const layers = new Layers(nodeSpriteCanvas);
     const components = [ground, left, right];
     const paint = () => layers.paint(surface, components);
     const pixel = (x: number, y: number) => [...surface.getImageData(x * 2, y * 2, 1, 1).data];

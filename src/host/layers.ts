@@ -9,8 +9,8 @@
 // anti-aliases a clipped curve a level or two apart. Nor would small layers for the tokens or the die: a layer
 // moved to its place, or blended over other drawing, changes their anti-aliased and translucent edges by more
 // than a few levels.) The layers are bounded by the components that keep one, each the size of the canvas.
-import type { Surface } from "./host";
-import { createSpriteCanvas, type Rect, type SpriteCanvas } from "./surface";
+import type { SpriteCanvas, SpriteCanvasFactory, Surface } from "./host";
+import type { Rect } from "./surface";
 
 /** The values a component's picture is drawn from, compared one by one with ===. */
 export type DrawingKey = readonly unknown[];
@@ -69,6 +69,9 @@ export class Layers {
   private canvas: Surface["canvas"] | undefined;
   private lastTransform = "";
   private stale = true;
+
+  /** The layers are drawn on canvases from `createSpriteCanvas`, the host's. */
+  constructor(private readonly createSpriteCanvas: SpriteCanvasFactory) {}
 
   /**
    * One render pass: the rectangles that changed are repainted, every component that reaches into them drawn
@@ -144,7 +147,7 @@ export class Layers {
     let layer = kept.layer;
     if (!layer || layer.canvas.width < rect.right || layer.canvas.height < rect.bottom) {
       releaseCanvas(layer);
-      layer = createSpriteCanvas(rect.right, rect.bottom);
+      layer = this.createSpriteCanvas(rect.right, rect.bottom);
       kept.layer = layer;
       // without an offscreen canvas the component is drawn like any other
       if (!layer) return;

@@ -6,8 +6,11 @@ import type {
   RandomSource,
   Size,
   SoundPlayer,
+  SpriteCanvas,
+  SpriteCanvasFactory,
 } from "../host/host";
 import { SeededRandom } from "../host/random";
+import { nodePath, nodeSpriteCanvas } from "./node-canvas";
 
 export interface ManualHostOptions {
   width: number;
@@ -15,6 +18,8 @@ export interface ManualHostOptions {
   seed?: number;
   /** Loads an image file by bare name; without it no image ever loads. */
   loadImage?: (name: string) => Promise<CanvasImageSource>;
+  /** Makes the sprite canvases; Node's canvas by default, and one that gives none leaves the game without. */
+  spriteCanvas?: SpriteCanvasFactory;
 }
 
 interface PendingDelay {
@@ -42,12 +47,14 @@ export class ManualHost implements Host {
   private readonly seed: number;
   private readonly images = new Map<string, ManualImage>();
   private readonly loadImage?: (name: string) => Promise<CanvasImageSource>;
+  private readonly spriteCanvases: SpriteCanvasFactory;
   private readonly soundHandle: SoundPlayer = { play: (file) => this.sounds.push(file) };
 
   constructor(options: ManualHostOptions) {
     this.size = { width: options.width, height: options.height };
     this.seed = options.seed ?? 1;
     this.loadImage = options.loadImage;
+    this.spriteCanvases = options.spriteCanvas ?? nodeSpriteCanvas;
   }
 
   delay(ms: number, callback: () => void): void {
@@ -86,6 +93,15 @@ export class ManualHost implements Host {
 
   soundPlayer(): SoundPlayer {
     return this.soundHandle;
+  }
+
+  /** A path of Node's canvas, which the surfaces of tests and tools are. */
+  path(): Path2D {
+    return nodePath();
+  }
+
+  spriteCanvas(width: number, height: number): SpriteCanvas | undefined {
+    return this.spriteCanvases(width, height);
   }
 
   image(name: string): ImageHandle {

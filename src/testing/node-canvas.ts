@@ -1,34 +1,28 @@
-// Canvas 2D in Node, for tests, tools and benchmarks: a surface at a device pixel ratio, Path2D, and images
+// Canvas 2D in Node, for tests, tools and benchmarks: a surface at a device pixel ratio, paths, sprite canvases, and images
 // read from the project's assets. Never imported by the browser build.
 import { readFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import { createCanvas, loadImage, Path2D as NodePath2D, type Canvas } from "@napi-rs/canvas";
-import type { Surface } from "../host/host";
-import { setSpriteCanvasFactory } from "../host/surface";
+import type { SpriteCanvas, Surface } from "../host/host";
 
 export const IMAGES_DIR = fileURLToPath(new URL("../../public/assets/images/", import.meta.url));
 
 // a bare file name: no folders, nothing hidden, so a name can never reach outside the images folder
 const BARE_FILE_NAME = /^[A-Za-z0-9_-][A-Za-z0-9_.-]*$/;
 
-/** Components build their paths with the global Path2D, which Node lacks; importing this module installs it. */
-export function installPath2D(): void {
-  const scope = globalThis as { Path2D?: unknown };
-  scope.Path2D ??= NodePath2D;
+/** A new path of Node's canvas: Node has no Path2D of its own, and none is installed globally. */
+export function nodePath(): Path2D {
+  return new NodePath2D();
 }
-installPath2D();
 
-/** Shadow sprites on Node's canvas, which Node has no offscreen canvas for; importing this module registers it. */
-export function installSpriteCanvas(): void {
-  setSpriteCanvasFactory((width, height) => {
-    const canvas = createCanvas(width, height);
-    return {
-      canvas: canvas as unknown as CanvasImageSource & { width: number; height: number },
-      context: canvas.getContext("2d") as unknown as Surface,
-    };
-  });
+/** An offscreen canvas of Node's, for the manual host's sprites and layers: Node has no offscreen canvas. */
+export function nodeSpriteCanvas(width: number, height: number): SpriteCanvas {
+  const canvas = createCanvas(width, height);
+  return {
+    canvas: canvas as unknown as SpriteCanvas["canvas"],
+    context: canvas.getContext("2d") as unknown as Surface,
+  };
 }
-installSpriteCanvas();
 
 export interface NodeSurface {
   canvas: Canvas;

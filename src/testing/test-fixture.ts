@@ -1,10 +1,8 @@
 // The one harness of tests, tools and benchmarks: a real match on a manual host, played by taps at screen points
 // and by frames.
 import { FRAME_MS, type Component } from "../host/game";
-import type { Point } from "../host/host";
+import type { Point, SpriteCanvasFactory } from "../host/host";
 import { ManualHost } from "./manual-host";
-// the board builds its paths at every layout, with a Path2D that Node lacks
-import "./node-canvas";
 import {
   newSeatMap,
   PlayerMode,
@@ -43,6 +41,8 @@ export interface MatchOptions {
   named?: boolean;
   /** Loads an image by bare file name; without it no image ever loads. */
   loadImage?: (name: string) => Promise<CanvasImageSource>;
+  /** Makes the host's sprite canvases; Node's canvas by default. */
+  spriteCanvas?: SpriteCanvasFactory;
 }
 
 /** Starts a match and waits for the host's first layout, which follows the start-up. */
@@ -53,6 +53,7 @@ export async function startMatch(options: MatchOptions = {}): Promise<Match> {
     height: options.height ?? 640,
     seed: options.seed ?? 7,
     loadImage: options.loadImage,
+    spriteCanvas: options.spriteCanvas,
   });
   const gc = new GameController(host);
   gc.players = options.players ?? newSeatMap();

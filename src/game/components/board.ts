@@ -6,10 +6,9 @@ import {
   drawImageCentered,
   drawImageRect,
   fillRectUnder,
-  layoutText,
   linearGradientByAlignment,
-  paintText,
 } from "../../host/surface";
+import { paintText } from "../../host/text-layout";
 import { PlayerStatus, SEATS, type Seat } from "../classes/player";
 import type { GameController } from "../game-controller";
 import { seatColor, seatColors } from "../seat-colors";
@@ -208,7 +207,7 @@ export class Board extends Component<GameController> {
     for (const a of [135, 225, 315, 405]) {
       const from = a * this.degreesToRadians;
       const to = (a + 90) * this.degreesToRadians;
-      const path = new Path2D();
+      const path = this.host.path();
       path.moveTo(c.x + r * Math.cos(from), c.y + r * Math.sin(from));
       path.lineTo(c.x, c.y);
       path.lineTo(c.x + r * Math.cos(to), c.y + r * Math.sin(to));
@@ -258,7 +257,7 @@ export class Board extends Component<GameController> {
     surface.rotate(QUARTER_TURN);
     if (player.name) {
       const color = seat === 4 ? 0xff000000 : 0xffffffff;
-      paintText(surface, layoutText(surface, player.name, NAME_FONT_SIZE, color), ORIGIN);
+      paintText(surface, game.textLayouts.layout(surface, player.name, NAME_FONT_SIZE, color), ORIGIN);
     }
     surface.rotate(-QUARTER_TURN);
     const crown =

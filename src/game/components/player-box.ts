@@ -1,7 +1,8 @@
 import { Component } from "../../host/game";
 import type { Point, Size, Surface } from "../../host/host";
 import { NO_BOUNDS, type DrawingKey } from "../../host/layers";
-import { fillCircle, fillPieSlice, layoutText, paintText, type Rect } from "../../host/surface";
+import { fillCircle, fillPieSlice, type Rect } from "../../host/surface";
+import { paintText } from "../../host/text-layout";
 import type { Seat } from "../classes/player";
 import type { GameController } from "../game-controller";
 import { boundaryPoints, DEGREES_TO_RADIANS, DIE_OFFSET_TILES, type Arrangement } from "../layout";
@@ -109,7 +110,7 @@ export class PlayerBox extends Component<GameController> {
     if (this.timerAngle > 0) {
       const seconds = countdownSeconds(this.timerAngle);
       const color = this.seat === DARK_COUNTDOWN_SEAT ? COUNTDOWN_DARK : COUNTDOWN_LIGHT;
-      const text = layoutText(surface, String(seconds), COUNTDOWN_FONT_SIZE, color);
+      const text = game.textLayouts.layout(surface, String(seconds), COUNTDOWN_FONT_SIZE, color);
       paintText(surface, text, { x: disc.x - text.width / 2, y: disc.y - text.height / 2 });
     }
     surface.restore();

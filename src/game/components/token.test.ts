@@ -1,14 +1,9 @@
 import { createCanvas } from "@napi-rs/canvas";
-import { beforeAll, describe, expect, test, vi } from "vitest";
+import { describe, expect, test, vi } from "vitest";
 import type { Surface } from "../../host/host";
 import { ManualHost } from "../../testing/manual-host";
-import { createNodeSurface, installPath2D, installSpriteCanvas } from "../../testing/node-canvas";
-import {
-  clearShadowSprites,
-  MAX_SHADOW_SPRITES,
-  setSpriteCanvasFactory,
-  shadowSpriteCount,
-} from "../../host/surface";
+import { createNodeSurface } from "../../testing/node-canvas";
+import { MAX_SHADOW_SPRITES } from "../../host/shadow-sprites";
 import { SEATS, type PlayerCount, type Seat } from "../classes/player";
 import { place, startMatch as startFixtureMatch, tokenOf, type Match } from "../../testing/test-fixture";
 import { GameController } from "../game-controller";
@@ -18,8 +13,6 @@ import { Token } from "./token";
 
 const BLOP = "blop.mp3";
 const END_SOUND = "tiny-button-push.mp3";
-
-beforeAll(installPath2D);
 
 function startMatch(playerCount: PlayerCount = 4): Promise<Match> {
   return startFixtureMatch({ seats: playerCount, seed: 1 });
@@ -485,22 +478,25 @@ describe("drawing", () => {
     test.each([1, 2.625, 3])(
       "leave the tokens as shadows blurred in place would, at dpr %s, both sizes",
       async (dpr) => {
+        // the same match on a host with sprite canvases and on one without, which blurs every shadow in place
         const { gc } = await startMatch();
-        // seat 1 may bring every token out: those four are drawn a quarter larger, with rings
-        rolled(gc, 1, 6);
-        gc.step();
-        clearShadowSprites();
-        const cached = drawTokens(gc, dpr);
-        expect(shadowSpriteCount(), "one sprite per size").toBe(2);
-        setSpriteCanvasFactory(() => undefined);
-        try {
-          const direct = drawTokens(gc, dpr);
-          let max = 0;
-          for (let i = 0; i < direct.length; i++) max = Math.max(max, Math.abs(cached[i] - direct[i]));
-          expect(max).toBeLessThanOrEqual(4);
-        } finally {
-          installSpriteCanvas();
+        const { gc: spriteless } = await startFixtureMatch({
+          seats: 4,
+          seed: 1,
+          spriteCanvas: () => undefined,
+        });
+        for (const match of [gc, spriteless]) {
+          // seat 1 may bring every token out: those four are drawn a quarter larger, with rings
+          rolled(match, 1, 6);
+          match.step();
         }
+        const cached = drawTokens(gc, dpr);
+        expect(gc.shadowSprites.count, "one sprite per size").toBe(2);
+        const direct = drawTokens(spriteless, dpr);
+        expect(spriteless.shadowSprites.count).toBe(0);
+        let max = 0;
+        for (let i = 0; i < direct.length; i++) max = Math.max(max, Math.abs(cached[i] - direct[i]));
+        expect(max).toBeLessThanOrEqual(4);
       },
     );
 
@@ -511,9 +507,9 @@ describe("drawing", () => {
       for (let width = 300; width <= 420; width += 6) {
         gc.resize({ width, height: 640 });
         drawTokens(gc, 1);
-        expect(shadowSpriteCount()).toBeLessThanOrEqual(MAX_SHADOW_SPRITES);
+        expect(gc.shadowSprites.count).toBeLessThanOrEqual(MAX_SHADOW_SPRITES);
       }
-      expect(shadowSpriteCount()).toBe(MAX_SHADOW_SPRITES);
+      expect(gc.shadowSprites.count).toBe(MAX_SHADOW_SPRITES);
     });
   });
 

@@ -1,15 +1,8 @@
 import { Component } from "../../host/game";
-import type { Point, SoundPlayer, Surface } from "../../host/host";
+import type { Host, Point, SoundPlayer, Surface } from "../../host/host";
 import { NO_BOUNDS, type DrawingKey } from "../../host/layers";
-import {
-  argb,
-  drawElevationShadow,
-  elevationShadowBounds,
-  fillCircle,
-  strokeDashed,
-  type Rect,
-  type ShadowSpriteKey,
-} from "../../host/surface";
+import { elevationShadowBounds, type ShadowSpriteKey } from "../../host/shadow-sprites";
+import { argb, fillCircle, strokeDashed, type Rect } from "../../host/surface";
 import type { GameController } from "../game-controller";
 import { seatColor } from "../seat-colors";
 import { placeOnPath, type Place } from "../match-events";
@@ -209,10 +202,10 @@ export class Token extends Component<GameController> {
     const g = h * scale;
     const head = this.getMidPointOnLine({ x: 0, y: 0 }, { x: 0, y: -0.75 * g });
 
-    const { body, shape } = bodyShape(f, g);
+    const { body, shape } = bodyShape(gc.host, f, g);
 
     if (this.highlighted) {
-      const ring = new Path2D();
+      const ring = gc.host.path();
       ring.ellipse(0, 0, RING_RADIUS * t, RING_RADIUS * t, 0, 0, Math.PI * 2);
       surface.save();
       this.ringAngle = this.ringAngle >= RING_TURN ? 0 : this.ringAngle + RING_STEP;
@@ -222,7 +215,7 @@ export class Token extends Component<GameController> {
       surface.restore();
     }
 
-    drawElevationShadow(surface, body, SHADOW_COLOR, SHADOW_ELEVATION, shape);
+    gc.shadowSprites.draw(surface, body, SHADOW_COLOR, SHADOW_ELEVATION, shape);
     surface.fillStyle = argb(BODY_COLOR);
     surface.fill(body);
     surface.lineWidth = OUTLINE_WIDTH;
@@ -319,12 +312,18 @@ interface BodyShape {
 
 // a layout has two body sizes (plain and movable); a few more let a resize back and forth find them again
 const MAX_BODY_SHAPES = 4;
-const bodyShapes: BodyShape[] = [];
+// by host, whose paths they are
+const bodyShapesByHost = new WeakMap<Host, BodyShape[]>();
 
 /** The teardrop body of width f and height g about its tip, built once per size: every frame asks for it. */
-function bodyShape(f: number, g: number): BodyShape {
+function bodyShape(host: Host, f: number, g: number): BodyShape {
+  let bodyShapes = bodyShapesByHost.get(host);
+  if (!bodyShapes) {
+    bodyShapes = [];
+    bodyShapesByHost.set(host, bodyShapes);
+  }
   for (const known of bodyShapes) if (known.f === f && known.g === g) return known;
-  const body = new Path2D();
+  const body = host.path();
   body.moveTo(0, 0);
   body.quadraticCurveTo(-0.3 * f, -0.1 * g, -0.3 * f, -0.5 * g);
   body.bezierCurveTo(-0.2 * f, -0.75 * g, 0.2 * f, -0.75 * g, 0.3 * f, -0.5 * g);
