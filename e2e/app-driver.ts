@@ -3,7 +3,7 @@
 import { afterEach, expect } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import type { AppSnapshot, MatchSnapshot } from "../src/app/state-probe";
-import { FRAME_MS } from "../src/host/game";
+import { FRAME_MS } from "../src/host/engine/game";
 import { openPhone, screenshotPath, type Phone } from "./harness";
 
 export type { AppSnapshot, MatchSnapshot };

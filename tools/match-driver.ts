@@ -1,6 +1,6 @@
 // Plays a real match on a manual host the way a person would: taps at screen points, dice forced to chosen
 // values, the clock and the frames moved on. The frame tool and the frame benchmark bring their scenes about with it.
-import type { Point } from "../src/host/host";
+import type { Point } from "../src/host/engine/host";
 import type { ManualHost } from "../src/testing/manual-host";
 import { NodeImageLoader } from "../src/testing/node-canvas";
 import { PlayerStatus, type PlayerCount, type Seat } from "../src/game/classes/player";
@@ -18,7 +18,7 @@ import {
   type Match,
 } from "../src/testing/test-fixture";
 
-export { FRAME_MS } from "../src/host/game";
+export { FRAME_MS } from "../src/host/engine/game";
 const FRAME_LIMIT = 5000;
 // consecutive sixes a seat may play in one turn; one more ends the turn unplayed
 const PLAYABLE_SIXES = MAX_SIXES - 1;

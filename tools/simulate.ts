@@ -4,8 +4,8 @@
 import { parseArgs } from "node:util";
 import { PlayerStatus, SEATS, seatsOf, type Seat } from "../src/game/classes/player";
 import { MatchInvariants } from "../src/game/invariants";
-import type { RandomSource } from "../src/host/host";
-import { FRAME_MS } from "../src/host/game";
+import type { RandomSource } from "../src/host/engine/host";
+import { FRAME_MS } from "../src/host/engine/game";
 import { diceOf, startMatch, startRoll } from "../src/testing/test-fixture";
 import { isMainModule } from "./main-module.mjs";
 

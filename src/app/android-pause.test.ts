@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { PausableClock } from "../host/browser-host";
+import { PausableClock } from "../host/adapters/browser-host";
 import { installAndroidPause, type LifecyclePlugin } from "./android-pause";
 
 /** Like Capacitor's plugin proxy, it answers every property with a method, `then` included. */

@@ -1,6 +1,6 @@
 // The Android wrapper's pause and resume: the app is away while another app or a call has the screen, and
 // the match's time stands still meanwhile, as it does for a hidden page.
-import type { PausableClock } from "../host/browser-host";
+import type { PausableClock } from "../host/adapters/browser-host";
 
 const PAUSED = "paused";
 

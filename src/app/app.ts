@@ -1,6 +1,6 @@
 // Start-up: the host's bindings, the app services, then the home screen.
-import { BrowserHost, BrowserImages, browserClock } from "../host/browser-host";
-import { resumeAudioOnTaps } from "../host/sound";
+import { BrowserHost, BrowserImages, browserClock } from "../host/adapters/browser-host";
+import { resumeAudioOnTaps } from "../host/adapters/sound";
 import { AdManager } from "./ad-manager";
 import { CapacitorAdService } from "./ad-service";
 import { installAndroidPause } from "./android-pause";

@@ -1,7 +1,7 @@
 // Where the game screen's own controls may stand: beside the board, clear of every box, die and token.
 import { SEATS } from "../game/classes/player";
 import type { GameController } from "../game/game-controller";
-import type { Point, Size } from "../host/host";
+import type { Point, Size } from "../host/engine/host";
 
 export interface Rect {
   x: number;

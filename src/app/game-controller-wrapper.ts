@@ -2,8 +2,8 @@
 // while the match runs, and through the results card once it is over.
 import type { PlayerCount, Seat, SeatMap } from "../game/classes/player";
 import { GameController } from "../game/game-controller";
-import { FrameLoop } from "../host/frame-loop";
-import type { Host } from "../host/host";
+import { FrameLoop } from "../host/engine/frame-loop";
+import type { Host } from "../host/engine/host";
 import type { Screen, ScreenStack } from "./app-navigator";
 import { onBackAction } from "./back-action";
 import { showConfirmDialog } from "./confirm-dialog";

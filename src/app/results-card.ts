@@ -1,6 +1,6 @@
 // The card that ends a match: who finished where, and the way on.
 import { seatColor } from "../game/seat-colors";
-import { argb } from "../host/surface";
+import { argb } from "../host/engine/surface";
 import type { Standing } from "./finishing-order";
 
 export const RESULTS_TITLE = "Results";

@@ -1,5 +1,5 @@
 // The computer player: when a computer seat rolls, and which token it moves.
-import type { RandomSource } from "../host/host";
+import type { RandomSource } from "../host/engine/host";
 import { PlayerMode, PlayerStatus } from "./classes/player";
 import type { Token } from "./components/token";
 import type { GameController } from "./game-controller";

@@ -3,7 +3,7 @@ import { newSeatMap, PlayerStatus, toSeat, type PlayerCount, type Seat } from ".
 import { PlayerBox } from "./components/player-box";
 import type { Token } from "./components/token";
 import type { GameController } from "./game-controller";
-import type { SpriteCanvas } from "../host/host";
+import type { SpriteCanvas } from "../host/engine/host";
 import { createNodeSurface, nodeSpriteCanvas } from "../testing/node-canvas";
 import {
   centre,

@@ -1,5 +1,5 @@
-import { Game, type Component } from "../host/game";
-import type { Host, Point, Size, SoundPlayer, Surface } from "../host/host";
+import { Game, type Component } from "../host/engine/game";
+import type { Host, Point, Size, SoundPlayer, Surface } from "../host/engine/host";
 import { newSeatMap, PlayerMode, PlayerStatus, SEATS, type SeatMap } from "./classes/player";
 import { Background } from "./components/background";
 import { Board } from "./components/board";

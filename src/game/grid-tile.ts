@@ -1,4 +1,4 @@
-import type { Point } from "../host/host";
+import type { Point } from "../host/engine/host";
 
 /** One board cell on the screen: its top-left corner, replaced at every layout. */
 export class GridTile {

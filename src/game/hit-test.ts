@@ -1,4 +1,4 @@
-import type { Point } from "../host/host";
+import type { Point } from "../host/engine/host";
 
 /** A tap this close outside a component still reaches it, so small tokens are easy to hit. */
 export const HIT_MARGIN = 10;

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import type { Point, Size } from "../host/host";
+import type { Point, Size } from "../host/engine/host";
 import { ManualHost } from "../testing/manual-host";
 import { createNodeSurface } from "../testing/node-canvas";
 import { newSeatMap, SEATS } from "./classes/player";

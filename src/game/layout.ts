@@ -1,6 +1,6 @@
 // The screen layout of a match as plain arithmetic on the view size: the board square, and where each seat's
 // box and die stand. Every box, die and cell lies inside the view at every size.
-import type { Point, Size } from "../host/host";
+import type { Point, Size } from "../host/engine/host";
 import { SEATS, type Seat } from "./classes/player";
 
 export const DEGREES_TO_RADIANS = Math.PI / 180;

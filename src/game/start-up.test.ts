@@ -1,7 +1,7 @@
 import { createCanvas } from "@napi-rs/canvas";
 import { describe, expect, test, vi } from "vitest";
-import type { Component } from "../host/game";
-import type { Surface } from "../host/host";
+import type { Component } from "../host/engine/game";
+import type { Surface } from "../host/engine/host";
 import { ManualHost } from "../testing/manual-host";
 import { newSeatMap, PlayerStatus, SEATS, type PlayerCount, type Seat, type SeatMap } from "./classes/player";
 import { Background } from "./components/background";

@@ -8,8 +8,8 @@ import type {
   SoundPlayer,
   SpriteCanvas,
   SpriteCanvasFactory,
-} from "../host/host";
-import { SeededRandom } from "../host/random";
+} from "../host/engine/host";
+import { SeededRandom } from "../host/engine/random";
 import { nodePath, nodeSpriteCanvas } from "./node-canvas";
 
 export interface ManualHostOptions {

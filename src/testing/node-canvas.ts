@@ -3,7 +3,7 @@
 import { readFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import { createCanvas, loadImage, Path2D as NodePath2D, type Canvas } from "@napi-rs/canvas";
-import type { SpriteCanvas, Surface } from "../host/host";
+import type { SpriteCanvas, Surface } from "../host/engine/host";
 
 export const IMAGES_DIR = fileURLToPath(new URL("../../public/assets/images/", import.meta.url));
 

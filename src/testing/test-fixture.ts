@@ -1,7 +1,7 @@
 // The one harness of tests, tools and benchmarks: a real match on a manual host, played by taps at screen points
 // and by frames.
-import { FRAME_MS, type Component } from "../host/game";
-import type { Point, SpriteCanvasFactory } from "../host/host";
+import { FRAME_MS, type Component } from "../host/engine/game";
+import type { Point, SpriteCanvasFactory } from "../host/engine/host";
 import { ManualHost } from "./manual-host";
 import {
   newSeatMap,
@@ -16,7 +16,7 @@ import { Token } from "../game/components/token";
 import { GameController, HAND_OVER_MS } from "../game/game-controller";
 import { componentAt, HIT_MARGIN } from "../game/hit-test";
 
-export { FRAME_MS } from "../host/game";
+export { FRAME_MS } from "../host/engine/game";
 export { HAND_OVER_MS } from "../game/game-controller";
 export const ROLL_FRAMES = 5;
 const TAP_GRID = 2;

@@ -1,7 +1,7 @@
-import { Component } from "../../host/game";
-import type { Surface } from "../../host/host";
-import type { DrawingKey } from "../../host/layers";
-import { argb, type Rect } from "../../host/surface";
+import { Component } from "../../host/engine/game";
+import type { Surface } from "../../host/engine/host";
+import type { DrawingKey } from "../../host/engine/layers";
+import { argb, type Rect } from "../../host/engine/surface";
 import type { GameController } from "../game-controller";
 
 const BACKGROUND_COLOR = 0xff06692a;

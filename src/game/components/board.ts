@@ -1,14 +1,14 @@
-import { Component } from "../../host/game";
-import type { Host, ImageHandle, Point, Size, Surface } from "../../host/host";
-import type { DrawingKey } from "../../host/layers";
+import { Component } from "../../host/engine/game";
+import type { Host, ImageHandle, Point, Size, Surface } from "../../host/engine/host";
+import type { DrawingKey } from "../../host/engine/layers";
 import {
   argb,
   drawImageCentered,
   drawImageRect,
   fillRectUnder,
   linearGradientByAlignment,
-} from "../../host/surface";
-import { paintText } from "../../host/text-layout";
+} from "../../host/engine/surface";
+import { paintText } from "../../host/engine/text-layout";
 import { PlayerStatus, SEATS, type Seat } from "../classes/player";
 import type { GameController } from "../game-controller";
 import { seatColor, seatColors } from "../seat-colors";

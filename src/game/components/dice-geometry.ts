@@ -1,7 +1,7 @@
 // The die's cube as plain points: its rest pose and turns, the facing test, the projection, and the points that
 // faces and pips are laid out from. Nothing here needs a die or a match, so each rule can be tested on its own.
-import type { Point } from "../../host/host";
-import type { Rect } from "../../host/surface";
+import type { Point } from "../../host/engine/host";
+import type { Rect } from "../../host/engine/surface";
 
 /** A point of the cube model, relative to the die's top-left corner: x right, y down, z towards the viewer. */
 export type Vec3 = [number, number, number];

@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from "vitest";
-import type { Point, Surface } from "../../host/host";
+import type { Point, Surface } from "../../host/engine/host";
 import { createNodeSurface } from "../../testing/node-canvas";
 import { Dice, type Vec3 } from "./dice";
 import {

@@ -1,7 +1,7 @@
-import { Component } from "../../host/game";
-import type { Point, RandomSource, Size, SoundPlayer, Surface } from "../../host/host";
-import { NO_BOUNDS, type DrawingKey } from "../../host/layers";
-import { argb, fillCircle, fillPieSlice, type Rect } from "../../host/surface";
+import { Component } from "../../host/engine/game";
+import type { Point, RandomSource, Size, SoundPlayer, Surface } from "../../host/engine/host";
+import { NO_BOUNDS, type DrawingKey } from "../../host/engine/layers";
+import { argb, fillCircle, fillPieSlice, type Rect } from "../../host/engine/surface";
 import type { Seat } from "../classes/player";
 import type { GameController } from "../game-controller";
 import { CUBE_TILES } from "../layout";

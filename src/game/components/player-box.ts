@@ -1,8 +1,8 @@
-import { Component } from "../../host/game";
-import type { Point, Size, Surface } from "../../host/host";
-import { NO_BOUNDS, type DrawingKey } from "../../host/layers";
-import { fillCircle, fillPieSlice, type Rect } from "../../host/surface";
-import { paintText } from "../../host/text-layout";
+import { Component } from "../../host/engine/game";
+import type { Point, Size, Surface } from "../../host/engine/host";
+import { NO_BOUNDS, type DrawingKey } from "../../host/engine/layers";
+import { fillCircle, fillPieSlice, type Rect } from "../../host/engine/surface";
+import { paintText } from "../../host/engine/text-layout";
 import type { Seat } from "../classes/player";
 import type { GameController } from "../game-controller";
 import { boundaryPoints, DEGREES_TO_RADIANS, DIE_OFFSET_TILES, type Arrangement } from "../layout";

@@ -1,9 +1,9 @@
 import { createCanvas } from "@napi-rs/canvas";
 import { describe, expect, test, vi } from "vitest";
-import type { Surface } from "../../host/host";
+import type { Surface } from "../../host/engine/host";
 import { ManualHost } from "../../testing/manual-host";
 import { createNodeSurface } from "../../testing/node-canvas";
-import { MAX_SHADOW_SPRITES } from "../../host/shadow-sprites";
+import { MAX_SHADOW_SPRITES } from "../../host/engine/shadow-sprites";
 import { SEATS, type PlayerCount, type Seat } from "../classes/player";
 import { place, startMatch as startFixtureMatch, tokenOf, type Match } from "../../testing/test-fixture";
 import { GameController } from "../game-controller";

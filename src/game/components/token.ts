@@ -1,8 +1,8 @@
-import { Component } from "../../host/game";
-import type { Host, Point, SoundPlayer, Surface } from "../../host/host";
-import { NO_BOUNDS, type DrawingKey } from "../../host/layers";
-import { elevationShadowBounds, type ShadowSpriteKey } from "../../host/shadow-sprites";
-import { argb, fillCircle, strokeDashed, type Rect } from "../../host/surface";
+import { Component } from "../../host/engine/game";
+import type { Host, Point, SoundPlayer, Surface } from "../../host/engine/host";
+import { NO_BOUNDS, type DrawingKey } from "../../host/engine/layers";
+import { elevationShadowBounds, type ShadowSpriteKey } from "../../host/engine/shadow-sprites";
+import { argb, fillCircle, strokeDashed, type Rect } from "../../host/engine/surface";
 import type { GameController } from "../game-controller";
 import { seatColor } from "../seat-colors";
 import { placeOnPath, type Place } from "../match-events";

@@ -1,7 +1,7 @@
 import { createCanvas } from "@napi-rs/canvas";
 import { describe, expect, test } from "vitest";
 import type { ImageHandle, Surface } from "./host";
-import { createNodeSurface } from "../testing/node-canvas";
+import { createNodeSurface } from "../../testing/node-canvas";
 import { argb, drawImageCentered, fillRectUnder, linearGradientByAlignment } from "./surface";
 
 function rgbaAt(surface: Surface, x: number, y: number, dpr = 1): number[] {

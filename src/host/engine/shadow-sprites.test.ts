@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import type { SpriteCanvas, Surface } from "./host";
-import { createNodeSurface, nodePath, nodeSpriteCanvas } from "../testing/node-canvas";
+import { createNodeSurface, nodePath, nodeSpriteCanvas } from "../../testing/node-canvas";
 import {
   drawElevationShadow,
   MAX_SHADOW_SPRITES,

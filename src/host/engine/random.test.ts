@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { CryptoRandom } from "./browser-host";
+import { CryptoRandom } from "../adapters/browser-host";
 import type { RandomSource } from "./host";
 import { SeededRandom, uniformBelow } from "./random";
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { createNodeSurface } from "../testing/node-canvas";
+import { createNodeSurface } from "../../testing/node-canvas";
 import { layoutText, MAX_TEXT_LAYOUTS, paintText, TEXT_MAX_WIDTH, TextLayouts } from "./text-layout";
 
 describe("text within 200 pixels", () => {

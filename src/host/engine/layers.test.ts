@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, test } from "vitest";
-import { PlayerStatus } from "../game/classes/player";
-import { Token } from "../game/components/token";
-import { MatchDriver } from "../../tools/match-driver";
+import { PlayerStatus } from "../../game/classes/player";
+import { Token } from "../../game/components/token";
+import { MatchDriver } from "../../../tools/match-driver";
 import { drawAfresh, Layers, type DrawingKey } from "./layers";
 import type { Rect } from "./surface";
 import {
@@ -9,7 +9,7 @@ import {
   NodeImageLoader,
   nodeSpriteCanvas,
   type NodeSurface,
-} from "../testing/node-canvas";
+} from "../../testing/node-canvas";
 
 // the shadow sprites' tolerance: a kept drawing may differ from a fresh one by this much in any channel
 const TOLERANCE = 3;

@@ -1,5 +1,5 @@
 // Sound player handles over Web Audio: one shared context, one decoded buffer per file and handle.
-import type { SoundPlayer } from "./host";
+import type { SoundPlayer } from "../engine/host";
 
 const AUDIO_FOLDER = "assets/audio/";
 

@@ -8,10 +8,10 @@ import type {
   SoundPlayer,
   SpriteCanvas,
   Surface,
-} from "./host";
-import { uniformBelow } from "./random";
+} from "../engine/host";
+import { uniformBelow } from "../engine/random";
 import { browserAudio, type AudioService } from "./sound";
-import { argb } from "./surface";
+import { argb } from "../engine/surface";
 
 const IMAGE_FOLDER = "assets/images/";
 const RANDOM_BATCH = 64;
