@@ -207,6 +207,23 @@ describe("the roll", () => {
     },
   );
 
+  test("a roll started again and again grows the cube at most to 1.40, and settles back to 1", async () => {
+    const { gc, die } = await match();
+    vi.spyOn(gc, "onChangeActiveDiceValue").mockImplementation(() => {});
+    startRoll(die);
+    for (let restart = 0; restart < 6; restart++) {
+      for (let i = 0; i < 3; i++) die.update();
+      die.rotateNow();
+    }
+    for (let i = 0; i < 4; i++) die.update();
+    expect(die.zoom).toBeCloseTo(1.4, 10);
+    die.update();
+    expect(die.zoom).toBe(1);
+    startRoll(die);
+    die.update();
+    expect(die.zoom).toBeCloseTo(1.05, 10);
+  });
+
   test("a roll while the value is not −1 turns and enlarges the cube but picks and reports nothing", async () => {
     const { gc, die } = await match();
     const settle = vi.spyOn(gc, "onChangeActiveDiceValue").mockImplementation(() => {});

@@ -45,6 +45,9 @@ const ROLL_STEP = 5;
 const LAST_TURNING_PROGRESS = 20;
 const ROLL_ANGLE = 0.6108652381980153; // 35 degrees
 const ZOOM_STEP = 0.05;
+// a roll started again while it runs grows the cube four frames more, once: tapped on and on, it would grow
+// without end over the board
+const MAX_ZOOM_STEPS = 8;
 const REST_ZOOM = 1.0;
 const ROLLING = -1;
 
@@ -72,6 +75,8 @@ export class Dice extends Component<GameController> {
   ownerSeat: Seat | 0 = 0; // no seat until the start-up gives the die to one
   dotSize: number | undefined;
   zoom = REST_ZOOM;
+  /** The zoom steps taken since the die last settled. */
+  private zoomSteps = 0;
   soundPlayer: SoundPlayer;
   highlightPaint = HIGHLIGHT_COLOR;
   readonly triangles: readonly Triangle[] = TRIANGLES;
@@ -107,7 +112,10 @@ export class Dice extends Component<GameController> {
     if (this.rollProgress <= LAST_TURNING_PROGRESS) {
       this._rotateX3D(ROLL_ANGLE);
       this._rotateY3D(ROLL_ANGLE);
-      this.zoom += ZOOM_STEP;
+      if (this.zoomSteps < MAX_ZOOM_STEPS) {
+        this.zoom += ZOOM_STEP;
+        this.zoomSteps++;
+      }
     } else if (this.faceValue === ROLLING) {
       this._settle();
     }
@@ -253,6 +261,7 @@ export class Dice extends Component<GameController> {
 
   private _settle(): void {
     this.zoom = REST_ZOOM;
+    this.zoomSteps = 0;
     const r = this.random.nextInt(6);
     this.faceValue = r + 1;
     // a roll that outlived its turn lands like any other but counts for nobody
