@@ -66,6 +66,8 @@ const PIP_WEDGE_SWEEP = 0.6981317007977318; // 40 degrees
 
 /** A seat's die: a tumbling cube that settles on a random value. */
 export class Dice extends Component<GameController> {
+  // a roll goes through the same four poses each time, and a few faces come back at rest
+  override readonly keepsSprites = true;
   cubeSize: number | undefined;
   rollProgress = ROLL_PROGRESS_AT_REST;
   rollRequested = false;

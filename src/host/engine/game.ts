@@ -17,6 +17,8 @@ export class Component<G extends Game = Game> {
   game!: G;
   /** Kept in a layer between changes of its key and copied: for what draws much, seldom changes and lies below. */
   readonly keepsDrawing: boolean = false;
+  /** Laid from sprites of its drawing for its last few keys: for what costs much to draw and comes back. */
+  readonly keepsSprites: boolean = false;
 
   update(): void {}
   render(_surface: Surface): void {}

@@ -3,6 +3,7 @@ import { PlayerStatus } from "../../game/classes/player";
 import { Token } from "../../game/components/token";
 import { MatchDriver } from "../../../tools/match-driver";
 import { drawAfresh, Layers, type DrawingKey } from "./layers";
+import type { SpriteCanvas } from "./host";
 import type { Rect } from "./surface";
 import {
   createNodeSurface,
@@ -196,6 +197,7 @@ describe("the kept drawing of a match equals the plain drawing steps", { timeout
 class Square {
   renders = 0;
   keepsDrawing = false;
+  keepsSprites = false;
   constructor(
     public key: DrawingKey | undefined,
     public bounds: Rect | undefined,
@@ -222,11 +224,18 @@ describe("the layers of a render pass", () => {
     ground.keepsDrawing = true;
     const left = new Square([1], { x: 2, y: 2, width: 10, height: 10 }, "#a00");
     const right = new Square([1], { x: 28, y: 2, width: 10, height: 10 }, "#00a");
-    const layers = new Layers(nodeSpriteCanvas);
+    // every canvas the layers take, so a test can count those still holding pixels
+    const canvases: SpriteCanvas[] = [];
+    const layers = new Layers((width, height) => {
+      const made = nodeSpriteCanvas(width, height);
+      if (made) canvases.push(made);
+      return made;
+    });
     const components = [ground, left, right];
     const paint = () => layers.paint(surface, components);
     const pixel = (x: number, y: number) => [...surface.getImageData(x * 2, y * 2, 1, 1).data];
-    return { canvas, surface, ground, left, right, layers, paint, pixel };
+    const livePixels = () => canvases.reduce((sum, c) => sum + c.canvas.width * c.canvas.height, 0);
+    return { canvas, surface, ground, left, right, layers, paint, pixel, livePixels };
   }
 
   test("a frame in which no key changed renders nothing and keeps the picture", () => {
@@ -269,6 +278,51 @@ describe("the layers of a render pass", () => {
     expect(f.pixel(16, 5)).toEqual([0, 85, 0, 255]);
     expect(f.pixel(4, 4)).toEqual([0, 170, 0, 255]);
     expect(f.pixel(15, 15)).toEqual([170, 0, 0, 255]);
+  });
+
+  test("a component that keeps sprites renders once per key and is laid from its sprite when a key comes back", () => {
+    const f = fixture();
+    // a translucent square over the others: laid from its sprite it must blend as its drawing does
+    const die = new Square(["a"], { x: 6, y: 6, width: 10, height: 10 }, "rgba(0, 0, 255, 0.5)");
+    die.keepsSprites = true;
+    const components = [f.ground, f.left, f.right, die];
+    const poses: [DrawingKey, string][] = [
+      [["a"], "rgba(0, 0, 255, 0.5)"],
+      [["b"], "rgba(255, 255, 255, 0.5)"],
+    ];
+    const seen: number[][] = [];
+    for (let frame = 0; frame < 6; frame++) {
+      [die.key, die.color] = poses[frame % 2];
+      // what lies below changes too: the sprite holds the square alone
+      f.left.key = [frame];
+      f.left.color = frame % 3 === 0 ? "#a00" : "#a0a";
+      f.layers.paint(f.surface, components);
+      seen.push(f.pixel(8, 8));
+      const fresh = createNodeSurface(40, 40, 2);
+      drawAfresh(fresh.surface, components);
+      expect(f.pixel(8, 8), `frame ${frame}`).toEqual([...fresh.surface.getImageData(16, 16, 1, 1).data]);
+    }
+    // the fresh drawings above rendered it once a frame; the layers only for the first of each key
+    expect(die.renders).toBe(6 + 2);
+    expect(new Set(seen.map(String)).size).toBeGreaterThan(1);
+  });
+
+  test("the sprites of a component that never repeats a key stay within their budget", () => {
+    const f = fixture();
+    const mover = new Square([0], { x: 0, y: 0, width: 14, height: 14 }, "#ff0");
+    mover.keepsSprites = true;
+    const components = [f.ground, f.left, f.right, mover];
+    f.layers.paint(f.surface, components);
+    const withoutSprites = f.livePixels();
+    for (let frame = 1; frame < 60; frame++) {
+      mover.key = [frame];
+      mover.bounds = { x: frame % 26, y: (frame * 7) % 26, width: 14, height: 14 };
+      f.layers.paint(f.surface, components);
+    }
+    // half the canvas's 80 × 80 pixels, and the scratch canvas the sprites are drawn on
+    expect(f.livePixels() - withoutSprites).toBeLessThanOrEqual(0.5 * 80 * 80 + 80 * 80);
+    f.layers.release();
+    expect(f.livePixels()).toBe(0);
   });
 
   test("a component without a key is drawn in every frame", () => {

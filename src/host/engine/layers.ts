@@ -1,14 +1,22 @@
 // Retained drawing, the one cache of the render pass. Every component declares a drawing key (the values its
 // picture is drawn from) and its drawing bounds (where render may paint). A frame repaints only the device
-// rectangles where a component's key or bounds changed (its old bounds and its new ones).
-// A component that draws much and changes seldom (the background and the board, at the bottom) keeps its
-// drawing: it renders into a layer at device resolution under the canvas's own transform only when its key
-// changes, and is copied from there pixel for pixel. Every other component that reaches into a repainted
-// rectangle is drawn again whole and unclipped, the rectangles growing to hold it, so each repainted pixel gets
-// the very drawing operations of a fresh frame, in component order. (A clip would not do: the rasteriser
-// anti-aliases a clipped curve a level or two apart. Nor would small layers for the tokens or the die: a layer
-// moved to its place, or blended over other drawing, changes their anti-aliased and translucent edges by more
-// than a few levels.) The layers are bounded by the components that keep one, each the size of the canvas.
+// rectangles where a component's key or bounds changed (its old bounds and its new ones), and every component
+// that reaches into them is laid again whole, in component order, the rectangles growing to hold it.
+// How it is laid again, each component declares:
+// - kept drawing (the background and the board, which draw much, change seldom and lie at the bottom): it
+//   renders into a layer at device resolution under the canvas's own transform only when its key changes, and
+//   is copied from there pixel for pixel;
+// - kept sprites (the die, whose poses are costly and come back roll after roll at the same place): its
+//   drawing for a key is drawn once on a clear scratch canvas under the canvas's own transform, so on the very
+//   pixel grid of the canvas, cut out along its rectangle and kept with the sprites of its last few keys; laid
+//   over what lies below, a sprite blends as the drawing would, within a level of rounding;
+// - neither (the rest): render is called again.
+// Why not more: a sprite drawn at another place and moved would not do, for shifted by whole pixels the die's
+// edges come out up to 255 levels apart; a clip to the repainted areas would not, for the rasteriser
+// anti-aliases a clipped curve a level or two apart; and a token's sprite, with its translucent shadow and
+// edges blended twice, comes out four levels apart, and its turning ring turns only as it renders.
+// The layers are bounded by the components that keep one, each the size of the canvas, and one scratch
+// canvas; the sprites by a budget of pixels, the least recently laid dropped first.
 import type { SpriteCanvas, SpriteCanvasFactory, Surface } from "./host";
 import type { Rect } from "./surface";
 
@@ -26,6 +34,8 @@ export interface Drawable {
   drawingBounds(): Rect | undefined;
   /** Kept in a layer and copied, rather than rendered again where the frame is repainted. */
   readonly keepsDrawing: boolean;
+  /** Laid from a sprite of its drawing for its key, drawn once per key, rather than rendered again. */
+  readonly keepsSprites: boolean;
 }
 
 /** A rectangle of whole device pixels: left, top, right and bottom edges. */
@@ -42,11 +52,25 @@ interface Kept {
   rect: PixelRect;
   /** The drawing of a component that keeps it, in the canvas's own pixel coordinates. */
   layer: SpriteCanvas | undefined;
+  /** Its drawings for its last few keys, each holding just the pixels of its rectangle. */
+  sprites: Sprite[];
+}
+
+interface Sprite {
+  key: DrawingKey;
+  rect: PixelRect;
+  canvas: SpriteCanvas;
+  /** The paint pass that last laid it: the least recently laid goes first. */
+  laid: number;
 }
 
 // anti-aliased edges may reach a device pixel past the bounds a component declares
 const EDGE_SLACK = 1;
 const EMPTY: PixelRect = { left: 0, top: 0, right: 0, bottom: 0 };
+// a die's four tumbling poses and a few of its faces at rest; a token's rest and its highlighted looks
+const SPRITES_PER_COMPONENT = 8;
+// all sprites together hold at most half as many pixels as the canvas itself
+const SPRITE_BUDGET = 0.5;
 
 /** Draws every component straight onto a cleared surface: the plain drawing steps, which the kept frames equal. */
 export function drawAfresh(surface: Surface, components: readonly Drawable[]): void {
@@ -69,6 +93,10 @@ export class Layers {
   private canvas: Surface["canvas"] | undefined;
   private lastTransform = "";
   private stale = true;
+  // where sprites are drawn before they are cut out: the size of the canvas, clear outside a drawing
+  private scratch: SpriteCanvas | undefined;
+  private pass = 0;
+  private spritePixels = 0;
 
   /** The layers are drawn on canvases from `createSpriteCanvas`, the host's. */
   constructor(private readonly createSpriteCanvas: SpriteCanvasFactory) {}
@@ -99,7 +127,7 @@ export class Layers {
       const component = components[i];
       let kept = this.kept.get(component);
       if (!kept) {
-        kept = { key: undefined, rect: EMPTY, layer: undefined };
+        kept = { key: undefined, rect: EMPTY, layer: undefined, sprites: [] };
         this.kept.set(component, kept);
       }
       const key = component.drawingKey();
@@ -119,8 +147,14 @@ export class Layers {
 
   /** Gives every layer's pixels back; the next frame draws everything again. */
   release(): void {
-    for (const kept of this.kept.values()) releaseCanvas(kept.layer);
+    for (const kept of this.kept.values()) {
+      releaseCanvas(kept.layer);
+      for (const sprite of kept.sprites) releaseCanvas(sprite.canvas);
+    }
     this.kept.clear();
+    releaseCanvas(this.scratch);
+    this.scratch = undefined;
+    this.spritePixels = 0;
     this.stale = true;
   }
 
@@ -181,6 +215,9 @@ export class Layers {
     }
     surface.save();
     surface.setTransform(1, 0, 0, 1, 0, 0);
+    // copies land on whole pixels at their own size: unsmoothed they are the same pixels, and several times faster
+    const smoothing = surface.imageSmoothingEnabled;
+    surface.imageSmoothingEnabled = false;
     for (const area of dirty) {
       surface.clearRect(area.left, area.top, area.right - area.left, area.bottom - area.top);
     }
@@ -192,12 +229,117 @@ export class Layers {
         continue;
       }
       if (!redrawn.has(component)) continue;
+      const sprite =
+        component.keepsSprites && kept.key !== undefined ? this.spriteOf(component, kept, t) : undefined;
+      if (sprite) {
+        const { left, top, right, bottom } = kept.rect;
+        const width = right - left;
+        const height = bottom - top;
+        surface.drawImage(sprite.canvas.canvas, 0, 0, width, height, left, top, width, height);
+        continue;
+      }
       surface.save();
+      surface.imageSmoothingEnabled = smoothing;
       surface.setTransform(t);
       component.render(surface);
       surface.restore();
     }
     surface.restore();
+    this.pass++;
+  }
+
+  /** The sprite of the component's drawing for its key, drawn now if it has none; undefined without canvases. */
+  private spriteOf(component: Drawable, kept: Kept, t: DOMMatrix): Sprite | undefined {
+    const { rect, sprites } = kept;
+    const key = kept.key!;
+    let sprite = sprites.find((s) => sameKey(key, s.key) && sameRect(rect, s.rect));
+    if (!sprite) {
+      const canvas = this.spriteCanvas(kept, rect.right - rect.left, rect.bottom - rect.top);
+      if (!canvas || !this.drawSprite(component, rect, canvas, t)) return undefined;
+      sprite = { key, rect, canvas, laid: this.pass };
+      sprites.push(sprite);
+    }
+    sprite.laid = this.pass;
+    return sprite;
+  }
+
+  /** A canvas for a new sprite: a full component's least recently laid one when large enough, else a new one. */
+  private spriteCanvas(kept: Kept, width: number, height: number): SpriteCanvas | undefined {
+    const sprites = kept.sprites;
+    if (sprites.length >= SPRITES_PER_COMPONENT) {
+      const oldest = sprites.reduce((a, b) => (b.laid < a.laid ? b : a));
+      sprites.splice(sprites.indexOf(oldest), 1);
+      const { canvas } = oldest.canvas;
+      if (canvas.width >= width && canvas.height >= height) return oldest.canvas;
+      this.dropSprite(oldest.canvas);
+    }
+    this.makeRoom(width * height);
+    const canvas = this.createSpriteCanvas(width, height);
+    if (canvas) this.spritePixels += width * height;
+    return canvas;
+  }
+
+  /** Draws the component on the scratch canvas in the canvas's own pixel grid and cuts its rectangle out. */
+  private drawSprite(component: Drawable, rect: PixelRect, sprite: SpriteCanvas, t: DOMMatrix): boolean {
+    const view = this.canvas!;
+    if (
+      !this.scratch ||
+      this.scratch.canvas.width !== view.width ||
+      this.scratch.canvas.height !== view.height
+    ) {
+      releaseCanvas(this.scratch);
+      this.scratch = this.createSpriteCanvas(view.width, view.height);
+      if (!this.scratch) return false;
+    }
+    const { left, top, right, bottom } = rect;
+    const width = right - left;
+    const height = bottom - top;
+    const scratch = this.scratch.context;
+    scratch.save();
+    // a whole-pixel clip leaves every pixel inside as drawn and keeps the scratch clear outside
+    scratch.setTransform(1, 0, 0, 1, 0, 0);
+    scratch.beginPath();
+    scratch.rect(left, top, width, height);
+    scratch.clip();
+    scratch.setTransform(t);
+    scratch.save();
+    component.render(scratch);
+    scratch.restore();
+    scratch.restore();
+    const context = sprite.context;
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.imageSmoothingEnabled = false;
+    context.clearRect(0, 0, width, height);
+    context.drawImage(this.scratch.canvas, left, top, width, height, 0, 0, width, height);
+    scratch.setTransform(1, 0, 0, 1, 0, 0);
+    scratch.clearRect(left, top, width, height);
+    return true;
+  }
+
+  /** Drops the least recently laid sprites until `pixels` more fit the budget. */
+  private makeRoom(pixels: number): void {
+    const view = this.canvas!;
+    const budget = SPRITE_BUDGET * view.width * view.height;
+    while (this.spritePixels > 0 && this.spritePixels + pixels > budget) {
+      let owner: Kept | undefined;
+      let oldest: Sprite | undefined;
+      for (const kept of this.kept.values()) {
+        for (const sprite of kept.sprites) {
+          if (!oldest || sprite.laid < oldest.laid) {
+            oldest = sprite;
+            owner = kept;
+          }
+        }
+      }
+      if (!oldest || !owner) return;
+      owner.sprites.splice(owner.sprites.indexOf(oldest), 1);
+      this.dropSprite(oldest.canvas);
+    }
+  }
+
+  private dropSprite(canvas: SpriteCanvas): void {
+    this.spritePixels -= canvas.canvas.width * canvas.canvas.height;
+    releaseCanvas(canvas);
   }
 }
 
