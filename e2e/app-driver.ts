@@ -15,9 +15,15 @@ const PLAY_DELAY_MS = 2000;
 const flowingClocks = new WeakSet<Page>();
 
 /**
- * Opens the app on a phone. Without a `prepare` of its own, the page's clock runs as usual, and the waits that
- * a test only sits through (the start of a match) are skipped by moving it on.
+ * Before the page loads: its clock runs as usual, and the waits that a test only sits through (the start of a
+ * match) are skipped by moving it on.
  */
+export async function flowClock(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.clock.resume();
+  flowingClocks.add(page);
+}
+
 // the phones that the running test has opened
 const openPhones: Phone[] = [];
 
@@ -30,6 +36,7 @@ export function closePhonesAfterEach(): void {
   });
 }
 
+/** Opens the app on a phone; without a `prepare` of its own, on a flowing clock (see flowClock). */
 export async function openApp(
   browser: Browser,
   url: string,
@@ -39,13 +46,7 @@ export async function openApp(
 ): Promise<Phone> {
   const phone = await openPhone(browser, { viewport, deviceScaleFactor });
   openPhones.push(phone);
-  if (prepare) {
-    await prepare(phone.page);
-  } else {
-    await phone.page.clock.install();
-    await phone.page.clock.resume();
-    flowingClocks.add(phone.page);
-  }
+  await (prepare ?? flowClock)(phone.page);
   await phone.page.goto(`${url}?inspect`);
   await phone.page.locator('[data-image="vs_one_player.png"]').waitFor({ state: "visible" });
   return phone;
@@ -101,9 +102,26 @@ export async function startMatch(page: Page, seats: 2 | 4, versusImage: string):
     (s) => s.matches === before + 1 && s.screen === "game" && (s.match?.components ?? 0) > 2,
     "the match to open",
   );
-  // the slide has settled once the view stands still at the left edge
-  await page.waitForTimeout(400);
+  await slideSettled(page);
   return state.match!;
+}
+
+/**
+ * Waits until the game screen stands still at the left edge. The slide runs on the document's own timeline,
+ * which the page's clock does not move.
+ */
+export async function slideSettled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const screen = document.querySelector(".game-screen");
+      return (
+        screen?.getBoundingClientRect().x === 0 &&
+        document.getAnimations().every((animation) => animation.playState !== "running")
+      );
+    },
+    undefined,
+    { polling: 20 },
+  );
 }
 
 /**
@@ -187,7 +205,7 @@ export async function startMatchOnHeldClock(
     (s) => s.screen === "game" && (s.match?.components ?? 0) > 2,
     "the match",
   );
-  await page.waitForTimeout(400);
+  await slideSettled(page);
   await page.clock.runFor(100);
   return state.match!;
 }
