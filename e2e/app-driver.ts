@@ -3,13 +3,11 @@
 import { afterEach, expect } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import type { AppSnapshot, MatchSnapshot } from "../src/app/state-probe";
+import { PLAY_DELAY_MS } from "../src/app/home-widget";
 import { FRAME_MS } from "../src/host/game";
 import { openPhone, screenshotPath, type Phone } from "./harness";
 
 export type { AppSnapshot, MatchSnapshot };
-
-/** The home screen's wait between a versus tap and the match. */
-const PLAY_DELAY_MS = 2000;
 
 // pages whose clock runs on its own but can be moved on where a test would only wait
 const flowingClocks = new WeakSet<Page>();
@@ -107,21 +105,28 @@ export async function startMatch(page: Page, seats: 2 | 4, versusImage: string):
 }
 
 /**
- * Waits until the game screen stands still at the left edge. The slide runs on the document's own timeline,
- * which the page's clock does not move.
+ * Waits until the slide between the screens is over and the screen of `selector` stands still at the left
+ * edge. The slide runs on the document's own timeline, which the page's clock does not move.
  */
-export async function slideSettled(page: Page): Promise<void> {
+export async function slideSettled(page: Page, selector = ".game-screen"): Promise<void> {
   await page.waitForFunction(
-    () => {
-      const screen = document.querySelector(".game-screen");
-      return (
-        screen?.getBoundingClientRect().x === 0 &&
-        document.getAnimations().every((animation) => animation.playState !== "running")
-      );
-    },
-    undefined,
+    (screen) =>
+      document.querySelector(screen)?.getBoundingClientRect().x === 0 &&
+      document.getAnimations().every((animation) => animation.playState !== "running"),
+    selector,
     { polling: 20 },
   );
+}
+
+/**
+ * Waits until the browser has rendered `count` frames of its own: a layout that follows a resize is made
+ * there, not in the app's frames, which run on the page's clock.
+ */
+export async function renderedFrames(page: Page, count: number): Promise<void> {
+  await page.evaluate(() => ((window as unknown as { __rendered: number }).__rendered = 0));
+  await page.waitForFunction((n) => ++(window as unknown as { __rendered: number }).__rendered >= n, count, {
+    polling: "raf",
+  });
 }
 
 /**
@@ -199,7 +204,7 @@ export async function startMatchOnHeldClock(
 ): Promise<MatchSnapshot> {
   if (seats === 4) await tapImage(page, "four_players.png");
   await tapImage(page, versusImage);
-  await page.clock.runFor(2100);
+  await page.clock.runFor(PLAY_DELAY_MS + 100);
   const state = await waitForState(
     page,
     (s) => s.screen === "game" && (s.match?.components ?? 0) > 2,
