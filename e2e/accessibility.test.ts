@@ -5,7 +5,14 @@ import { describe, expect, test } from "vitest";
 import { optionWords } from "../src/app/announcer";
 import { Token } from "../src/game/components/token";
 import { playerTokensRoomPosition } from "../src/game/track-data";
-import { closePhonesAfterEach, openApp, screenshot, snapshot, type AppSnapshot } from "./app-driver";
+import {
+  closePhonesAfterEach,
+  openApp,
+  screenshot,
+  slideSettled,
+  snapshot,
+  type AppSnapshot,
+} from "./app-driver";
 import { axeViolations, axeViolationsIfShown } from "./axe-check";
 import { LANDSCAPE, PORTRAIT, type Phone } from "./harness";
 import { useServedApp } from "./served-app";
@@ -93,8 +100,7 @@ async function startByKeys(page: Page, seats: 2 | 4, versus: string): Promise<vo
   await tabTo(page, versus);
   await page.keyboard.press("Enter");
   await until(page, (s) => s.screen === "game" && (s.match?.components ?? 0) > 2, "the match");
-  // the slide runs on the document's own timeline, outside the stopped clock
-  await page.waitForTimeout(400);
+  await slideSettled(page);
   await until(page, mayRoll(1), "seat 1's first roll");
 }
 
