@@ -157,7 +157,7 @@ describe("a match", () => {
     const firstAtEnd = opening.find((s) => s.game === 0)!;
     expect(firstAtEnd.t - lastAtStart.t).toBeGreaterThan(250);
 
-    await page.waitForTimeout(300);
+    await waitForState(page, (s) => (s.match?.components ?? 0) > 2, "the start-up");
     await browserBack(page);
     await tapElement(page, 'dialog[open] button[value="Yes"]');
     const closing = await sampleSlide();
