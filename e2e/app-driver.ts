@@ -4,7 +4,6 @@ import { afterEach, expect } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import type { AppSnapshot, MatchSnapshot } from "../src/app/state-probe";
 import { PLAY_DELAY_MS } from "../src/app/home-widget";
-import { HAND_OVER_MS } from "../src/game/game-controller";
 import { FRAME_MS } from "../src/host/game";
 import { openPhone, screenshotPath, type Phone } from "./harness";
 
@@ -217,6 +216,7 @@ export async function startMatchOnHeldClock(
 }
 
 const ROLL_MS = 120;
+const HAND_OVER_MS = 500;
 
 /**
  * Plays a two-seat match of people to seat 1's win on the held clock, by forced dice: seat 1 brings one token
@@ -247,12 +247,9 @@ export async function playSeatOneToWin(page: Page): Promise<void> {
         const token = centreOf(movable[0]);
         await page.touchscreen.tap(token.x, token.y);
       }
-      // the walk, one cell every fourth frame
+      // the walk, one cell every fourth frame, and the hand-over
       const walk = m.currentSeat === 1 ? (value * 4 * 1000) / 60 : 0;
-      await page.clock.runFor(walk);
-      // the hand-over is a plain wait, which the clock jumps
-      if ((await match(page)).passingTurn) await page.clock.fastForward(HAND_OVER_MS);
-      else await page.clock.runFor(HAND_OVER_MS);
+      await page.clock.runFor(walk + HAND_OVER_MS);
     }
     await page.clock.runFor(FRAME_MS * 2);
   }
