@@ -1,7 +1,7 @@
 // Drives the app like a person: touch taps on what the screen shows, reading state through the
 // read-only hook that the page installs when its address carries ?inspect.
 import { afterEach, expect } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import type { AppSnapshot, MatchSnapshot } from "../src/app/state-probe";
 import { PLAY_DELAY_MS } from "../src/app/home-widget";
 import { FRAME_MS } from "../src/host/game";
@@ -9,17 +9,19 @@ import { openPhone, screenshotPath, type Phone } from "./harness";
 
 export type { AppSnapshot, MatchSnapshot };
 
-// pages whose clock runs on its own but can be moved on where a test would only wait
-const flowingClocks = new WeakSet<Page>();
+// contexts whose clock runs on its own but can be moved on where a test would only wait; a context's clock is
+// one for all its pages
+const flowingClocks = new WeakSet<BrowserContext>();
 
 /**
  * Before the page loads: its clock runs as usual, and the waits that a test only sits through (the start of a
  * match) are skipped by moving it on.
  */
 export async function flowClock(page: Page): Promise<void> {
+  if (flowingClocks.has(page.context())) return;
   await page.clock.install();
   await page.clock.resume();
-  flowingClocks.add(page);
+  flowingClocks.add(page.context());
 }
 
 // the phones that the running test has opened
@@ -94,7 +96,7 @@ export async function startMatch(page: Page, seats: 2 | 4, versusImage: string):
   await tapImage(page, seats === 2 ? "two_players.png" : "four_players.png");
   const before = (await snapshot(page)).matches;
   await tapImage(page, versusImage);
-  if (flowingClocks.has(page)) await page.clock.fastForward(PLAY_DELAY_MS);
+  if (flowingClocks.has(page.context())) await page.clock.fastForward(PLAY_DELAY_MS);
   const state = await waitForState(
     page,
     (s) => s.matches === before + 1 && s.screen === "game" && (s.match?.components ?? 0) > 2,

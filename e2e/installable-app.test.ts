@@ -318,9 +318,9 @@ describe("an update of the app", () => {
   test("applied in one tab, reloads the other too once its match is over", async () => {
     await page.goto(`${server.url}?inspect`);
     await workerInControl(page);
+    // on the profile's flowing clock, which moves both tabs
     const other = await context.newPage();
     try {
-      await flowClock(other);
       await other.goto(`${server.url}?inspect`);
       await workerInControl(other);
       const before = await pageRelease(other);
