@@ -6,6 +6,7 @@ import { optionWords } from "../src/app/announcer";
 import { Token } from "../src/game/components/token";
 import { playerTokensRoomPosition } from "../src/game/track-data";
 import {
+  CELEBRATION_MS,
   closePhonesAfterEach,
   openApp,
   screenshot,
@@ -106,7 +107,6 @@ async function startByKeys(page: Page, seats: 2 | 4, versus: string): Promise<vo
 
 // the hand-over and the computer's delays, which a test may jump over
 const HAND_OVER_MS = 500;
-const CELEBRATION_MS = 5000;
 const RESULTS_CARD = "dialog.results";
 const QUIT_CONTROL = "button.quit-control";
 const COMPUTER_DELAY_MS = 1000;

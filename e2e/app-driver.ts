@@ -218,6 +218,9 @@ export async function startMatchOnHeldClock(
 }
 
 const ROLL_MS = 120;
+
+/** The celebration of a win, after which the results card shows. */
+export const CELEBRATION_MS = 5000;
 const HAND_OVER_MS = 500;
 
 /**
@@ -256,4 +259,17 @@ export async function playSeatOneToWin(page: Page): Promise<void> {
     await page.clock.runFor(FRAME_MS * 2);
   }
   throw new Error("The match did not end");
+}
+
+/** Opens the app on a held clock and plays a two-seat match of people to seat 1's win; answers its page. */
+export async function openWonMatch(
+  browser: Browser,
+  url: string,
+  viewport: { width: number; height: number },
+  deviceScaleFactor?: number,
+): Promise<Page> {
+  const { page } = await openApp(browser, url, viewport, (page) => page.clock.install(), deviceScaleFactor);
+  await startMatchOnHeldClock(page, 2, "vs_one_player.png");
+  await playSeatOneToWin(page);
+  return page;
 }
