@@ -5,6 +5,7 @@ import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
 import { expectNoPageErrors, flowClock, openApp, snapshot, startMatch, waitForState } from "./app-driver";
+import { FRAME_MS } from "../src/host/game";
 import { PORTRAIT } from "./harness";
 import { useServedApp } from "./served-app";
 
@@ -173,8 +174,10 @@ describe("in the Android wrapper", () => {
       // a jump of the clock runs one frame at its end, which reads the turn timer
       await page.clock.fastForward(2200);
       const seconds = async () => Math.floor(60 - (await snapshot(page)).match!.seats[0].timerAngle / 6);
-      const before = await seconds();
       await press(page, "pause");
+      // read once the frames after the pause have read the time it stands still at
+      await page.clock.runFor(FRAME_MS * 2);
+      const before = await seconds();
       await page.clock.fastForward(3000);
       expect(await seconds()).toBe(before);
       await press(page, "resume");

@@ -25,6 +25,7 @@ import {
   closePhonesAfterEach,
 } from "./app-driver";
 import { PLAY_DELAY_MS } from "../src/app/home-widget";
+import { FRAME_MS } from "../src/host/game";
 import { LANDSCAPE, PORTRAIT, type Phone } from "./harness";
 import { useServedApp } from "./served-app";
 
@@ -140,9 +141,11 @@ describe("while the page is hidden", () => {
     await startMatch(page, 2, "vs_computer.png");
     // a jump of the clock runs one frame at its end, which reads the turn timer
     await page.clock.fastForward(2200);
+    await setHidden(page, true);
+    // read once the frames after the pause have read the time it stands still at
+    await page.clock.runFor(FRAME_MS * 2);
     const before = secondsLeft(await match(page), 1);
     expect(before).toBeLessThanOrEqual(58);
-    await setHidden(page, true);
     await page.clock.fastForward(3000);
     expect(secondsLeft(await match(page), 1)).toBe(before);
     await setHidden(page, false);
