@@ -5,7 +5,15 @@ import { describe, expect, test } from "vitest";
 import { optionWords } from "../src/app/announcer";
 import { Token } from "../src/game/components/token";
 import { playerTokensRoomPosition } from "../src/game/track-data";
-import { closePhonesAfterEach, openApp, screenshot, snapshot, type AppSnapshot } from "./app-driver";
+import {
+  CELEBRATION_MS,
+  closePhonesAfterEach,
+  openApp,
+  screenshot,
+  slideSettled,
+  snapshot,
+  type AppSnapshot,
+} from "./app-driver";
 import { axeViolations, axeViolationsIfShown } from "./axe-check";
 import { LANDSCAPE, PORTRAIT, type Phone } from "./harness";
 import { useServedApp } from "./served-app";
@@ -93,14 +101,12 @@ async function startByKeys(page: Page, seats: 2 | 4, versus: string): Promise<vo
   await tabTo(page, versus);
   await page.keyboard.press("Enter");
   await until(page, (s) => s.screen === "game" && (s.match?.components ?? 0) > 2, "the match");
-  // the slide runs on the document's own timeline, outside the stopped clock
-  await page.waitForTimeout(400);
+  await slideSettled(page);
   await until(page, mayRoll(1), "seat 1's first roll");
 }
 
 // the hand-over and the computer's delays, which a test may jump over
 const HAND_OVER_MS = 500;
-const CELEBRATION_MS = 5000;
 const RESULTS_CARD = "dialog.results";
 const QUIT_CONTROL = "button.quit-control";
 const COMPUTER_DELAY_MS = 1000;

@@ -4,7 +4,8 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
-import { expectNoPageErrors, openApp, snapshot, startMatch, waitForState } from "./app-driver";
+import { expectNoPageErrors, flowClock, openApp, snapshot, startMatch, waitForState } from "./app-driver";
+import { FRAME_MS } from "../src/host/game";
 import { PORTRAIT } from "./harness";
 import { useServedApp } from "./served-app";
 
@@ -40,7 +41,11 @@ interface NativeCall {
   options: Record<string, unknown>;
 }
 
-type FakeNative = { calls: NativeCall[]; press(pluginId: string, eventName: string): void };
+type FakeNative = {
+  calls: NativeCall[];
+  /** Answers once the app's listeners have been called. */
+  press(pluginId: string, eventName: string): Promise<void>;
+};
 
 /** Runs in the page before anything else, as the wrapper's injected scripts do. */
 function installFakeNative({
@@ -52,19 +57,24 @@ function installFakeNative({
 }): void {
   const calls: NativeCall[] = [];
   const listeners: NativeCall[] = [];
+  // the bridge calls the app's callback within fromNative
   const answer = (call: NativeCall, data: unknown = {}) =>
-    setTimeout(() => {
-      const cap = (window as unknown as { Capacitor: { fromNative(result: unknown): void } }).Capacitor;
-      if (failing.includes(call.methodName))
-        cap.fromNative({ ...call, success: false, error: { message: "failed" } });
-      else cap.fromNative({ ...call, success: true, data });
-    });
+    new Promise<void>((delivered) =>
+      setTimeout(() => {
+        const cap = (window as unknown as { Capacitor: { fromNative(result: unknown): void } }).Capacitor;
+        if (failing.includes(call.methodName))
+          cap.fromNative({ ...call, success: false, error: { message: "failed" } });
+        else cap.fromNative({ ...call, success: true, data });
+        delivered();
+      }),
+    );
   const fake: FakeNative = {
     calls,
-    press(pluginId, eventName) {
-      for (const call of listeners)
-        if (call.pluginId === pluginId && call.options.eventName === eventName)
-          answer(call, { canGoBack: false });
+    async press(pluginId, eventName) {
+      const pressed = listeners.filter(
+        (call) => call.pluginId === pluginId && call.options.eventName === eventName,
+      );
+      await Promise.all(pressed.map((call) => answer(call, { canGoBack: false })));
     },
   };
   Object.defineProperty(window, "__native", { value: fake });
@@ -75,7 +85,7 @@ function installFakeNative({
         if (call.type === "js.error" || call.pluginId === "Console") return;
         calls.push(call);
         if (call.methodName === "addListener") listeners.push(call);
-        else if (call.methodName !== "removeListener") answer(call);
+        else if (call.methodName !== "removeListener") void answer(call);
       },
     },
   });
@@ -91,17 +101,22 @@ async function nativeCalls(page: Page): Promise<string[]> {
   );
 }
 
-async function pressBack(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    (window as unknown as { __native: FakeNative }).__native.press("App", "backButton"),
+/** Presses a button or sends an event of the native side; answers once the app has heard it. */
+async function press(page: Page, eventName: string): Promise<void> {
+  await page.evaluate(
+    (name) => (window as unknown as { __native: FakeNative }).__native.press("App", name),
+    eventName,
   );
 }
+
+const pressBack = (page: Page) => press(page, "backButton");
 
 describe("in the Android wrapper", () => {
   const app = useServedApp();
 
   async function openInWrapper(failing: string[] = []) {
     return openApp(app.browser, app.server.url, PORTRAIT, async (page) => {
+      await flowClock(page);
       await page.addInitScript(installFakeNative, { headers: PLUGIN_HEADERS, failing });
       await page.addInitScript(`${NATIVE_BRIDGE};\nwindow.Capacitor.PluginHeaders = window.__pluginHeaders;`);
     });
@@ -126,7 +141,8 @@ describe("in the Android wrapper", () => {
       await pressBack(page);
       await page.locator("dialog[open]").locator("text=Yes").tap();
       await waitForState(page, (state) => state.screen === "home", "the home screen");
-      await page.waitForTimeout(500);
+      // every timer and native answer due in the next half second runs, in order
+      await page.clock.runFor(500);
       // no advertisement after a match
       expect((await nativeCalls(page)).filter((call) => call === "AdMob.showInterstitial")).toHaveLength(1);
       expectNoPageErrors(phone);
@@ -155,18 +171,17 @@ describe("in the Android wrapper", () => {
       await expect.poll(() => nativeCalls(page)).toContain("App.addListener resume");
       expect(await nativeCalls(page)).toContain("App.addListener pause");
       await startMatch(page, 2, "vs_one_player.png");
-      await page.waitForTimeout(2200);
+      // a jump of the clock runs one frame at its end, which reads the turn timer
+      await page.clock.fastForward(2200);
       const seconds = async () => Math.floor(60 - (await snapshot(page)).match!.seats[0].timerAngle / 6);
+      await press(page, "pause");
+      // read once the frames after the pause have read the time it stands still at
+      await page.clock.runFor(FRAME_MS * 2);
       const before = await seconds();
-      await page.evaluate(() =>
-        (window as unknown as { __native: FakeNative }).__native.press("App", "pause"),
-      );
-      await page.waitForTimeout(3000);
+      await page.clock.fastForward(3000);
       expect(await seconds()).toBe(before);
-      await page.evaluate(() =>
-        (window as unknown as { __native: FakeNative }).__native.press("App", "resume"),
-      );
-      await page.waitForTimeout(1200);
+      await press(page, "resume");
+      await page.clock.fastForward(1200);
       expect(await seconds()).toBeLessThan(before);
       expect(await seconds()).toBeGreaterThanOrEqual(before - 2);
       expectNoPageErrors(phone);

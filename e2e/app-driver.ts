@@ -1,23 +1,29 @@
 // Drives the app like a person: touch taps on what the screen shows, reading state through the
 // read-only hook that the page installs when its address carries ?inspect.
 import { afterEach, expect } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import type { AppSnapshot, MatchSnapshot } from "../src/app/state-probe";
+import { PLAY_DELAY_MS } from "../src/app/home-widget";
 import { FRAME_MS } from "../src/host/engine/game";
 import { openPhone, screenshotPath, type Phone } from "./harness";
 
 export type { AppSnapshot, MatchSnapshot };
 
-/** The home screen's wait between a versus tap and the match. */
-const PLAY_DELAY_MS = 2000;
-
-// pages whose clock runs on its own but can be moved on where a test would only wait
-const flowingClocks = new WeakSet<Page>();
+// contexts whose clock runs on its own but can be moved on where a test would only wait; a context's clock is
+// one for all its pages
+const flowingClocks = new WeakSet<BrowserContext>();
 
 /**
- * Opens the app on a phone. Without a `prepare` of its own, the page's clock runs as usual, and the waits that
- * a test only sits through (the start of a match) are skipped by moving it on.
+ * Before the page loads: its clock runs as usual, and the waits that a test only sits through (the start of a
+ * match) are skipped by moving it on.
  */
+export async function flowClock(page: Page): Promise<void> {
+  if (flowingClocks.has(page.context())) return;
+  await page.clock.install();
+  await page.clock.resume();
+  flowingClocks.add(page.context());
+}
+
 // the phones that the running test has opened
 const openPhones: Phone[] = [];
 
@@ -30,6 +36,7 @@ export function closePhonesAfterEach(): void {
   });
 }
 
+/** Opens the app on a phone; without a `prepare` of its own, on a flowing clock (see flowClock). */
 export async function openApp(
   browser: Browser,
   url: string,
@@ -39,13 +46,7 @@ export async function openApp(
 ): Promise<Phone> {
   const phone = await openPhone(browser, { viewport, deviceScaleFactor });
   openPhones.push(phone);
-  if (prepare) {
-    await prepare(phone.page);
-  } else {
-    await phone.page.clock.install();
-    await phone.page.clock.resume();
-    flowingClocks.add(phone.page);
-  }
+  await (prepare ?? flowClock)(phone.page);
   await phone.page.goto(`${url}?inspect`);
   await phone.page.locator('[data-image="vs_one_player.png"]').waitFor({ state: "visible" });
   return phone;
@@ -95,15 +96,39 @@ export async function startMatch(page: Page, seats: 2 | 4, versusImage: string):
   await tapImage(page, seats === 2 ? "two_players.png" : "four_players.png");
   const before = (await snapshot(page)).matches;
   await tapImage(page, versusImage);
-  if (flowingClocks.has(page)) await page.clock.fastForward(PLAY_DELAY_MS);
+  if (flowingClocks.has(page.context())) await page.clock.fastForward(PLAY_DELAY_MS);
   const state = await waitForState(
     page,
     (s) => s.matches === before + 1 && s.screen === "game" && (s.match?.components ?? 0) > 2,
     "the match to open",
   );
-  // the slide has settled once the view stands still at the left edge
-  await page.waitForTimeout(400);
+  await slideSettled(page);
   return state.match!;
+}
+
+/**
+ * Waits until the slide between the screens is over and the screen of `selector` stands still at the left
+ * edge. The slide runs on the document's own timeline, which the page's clock does not move.
+ */
+export async function slideSettled(page: Page, selector = ".game-screen"): Promise<void> {
+  await page.waitForFunction(
+    (screen) =>
+      document.querySelector(screen)?.getBoundingClientRect().x === 0 &&
+      document.getAnimations().every((animation) => animation.playState !== "running"),
+    selector,
+    { polling: 20 },
+  );
+}
+
+/**
+ * Waits until the browser has rendered `count` frames of its own: a layout that follows a resize is made
+ * there, not in the app's frames, which run on the page's clock.
+ */
+export async function renderedFrames(page: Page, count: number): Promise<void> {
+  await page.evaluate(() => ((window as unknown as { __rendered: number }).__rendered = 0));
+  await page.waitForFunction((n) => ++(window as unknown as { __rendered: number }).__rendered >= n, count, {
+    polling: "raf",
+  });
 }
 
 /**
@@ -181,18 +206,21 @@ export async function startMatchOnHeldClock(
 ): Promise<MatchSnapshot> {
   if (seats === 4) await tapImage(page, "four_players.png");
   await tapImage(page, versusImage);
-  await page.clock.runFor(2100);
+  await page.clock.runFor(PLAY_DELAY_MS + 100);
   const state = await waitForState(
     page,
     (s) => s.screen === "game" && (s.match?.components ?? 0) > 2,
     "the match",
   );
-  await page.waitForTimeout(400);
+  await slideSettled(page);
   await page.clock.runFor(100);
   return state.match!;
 }
 
 const ROLL_MS = 120;
+
+/** The celebration of a win, after which the results card shows. */
+export const CELEBRATION_MS = 5000;
 const HAND_OVER_MS = 500;
 
 /**
@@ -231,4 +259,17 @@ export async function playSeatOneToWin(page: Page): Promise<void> {
     await page.clock.runFor(FRAME_MS * 2);
   }
   throw new Error("The match did not end");
+}
+
+/** Opens the app on a held clock and plays a two-seat match of people to seat 1's win; answers its page. */
+export async function openWonMatch(
+  browser: Browser,
+  url: string,
+  viewport: { width: number; height: number },
+  deviceScaleFactor?: number,
+): Promise<Page> {
+  const { page } = await openApp(browser, url, viewport, (page) => page.clock.install(), deviceScaleFactor);
+  await startMatchOnHeldClock(page, 2, "vs_one_player.png");
+  await playSeatOneToWin(page);
+  return page;
 }

@@ -7,6 +7,7 @@ import {
   openApp,
   playSeatOneTurn,
   screenshot,
+  slideSettled,
   snapshot,
   startMatch,
   tapElement,
@@ -25,6 +26,9 @@ const frameCount = (page: Phone["page"]) =>
       (window as unknown as { __corvella: { frames(): { steps: number[] } } }).__corvella.frames().steps
         .length,
   );
+
+/** The page's own time, which its clock keeps. */
+const pageNow = (page: Phone["page"]) => page.evaluate(() => performance.now());
 
 const opacity = (selector: string) => (page: Phone["page"]) =>
   page.locator(selector).evaluate((element) => getComputedStyle(element).opacity);
@@ -65,7 +69,7 @@ describe.each([
   test('"vs 1 Player" opens a two-seat match 2 s later; taps during the wait change nothing', async () => {
     phone = await openApp(app.browser, app.server.url, viewport);
     const { page } = phone;
-    const tapped = Date.now();
+    const tapped = await pageNow(page);
     await tapImage(page, "vs_one_player.png");
     // the tapped image reads as pressed: a little smaller and darker
     const pressed = await page
@@ -81,16 +85,17 @@ describe.each([
     // a second start during the wait is refused: only one match ever opens
     await tapImage(page, "vs_computer.png");
     await screenshot(page, `home-starting-${orientation}`);
-    await page.waitForTimeout(1500);
+    // on to 1.5 s after the tap, however long the taps and the picture took
+    await page.clock.fastForward(Math.max(0, tapped + 1500 - (await pageNow(page))));
     expect((await snapshot(page)).screen).toBe("home");
     const state = await waitForState(page, (s) => s.screen === "game", "the match to open");
-    expect(Date.now() - tapped).toBeGreaterThanOrEqual(1900);
+    expect((await pageNow(page)) - tapped).toBeGreaterThanOrEqual(1900);
     expect(state.matches).toBe(1);
     const game = await waitForState(page, (s) => (s.match?.components ?? 0) > 2, "the start-up");
     expect(game.match!.playerCount).toBe(2);
     expect([game.match!.seats[0].name, game.match!.seats[3].name]).toEqual(["First Player", "Second Player"]);
     expect(game.match!.seats.map((seat) => seat.mode)).toEqual(Array(4).fill("PlayerMode.Human"));
-    await page.waitForTimeout(400);
+    await slideSettled(page);
     const canvas = await page.locator("canvas.game-view").boundingBox();
     expect(canvas).toEqual({ x: 0, y: 0, ...viewport });
     await screenshot(page, `match-two-seats-${orientation}`);
@@ -138,7 +143,8 @@ describe("a match", () => {
           }),
       );
     await tapImage(page, "vs_one_player.png");
-    await page.waitForTimeout(1500);
+    // the sampling starts half a second before the match opens
+    await page.clock.fastForward(1500);
     const opening = (await sampleSlide()).filter((s) => !Number.isNaN(s.game));
     const width = PORTRAIT.width;
     expect(opening.at(-1)).toMatchObject({ home: -width, game: 0 });
@@ -151,7 +157,7 @@ describe("a match", () => {
     const firstAtEnd = opening.find((s) => s.game === 0)!;
     expect(firstAtEnd.t - lastAtStart.t).toBeGreaterThan(250);
 
-    await page.waitForTimeout(300);
+    await waitForState(page, (s) => (s.match?.components ?? 0) > 2, "the start-up");
     await browserBack(page);
     await tapElement(page, 'dialog[open] button[value="Yes"]');
     const closing = await sampleSlide();
@@ -258,7 +264,7 @@ describe("a match", () => {
     await page.locator("dialog").waitFor({ state: "detached" });
     expect((await snapshot(page)).screen).toBe("game");
     const frames = await frameCount(page);
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
     expect(await frameCount(page)).toBeGreaterThan(frames);
   });
 
@@ -274,11 +280,11 @@ describe("a match", () => {
     expect(await page.locator("dialog[open]").count()).toBe(0);
     const home = await waitForState(page, (s) => s.screen === "home", "the home screen");
     expect(home.matches).toBe(1);
-    await page.waitForTimeout(400);
+    await slideSettled(page, ".home");
     expect(await page.locator("canvas").count()).toBe(0);
     // the closed match's frame loop has stopped
     const framesAtHome = await frameCount(page);
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
     expect(await frameCount(page)).toBe(framesAtHome);
     // the seat count survives the match
     expect(await opacity('[data-image="four_players.png"]')(page)).toBe("1");

@@ -7,7 +7,15 @@ import { join, resolve } from "node:path";
 import { chromium, type BrowserContext, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { findChromium } from "../tools/ensure-chromium.mjs";
-import { browserBack, match, playSeatOneTurn, screenshot, snapshot, startMatch } from "./app-driver";
+import {
+  browserBack,
+  flowClock,
+  match,
+  playSeatOneTurn,
+  screenshot,
+  snapshot,
+  startMatch,
+} from "./app-driver";
 import { CHROMIUM_FLAGS, PORTRAIT, serveDist, type StaticServer } from "./harness";
 
 const DIST = resolve("dist");
@@ -58,6 +66,7 @@ async function openProfile(): Promise<{
     );
   });
   const page = context.pages()[0] ?? (await context.newPage());
+  await flowClock(page);
   return { context, page, profile, violations };
 }
 
@@ -295,7 +304,8 @@ describe("an update of the app", () => {
       return registration?.waiting !== null;
     });
     expect(installed).toBe(true);
-    await page.waitForTimeout(2500);
+    // the page hears of the waiting worker and looks every second whether the match is over
+    await page.clock.runFor(2500);
     expect((await snapshot(page)).screen).toBe("game");
     expect(await pageRelease(page)).toBe(before);
 
@@ -308,6 +318,7 @@ describe("an update of the app", () => {
   test("applied in one tab, reloads the other too once its match is over", async () => {
     await page.goto(`${server.url}?inspect`);
     await workerInControl(page);
+    // on the profile's flowing clock, which moves both tabs
     const other = await context.newPage();
     try {
       await other.goto(`${server.url}?inspect`);
@@ -315,12 +326,22 @@ describe("an update of the app", () => {
       const before = await pageRelease(other);
       await startMatch(other, 2, "vs_one_player.png");
 
+      const takenOver = other.evaluate(
+        () =>
+          new Promise<void>((done) =>
+            navigator.serviceWorker.addEventListener("controllerchange", () => done(), { once: true }),
+          ),
+      );
+      // a failure before it is awaited closes the tab, which ends this wait too
+      takenOver.catch(() => {});
       publishRelease(4);
       // the first tab, on its home screen, finds the update and applies it at once
       await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
       await expect.poll(() => pageRelease(page), { timeout: 20_000 }).toBe("4");
-      // the other tab is under the new worker now, but its match goes on on the old page
-      await other.waitForTimeout(1500);
+      // the other tab is under the new worker now, but its match goes on on the old page while it looks
+      // every second whether the match is over
+      await takenOver;
+      await other.clock.runFor(1500);
       expect((await snapshot(other)).screen).toBe("game");
       expect(await pageRelease(other)).toBe(before);
       await playSeatOneTurn(other);

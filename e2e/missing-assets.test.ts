@@ -1,5 +1,13 @@
 import { expect, test } from "vitest";
-import { expectNoPageErrors, match, openApp, playSeatOneTurn, screenshot, startMatch } from "./app-driver";
+import {
+  expectNoPageErrors,
+  flowClock,
+  match,
+  openApp,
+  playSeatOneTurn,
+  screenshot,
+  startMatch,
+} from "./app-driver";
 import { PORTRAIT } from "./harness";
 import { useServedApp } from "./served-app";
 
@@ -16,6 +24,7 @@ test.each([
 ])("a missing %s leaves the match running", async (_, pattern, name) => {
   const missing: string[] = [];
   const phone = await openApp(app.browser, app.server.url, PORTRAIT, async (page) => {
+    await flowClock(page);
     await page.route(pattern, (route) => {
       missing.push(route.request().url());
       return route.fulfill({ status: 404, body: "not found" });

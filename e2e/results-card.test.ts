@@ -1,37 +1,19 @@
 // The end of a match: the celebration, then the results card with its way on, after a real win by forced dice.
+// Leaving the card is tested in results-card-closing.test.ts, which runs beside this file.
 import { describe, expect, test } from "vitest";
 import {
-  match,
-  openApp,
-  playSeatOneToWin,
+  CELEBRATION_MS,
+  closePhonesAfterEach,
+  openWonMatch,
   screenshot,
   snapshot,
-  startMatchOnHeldClock,
   waitForState,
-  closePhonesAfterEach,
 } from "./app-driver";
-import { LANDSCAPE, PORTRAIT, type Phone } from "./harness";
+import { LANDSCAPE, PORTRAIT } from "./harness";
 import { useServedApp } from "./served-app";
 
 const app = useServedApp();
-let phone: Phone | undefined;
 closePhonesAfterEach();
-
-const CELEBRATION_MS = 5000;
-
-async function wonMatch(viewport: { width: number; height: number }, deviceScaleFactor?: number) {
-  phone = await openApp(
-    app.browser,
-    app.server.url,
-    viewport,
-    (page) => page.clock.install(),
-    deviceScaleFactor,
-  );
-  const { page } = phone;
-  await startMatchOnHeldClock(page, 2, "vs_one_player.png");
-  await playSeatOneToWin(page);
-  return page;
-}
 
 describe("results card", () => {
   test.each([
@@ -40,7 +22,7 @@ describe("results card", () => {
   ])(
     "in %s it follows the celebration with the finishing order; Play again starts the same match",
     async (orientation, viewport) => {
-      const page = await wonMatch(viewport);
+      const page = await openWonMatch(app.browser, app.server.url, viewport);
       expect(await snapshot(page)).toMatchObject({ overlays: ["Congrats"] });
       // the win came at most a second ago on the held clock
       await page.clock.runFor(CELEBRATION_MS - 1100);
@@ -91,30 +73,4 @@ describe("results card", () => {
       expect([next.currentSeat, next.gameOver]).toEqual([1, false]);
     },
   );
-
-  test.each([
-    ["its Home button", async (p: Phone["page"]) => p.locator("dialog.results button.go-home").tap()],
-    ["a back action", async (p: Phone["page"]) => void (await p.goBack())],
-  ])("%s closes the finished match with the slide and asks nothing", async (_, leave) => {
-    // drawn at one device pixel: these runs only need the card, not its picture
-    const page = await wonMatch(PORTRAIT, 1);
-    await page.clock.runFor(CELEBRATION_MS + 100);
-    await page.locator("dialog.results[open]").waitFor({ state: "visible" });
-    await leave(page);
-    expect(await page.locator("dialog.confirm").count()).toBe(0);
-    // the slide out takes its 300 ms
-    await page.waitForTimeout(100);
-    expect((await snapshot(page)).screen).toBe("game");
-    const home = await waitForState(page, (s) => s.screen === "home", "the home screen");
-    expect(home.matches).toBe(1);
-    expect(await page.locator("canvas").count()).toBe(0);
-    expect(await page.locator("dialog").count()).toBe(0);
-    // focus is back on the image that started the match
-    expect(await page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.versus)).toBe(
-      "vsOnePlayer",
-    );
-    // the home screen takes taps again and starts the next match
-    await startMatchOnHeldClock(page, 2, "vs_computer.png");
-    expect((await match(page)).seats[3].mode).toBe("PlayerMode.Computer");
-  });
 });

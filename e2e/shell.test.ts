@@ -8,11 +8,14 @@ import type { Page } from "playwright-core";
 import { build } from "vite";
 import { describe, expect, test } from "vitest";
 import {
+  flowClock,
   forceDice,
   match,
   openApp,
   playSeatOneTurn,
+  renderedFrames,
   screenshot,
+  slideSettled,
   snapshot,
   startMatch,
   tapElement,
@@ -21,6 +24,8 @@ import {
   type MatchSnapshot,
   closePhonesAfterEach,
 } from "./app-driver";
+import { PLAY_DELAY_MS } from "../src/app/home-widget";
+import { FRAME_MS } from "../src/host/game";
 import { LANDSCAPE, PORTRAIT, type Phone } from "./harness";
 import { useServedApp } from "./served-app";
 
@@ -73,11 +78,12 @@ describe("where the platform has no back action", () => {
     ["portrait", PORTRAIT],
     ["landscape", LANDSCAPE],
   ])("in %s a quit control beside the board asks the same question", async (orientation, viewport) => {
-    phone = await openApp(app.browser, app.server.url, viewport, (page) =>
-      page.addInitScript(() =>
+    phone = await openApp(app.browser, app.server.url, viewport, async (page) => {
+      await flowClock(page);
+      await page.addInitScript(() =>
         Object.defineProperty(Navigator.prototype, "standalone", { configurable: true, get: () => true }),
-      ),
-    );
+      );
+    });
     const { page } = phone;
     await startMatch(page, 4, "vs_three_players.png");
     // a roll with nothing to move shows the feedback line too, so the picture shows both beside the board
@@ -133,14 +139,17 @@ describe("while the page is hidden", () => {
     phone = await openApp(app.browser, app.server.url, PORTRAIT);
     const { page } = phone;
     await startMatch(page, 2, "vs_computer.png");
-    await page.waitForTimeout(2200);
+    // a jump of the clock runs one frame at its end, which reads the turn timer
+    await page.clock.fastForward(2200);
+    await setHidden(page, true);
+    // read once the frames after the pause have read the time it stands still at
+    await page.clock.runFor(FRAME_MS * 2);
     const before = secondsLeft(await match(page), 1);
     expect(before).toBeLessThanOrEqual(58);
-    await setHidden(page, true);
-    await page.waitForTimeout(3000);
+    await page.clock.fastForward(3000);
     expect(secondsLeft(await match(page), 1)).toBe(before);
     await setHidden(page, false);
-    await page.waitForTimeout(1200);
+    await page.clock.fastForward(1200);
     const after = secondsLeft(await match(page), 1);
     expect(after).toBeLessThan(before);
     expect(after).toBeGreaterThanOrEqual(before - 2);
@@ -151,7 +160,7 @@ describe("while the page is hidden", () => {
     await playSeatOneTurn(page);
     expect((await match(page)).currentSeat).toBe(4);
     await setHidden(page, true);
-    await page.waitForTimeout(2000);
+    await page.clock.fastForward(2000);
     expect((await match(page)).seats[3].dice!.rollRequested).toBeFalsy();
     expect((await match(page)).currentSeat).toBe(4);
     await setHidden(page, false);
@@ -162,13 +171,13 @@ describe("while the page is hidden", () => {
     phone = await openApp(app.browser, app.server.url, PORTRAIT);
     const { page } = phone;
     await tapImage(page, "vs_one_player.png");
-    await page.waitForTimeout(500);
+    await page.clock.fastForward(500);
     await setHidden(page, true);
-    await page.waitForTimeout(3000);
+    await page.clock.fastForward(3000);
     expect((await snapshot(page)).screen).toBe("home");
     await setHidden(page, false);
     await tapImage(page, "four_players.png");
-    await page.waitForTimeout(1000);
+    await page.clock.fastForward(1000);
     expect((await snapshot(page)).screen).toBe("home");
     const opened = await waitForState(page, (s) => s.screen === "game", "the match", 3000);
     expect(opened.matches).toBe(1);
@@ -179,9 +188,10 @@ describe("while the page is hidden", () => {
 
 describe("when parts of the app fail to load", () => {
   test("with every image missing the choices keep their size and labels, and a match still starts", async () => {
-    phone = await openApp(app.browser, app.server.url, PORTRAIT, (page) =>
-      page.route(/\/assets\/images\//, (route) => route.fulfill({ status: 404, body: "not found" })),
-    );
+    phone = await openApp(app.browser, app.server.url, PORTRAIT, async (page) => {
+      await flowClock(page);
+      await page.route(/\/assets\/images\//, (route) => route.fulfill({ status: 404, body: "not found" }));
+    });
     const { page } = phone;
     await page.locator(".choice.missing").first().waitFor({ state: "visible" });
     const choices = page.locator(".choice:visible");
@@ -204,23 +214,25 @@ describe("when parts of the app fail to load", () => {
 
   test("without the stylesheet the game view takes the window's size and holds it", async () => {
     const missing: string[] = [];
-    phone = await openApp(app.browser, app.server.url, PORTRAIT, (page) =>
-      page.route(/\.css$/, (route) => {
+    phone = await openApp(app.browser, app.server.url, PORTRAIT, async (page) => {
+      await flowClock(page);
+      await page.route(/\.css$/, (route) => {
         missing.push(route.request().url());
         return route.fulfill({ status: 404, body: "not found" });
-      }),
-    );
+      });
+    });
     const { page } = phone;
     expect(missing).toHaveLength(1);
     // the home screen takes no layout from a stylesheet either; the test reaches its choice however it lies
     await page.locator('[data-image="vs_one_player.png"]').tap();
+    await page.clock.fastForward(PLAY_DELAY_MS);
     await waitForState(page, (s) => (s.match?.components ?? 0) > 2, "the match");
-    await page.waitForTimeout(1000);
+    await slideSettled(page);
     const canvas = page.locator("canvas.game-view");
     expect(await canvas.boundingBox()).toEqual({ x: 0, y: 0, ...PORTRAIT });
     const backing = () => canvas.evaluate((c: HTMLCanvasElement) => [c.width, c.height]);
     expect(await backing()).toEqual([PORTRAIT.width * 2, PORTRAIT.height * 2]);
-    await page.waitForTimeout(500);
+    await renderedFrames(page, 30);
     expect(await backing()).toEqual([PORTRAIT.width * 2, PORTRAIT.height * 2]);
     await playSeatOneTurn(page);
     await screenshot(page, "match-without-stylesheet");
