@@ -5,7 +5,7 @@ import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
 import { expectNoPageErrors, flowClock, openApp, snapshot, startMatch, waitForState } from "./app-driver";
-import { FRAME_MS } from "../src/host/game";
+import { FRAME_MS } from "../src/host/engine/game";
 import { PORTRAIT } from "./harness";
 import { useServedApp } from "./served-app";
 

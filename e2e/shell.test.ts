@@ -25,7 +25,7 @@ import {
   closePhonesAfterEach,
 } from "./app-driver";
 import { PLAY_DELAY_MS } from "../src/app/home-widget";
-import { FRAME_MS } from "../src/host/game";
+import { FRAME_MS } from "../src/host/engine/game";
 import { LANDSCAPE, PORTRAIT, type Phone } from "./harness";
 import { useServedApp } from "./served-app";
 
