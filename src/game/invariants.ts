@@ -7,9 +7,8 @@ import { TOKENS_PER_SEAT } from "./turn-rules";
 
 const TOKEN_COUNT = 16;
 // the controller's fields that the rules read: seat, value, chosen token, seats finished, and its flags; then
-// each seat's two list lengths; then each listed token's position, target and whether it has finished
+// each seat's two list lengths
 const GAME_FIELDS = 5;
-const TOKENS_FROM = GAME_FIELDS + 4 * 2;
 // a die settles in the update that takes its count past 20, to 25
 const SETTLING_PROGRESS = 25;
 
@@ -32,7 +31,10 @@ export class MatchInvariants {
   private miscounted: string | undefined;
   // what the rules read at the last check: the controller's turn fields, each seat's status and lists, each
   // token's walk; and whether an event has come since
-  private readonly lastNumbers = new Float64Array(TOKENS_FROM + TOKEN_COUNT * 3);
+  private readonly lastNumbers = new Float64Array(GAME_FIELDS + SEATS.length * 2);
+  // each token's position and target, and a bit for each token that has finished: whole numbers read fastest
+  private readonly lastWalks = new Int32Array(TOKEN_COUNT * 2);
+  private lastFinished = 0;
   private readonly lastStatuses: (PlayerStatus | undefined)[] = [];
   private readonly lastListed: (Token | undefined)[] = [];
   private eventSinceCheck = true;
@@ -171,16 +173,14 @@ export class MatchInvariants {
       return false;
     }
     const tokens = this.tokens;
-    for (let i = 0, k = TOKENS_FROM; i < TOKEN_COUNT; i++, k += 3) {
+    const walks = this.lastWalks;
+    let finished = 0;
+    for (let i = 0, k = 0; i < TOKEN_COUNT; i++, k += 2) {
       const token = tokens[i];
-      if (
-        last[k] !== token.position ||
-        last[k + 1] !== token.targetPosition ||
-        last[k + 2] !== +token.finished
-      ) {
-        return false;
-      }
+      if (walks[k] !== token.position || walks[k + 1] !== token.targetPosition) return false;
+      if (token.finished) finished |= 1 << i;
     }
+    if (finished !== this.lastFinished) return false;
     const listed = this.lastListed;
     for (let s = 0, k = GAME_FIELDS, at = 0; s < SEATS.length; s++, k += 2) {
       const seat = SEATS[s];
@@ -209,12 +209,15 @@ export class MatchInvariants {
     last[2] = gc.selectedTokenNumber;
     last[3] = gc.finishedCount;
     last[4] = turnFlags(gc);
-    for (let i = 0, k = TOKENS_FROM; i < TOKEN_COUNT; i++, k += 3) {
+    const walks = this.lastWalks;
+    let finished = 0;
+    for (let i = 0, k = 0; i < TOKEN_COUNT; i++, k += 2) {
       const token = this.tokens[i];
-      last[k] = token.position;
-      last[k + 1] = token.targetPosition;
-      last[k + 2] = +token.finished;
+      walks[k] = token.position;
+      walks[k + 1] = token.targetPosition;
+      if (token.finished) finished |= 1 << i;
     }
+    this.lastFinished = finished;
     const listed = this.lastListed;
     let at = 0;
     for (let s = 0, k = GAME_FIELDS; s < SEATS.length; s++, k += 2) {
