@@ -21,7 +21,7 @@ const FLOOR_SQUARE = 10;
 interface Frames {
   steps: number[];
   stamps: number[];
-  /** What moved in each frame: "die tumbling", "token walking" or "rest". */
+  /** What moved in each frame: "die tumbling", "token walking", "choosing" or "rest". */
   scenes: string[];
 }
 

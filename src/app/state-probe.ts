@@ -111,9 +111,12 @@ export function installInspectHook(win: Window): MatchProbe {
   return { inspectMatch, recordFrame };
 }
 
-/** What moved in the frame, so a benchmark can tell which frames cost: a die tumbling, a token walking, or rest. */
+/**
+ * What moved in the frame, so a benchmark can tell which frames cost: a die tumbling, a token walking, a
+ * choice awaited (its rings turning), or rest.
+ */
 function sceneOf(gc: GameController): string {
-  let scene = "rest";
+  let scene = gc.waitingForMove ? "choosing" : "rest";
   for (const seat of SEATS) {
     const player = gc.players[seat];
     if (player.playerBox?.dice?.faceValue === -1) return "die tumbling";

@@ -319,8 +319,8 @@ describe("the layers of a render pass", () => {
       mover.bounds = { x: frame % 26, y: (frame * 7) % 26, width: 14, height: 14 };
       f.layers.paint(f.surface, components);
     }
-    // half the canvas's 80 × 80 pixels, and the scratch canvas the sprites are drawn on
-    expect(f.livePixels() - withoutSprites).toBeLessThanOrEqual(0.5 * 80 * 80 + 80 * 80);
+    // as many pixels as the canvas's 80 × 80, and the scratch canvas the sprites are drawn on
+    expect(f.livePixels() - withoutSprites).toBeLessThanOrEqual(80 * 80 + 80 * 80);
     f.layers.release();
     expect(f.livePixels()).toBe(0);
   });

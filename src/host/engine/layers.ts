@@ -67,10 +67,10 @@ interface Sprite {
 // anti-aliased edges may reach a device pixel past the bounds a component declares
 const EDGE_SLACK = 1;
 const EMPTY: PixelRect = { left: 0, top: 0, right: 0, bottom: 0 };
-// a die's four tumbling poses and a few of its faces at rest; a token's rest and its highlighted looks
-const SPRITES_PER_COMPONENT = 8;
-// all sprites together hold at most half as many pixels as the canvas itself
-const SPRITE_BUDGET = 0.5;
+// a die's four tumbling poses and its six faces at rest
+const SPRITES_PER_COMPONENT = 10;
+// all sprites together hold at most as many pixels as the canvas itself
+const SPRITE_BUDGET = 1;
 
 /** Draws every component straight onto a cleared surface: the plain drawing steps, which the kept frames equal. */
 export function drawAfresh(surface: Surface, components: readonly Drawable[]): void {
