@@ -606,9 +606,9 @@ describe("dispose", () => {
     await roll(match, 6);
     match.gc.step(createNodeSurface(360, 640).surface);
     const held = () => made.filter((sprite) => sprite.canvas.width > 0).length;
-    // the background's and the board's layers, a shadow sprite per token size, the die's sprite of its face
-    // and the scratch canvas that sprite was drawn on
-    expect(held()).toBe(6);
+    // the one layer of the background and the board, a shadow sprite per token size, the die's sprite of its
+    // face and the scratch canvas that sprite was drawn on
+    expect(held()).toBe(5);
     match.gc.dispose();
     expect(held()).toBe(0);
   });

@@ -325,6 +325,23 @@ describe("the layers of a render pass", () => {
     expect(f.livePixels()).toBe(0);
   });
 
+  test("the keepers at the bottom share one layer, drawn again together when one of them changes", () => {
+    const f = fixture();
+    const over = new Square([1], { x: 20, y: 20, width: 10, height: 10 }, "rgba(255, 255, 255, 0.5)");
+    over.keepsDrawing = true;
+    // above a component that does not keep its drawing, a keeper is drawn like any other
+    const high = new Square([1], { x: 24, y: 24, width: 4, height: 4 }, "#000");
+    high.keepsDrawing = true;
+    const components = [f.ground, over, f.left, f.right, high];
+    f.layers.paint(f.surface, components);
+    over.key = [2];
+    over.color = "rgba(0, 0, 255, 0.5)";
+    f.layers.paint(f.surface, components);
+    expect([f.ground.renders, over.renders, f.left.renders, high.renders]).toEqual([2, 2, 1, 2]);
+    expect(f.pixel(22, 22)).toEqual([0, 85, 128, 255]);
+    expect(f.pixel(25, 25)).toEqual([0, 0, 0, 255]);
+  });
+
   test("a component without a key is drawn in every frame", () => {
     const f = fixture();
     f.right.key = undefined;

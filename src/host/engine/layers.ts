@@ -3,20 +3,21 @@
 // rectangles where a component's key or bounds changed (its old bounds and its new ones), and every component
 // that reaches into them is laid again whole, in component order, the rectangles growing to hold it.
 // How it is laid again, each component declares:
-// - kept drawing (the background and the board, which draw much, change seldom and lie at the bottom): it
-//   renders into a layer at device resolution under the canvas's own transform only when its key changes, and
-//   is copied from there pixel for pixel;
+// - kept drawing (the background and the board, which draw much, change seldom and lie at the bottom): the
+//   components at the bottom that keep their drawing render together, in order, into one layer at device
+//   resolution under the canvas's own transform, only when a key of theirs changes, and the layer is copied
+//   from there pixel for pixel, one copy for all of them;
 // - kept sprites (the die, whose poses are costly and come back roll after roll at the same place): its
 //   drawing for a key is drawn once on a clear scratch canvas under the canvas's own transform, so on the very
 //   pixel grid of the canvas, cut out along its rectangle and kept with the sprites of its last few keys; laid
-//   over what lies below, a sprite blends as the drawing would, within a level of rounding;
+//   over what lies below, a sprite blends as the drawing would, within three levels of rounding;
 // - neither (the rest): render is called again.
 // Why not more: a sprite drawn at another place and moved would not do, for shifted by whole pixels the die's
 // edges come out up to 255 levels apart; a clip to the repainted areas would not, for the rasteriser
 // anti-aliases a clipped curve a level or two apart; and a token's sprite, with its translucent shadow and
 // edges blended twice, comes out four levels apart, and its turning ring turns only as it renders.
-// The layers are bounded by the components that keep one, each the size of the canvas, and one scratch
-// canvas; the sprites by a budget of pixels, the least recently laid dropped first.
+// Besides the canvas this holds the ground layer and the scratch canvas, each the canvas's size, and the
+// sprites, within a budget of pixels, the least recently laid dropped first.
 import type { SpriteCanvas, SpriteCanvasFactory, Surface } from "./host";
 import type { Rect } from "./surface";
 
@@ -32,7 +33,10 @@ export interface Drawable {
   drawingKey(): DrawingKey | undefined;
   /** In view coordinates; undefined means anywhere in the view. */
   drawingBounds(): Rect | undefined;
-  /** Kept in a layer and copied, rather than rendered again where the frame is repainted. */
+  /**
+   * Kept, with the components below it that keep theirs, in one layer that is copied rather than rendered
+   * again where the frame is repainted; only a run of them at the bottom is kept so, any above drawn as others.
+   */
   readonly keepsDrawing: boolean;
   /** Laid from a sprite of its drawing for its key, drawn once per key, rather than rendered again. */
   readonly keepsSprites: boolean;
@@ -50,8 +54,6 @@ interface Kept {
   key: DrawingKey | undefined;
   /** Where the component last drew, on the canvas. */
   rect: PixelRect;
-  /** The drawing of a component that keeps it, in the canvas's own pixel coordinates. */
-  layer: SpriteCanvas | undefined;
   /** Its drawings for its last few keys, each holding just the pixels of its rectangle. */
   sprites: Sprite[];
 }
@@ -93,6 +95,9 @@ export class Layers {
   private canvas: Surface["canvas"] | undefined;
   private lastTransform = "";
   private stale = true;
+  // the drawing of the components at the bottom that keep it, in the canvas's own pixel coordinates
+  private ground: SpriteCanvas | undefined;
+  private groundCount = 0;
   // where sprites are drawn before they are cut out: the size of the canvas, clear outside a drawing
   private scratch: SpriteCanvas | undefined;
   private pass = 0;
@@ -123,11 +128,14 @@ export class Layers {
     const dirty = this.dirty;
     dirty.length = 0;
     if (whole) dirty.push(view);
+    let groundCount = 0;
+    while (groundCount < components.length && components[groundCount].keepsDrawing) groundCount++;
+    let groundChanged = whole || groundCount !== this.groundCount;
     for (let i = 0; i < components.length; i++) {
       const component = components[i];
       let kept = this.kept.get(component);
       if (!kept) {
-        kept = { key: undefined, rect: EMPTY, layer: undefined, sprites: [] };
+        kept = { key: undefined, rect: EMPTY, sprites: [] };
         this.kept.set(component, kept);
       }
       const key = component.drawingKey();
@@ -140,18 +148,21 @@ export class Layers {
       }
       kept.key = key;
       kept.rect = rect;
-      if (component.keepsDrawing) this.renderLayer(component, kept, t);
+      if (i < groundCount) groundChanged = true;
     }
+    if (groundChanged) this.renderGround(components, groundCount, t);
     if (dirty.length > 0) this.repaint(surface, components, t);
   }
 
   /** Gives every layer's pixels back; the next frame draws everything again. */
   release(): void {
     for (const kept of this.kept.values()) {
-      releaseCanvas(kept.layer);
       for (const sprite of kept.sprites) releaseCanvas(sprite.canvas);
     }
     this.kept.clear();
+    releaseCanvas(this.ground);
+    this.ground = undefined;
+    this.groundCount = 0;
     releaseCanvas(this.scratch);
     this.scratch = undefined;
     this.spritePixels = 0;
@@ -175,25 +186,34 @@ export class Layers {
     }
   }
 
-  private renderLayer(component: Drawable, kept: Kept, t: DOMMatrix): void {
-    const { rect } = kept;
-    if (rect.right <= rect.left || rect.bottom <= rect.top) return;
-    let layer = kept.layer;
-    if (!layer || layer.canvas.width < rect.right || layer.canvas.height < rect.bottom) {
-      releaseCanvas(layer);
-      layer = this.createSpriteCanvas(rect.right, rect.bottom);
-      kept.layer = layer;
-      // without an offscreen canvas the component is drawn like any other
-      if (!layer) return;
+  /** Draws the components at the bottom that keep their drawing into the ground layer, in order. */
+  private renderGround(components: readonly Drawable[], count: number, t: DOMMatrix): void {
+    const view = this.canvas!;
+    if (count === 0) {
+      releaseCanvas(this.ground);
+      this.ground = undefined;
+    } else if (
+      !this.ground ||
+      this.ground.canvas.width !== view.width ||
+      this.ground.canvas.height !== view.height
+    ) {
+      releaseCanvas(this.ground);
+      this.ground = this.createSpriteCanvas(view.width, view.height);
     }
+    // without an offscreen canvas they are drawn like any other component
+    this.groundCount = this.ground ? count : 0;
+    const layer = this.ground;
+    if (!layer) return;
     const context = layer.context;
     context.setTransform(1, 0, 0, 1, 0, 0);
-    context.clearRect(rect.left, rect.top, rect.right - rect.left, rect.bottom - rect.top);
+    context.clearRect(0, 0, view.width, view.height);
     // the canvas's own transform: moved by even a whole pixel, a curve's edge may be anti-aliased a little apart
     context.setTransform(t);
-    context.save();
-    component.render(context);
-    context.restore();
+    for (let i = 0; i < count; i++) {
+      context.save();
+      components[i].render(context);
+      context.restore();
+    }
   }
 
   private repaint(surface: Surface, components: readonly Drawable[], t: DOMMatrix): void {
@@ -205,8 +225,8 @@ export class Layers {
       grown = false;
       for (let i = 0; i < components.length; i++) {
         const component = components[i];
-        const { layer, rect } = this.kept.get(component)!;
-        if (layer || redrawn.has(component)) continue;
+        const { rect } = this.kept.get(component)!;
+        if (i < this.groundCount || redrawn.has(component)) continue;
         if (!dirty.some((area) => overlaps(area, rect))) continue;
         redrawn.add(component);
         addDirty(dirty, rect);
@@ -221,13 +241,10 @@ export class Layers {
     for (const area of dirty) {
       surface.clearRect(area.left, area.top, area.right - area.left, area.bottom - area.top);
     }
-    for (let i = 0; i < components.length; i++) {
+    if (this.ground) for (const area of dirty) copyLayer(surface, this.ground, area);
+    for (let i = this.groundCount; i < components.length; i++) {
       const component = components[i];
       const kept = this.kept.get(component)!;
-      if (kept.layer) {
-        for (const area of dirty) copyLayer(surface, kept.layer, kept.rect, area);
-        continue;
-      }
       if (!redrawn.has(component)) continue;
       const sprite =
         component.keepsSprites && kept.key !== undefined ? this.spriteOf(component, kept, t) : undefined;
@@ -343,15 +360,11 @@ export class Layers {
   }
 }
 
-/** The part of a layer that falls in the area, copied on whole pixels. */
-function copyLayer(surface: Surface, layer: SpriteCanvas, rect: PixelRect, area: PixelRect): void {
-  const left = Math.max(rect.left, area.left);
-  const top = Math.max(rect.top, area.top);
-  const right = Math.min(rect.right, area.right);
-  const bottom = Math.min(rect.bottom, area.bottom);
-  if (right <= left || bottom <= top) return;
-  const width = right - left;
-  const height = bottom - top;
+/** The area of a layer, copied on whole pixels. */
+function copyLayer(surface: Surface, layer: SpriteCanvas, area: PixelRect): void {
+  const { left, top } = area;
+  const width = area.right - left;
+  const height = area.bottom - top;
   surface.drawImage(layer.canvas, left, top, width, height, left, top, width, height);
 }
 
