@@ -1,14 +1,9 @@
 // Where the game screen's own controls may stand: beside the board, clear of every box, die and token.
 import { SEATS } from "../game/classes/player";
 import type { GameController } from "../game/game-controller";
-import type { Point, Size } from "../host/engine/host";
+import type { Point, Rect, Size } from "../host/engine/host";
 
-export interface Rect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
+export type { Rect };
 
 // a die tumbles a little beyond its resting square, and a box's ring reaches one tile from its disc centre
 const DIE_SWING_TILES = 0.5;

@@ -1,12 +1,8 @@
 // The keyboard's focus ring: where it stands over the board and how it is coloured. It lives in the game
 // screen's own layer over the canvas, so the board's drawing stays as it is.
+import type { Rect } from "../host/engine/host";
 
-export interface Rect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
+export type { Rect };
 
 /** Inner and outer band, 0xAARRGGBB: on any colour beneath, one of the two stands out by far. */
 export const FOCUS_RING_COLORS = [0xffffffff, 0xff000000] as const;

@@ -1,6 +1,6 @@
 // The screen layout of a match as plain arithmetic on the view size: the board square, and where each seat's
 // box and die stand. Every box, die and cell lies inside the view at every size.
-import type { Point, Size } from "../host/engine/host";
+import type { Point, Rect, Size } from "../host/engine/host";
 import { SEATS, type Seat } from "./classes/player";
 
 export const DEGREES_TO_RADIANS = Math.PI / 180;
@@ -10,12 +10,7 @@ export const BOARD_CELLS = 15;
 /** Where the seats' boxes stand: left and right of the board, or above and below it. */
 export type Arrangement = "beside" | "stacked";
 
-export interface Rect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
+export type { Rect };
 
 /** The board square and what the boxes measure from it. */
 export interface BoardFrame {

@@ -10,6 +10,14 @@ export interface Size {
   height: number;
 }
 
+/** A rectangle in view coordinates: its top-left corner and its size. */
+export interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
 /** A source of uniform random integers; each source draws its own independent stream. */
 export interface RandomSource {
   /** A uniformly random integer in [0, max). */

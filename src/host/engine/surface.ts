@@ -1,6 +1,6 @@
 // Drawing helpers over Canvas 2D, for the few operations whose mapping is not one to one: colours, plain fills,
 // dashed paths, gradients by alignment and images once loaded. Shadows and text have files of their own.
-import type { ImageHandle, Point, Surface } from "./host";
+import type { ImageHandle, Point, Rect, Surface } from "./host";
 
 const colorCache = new Map<number, string>();
 
@@ -111,12 +111,7 @@ function hiddenPixels(t: DOMMatrix, rect: Rect, cover: Rect) {
   };
 }
 
-export interface Rect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
+export type { Rect };
 
 /** A point of a rectangle as (ax, ay), each from −1 (left or top) to 1 (right or bottom). */
 export type Alignment = readonly [number, number];
