@@ -97,7 +97,9 @@ export class Layers {
   private stale = true;
   // the drawing of the components at the bottom that keep it, in the canvas's own pixel coordinates
   private ground: SpriteCanvas | undefined;
+  // how many components it holds, and how many were at the bottom when it was last drawn
   private groundCount = 0;
+  private groundAsked = 0;
   // where sprites are drawn before they are cut out: the size of the canvas, clear outside a drawing
   private scratch: SpriteCanvas | undefined;
   private pass = 0;
@@ -130,7 +132,7 @@ export class Layers {
     if (whole) dirty.push(view);
     let groundCount = 0;
     while (groundCount < components.length && components[groundCount].keepsDrawing) groundCount++;
-    let groundChanged = whole || groundCount !== this.groundCount;
+    let groundChanged = whole || groundCount !== this.groundAsked;
     for (let i = 0; i < components.length; i++) {
       const component = components[i];
       let kept = this.kept.get(component);
@@ -163,6 +165,7 @@ export class Layers {
     releaseCanvas(this.ground);
     this.ground = undefined;
     this.groundCount = 0;
+    this.groundAsked = 0;
     releaseCanvas(this.scratch);
     this.scratch = undefined;
     this.spritePixels = 0;
@@ -189,16 +192,12 @@ export class Layers {
   /** Draws the components at the bottom that keep their drawing into the ground layer, in order. */
   private renderGround(components: readonly Drawable[], count: number, t: DOMMatrix): void {
     const view = this.canvas!;
+    this.groundAsked = count;
     if (count === 0) {
       releaseCanvas(this.ground);
       this.ground = undefined;
-    } else if (
-      !this.ground ||
-      this.ground.canvas.width !== view.width ||
-      this.ground.canvas.height !== view.height
-    ) {
-      releaseCanvas(this.ground);
-      this.ground = this.createSpriteCanvas(view.width, view.height);
+    } else {
+      this.ground = this.viewSized(this.ground);
     }
     // without an offscreen canvas they are drawn like any other component
     this.groundCount = this.ground ? count : 0;
@@ -271,8 +270,10 @@ export class Layers {
     const key = kept.key!;
     let sprite = sprites.find((s) => sameKey(key, s.key) && sameRect(rect, s.rect));
     if (!sprite) {
-      const canvas = this.spriteCanvas(kept, rect.right - rect.left, rect.bottom - rect.top);
-      if (!canvas || !this.drawSprite(component, rect, canvas, t)) return undefined;
+      this.scratch = this.viewSized(this.scratch);
+      const canvas = this.scratch && this.spriteCanvas(kept, rect.right - rect.left, rect.bottom - rect.top);
+      if (!canvas) return undefined;
+      this.drawSprite(component, rect, canvas, t);
       sprite = { key, rect, canvas, laid: this.pass };
       sprites.push(sprite);
     }
@@ -297,21 +298,12 @@ export class Layers {
   }
 
   /** Draws the component on the scratch canvas in the canvas's own pixel grid and cuts its rectangle out. */
-  private drawSprite(component: Drawable, rect: PixelRect, sprite: SpriteCanvas, t: DOMMatrix): boolean {
-    const view = this.canvas!;
-    if (
-      !this.scratch ||
-      this.scratch.canvas.width !== view.width ||
-      this.scratch.canvas.height !== view.height
-    ) {
-      releaseCanvas(this.scratch);
-      this.scratch = this.createSpriteCanvas(view.width, view.height);
-      if (!this.scratch) return false;
-    }
+  private drawSprite(component: Drawable, rect: PixelRect, sprite: SpriteCanvas, t: DOMMatrix): void {
     const { left, top, right, bottom } = rect;
     const width = right - left;
     const height = bottom - top;
-    const scratch = this.scratch.context;
+    const scratchCanvas = this.scratch!;
+    const scratch = scratchCanvas.context;
     scratch.save();
     // a whole-pixel clip leaves every pixel inside as drawn and keeps the scratch clear outside
     scratch.setTransform(1, 0, 0, 1, 0, 0);
@@ -327,10 +319,18 @@ export class Layers {
     context.setTransform(1, 0, 0, 1, 0, 0);
     context.imageSmoothingEnabled = false;
     context.clearRect(0, 0, width, height);
-    context.drawImage(this.scratch.canvas, left, top, width, height, 0, 0, width, height);
+    context.drawImage(scratchCanvas.canvas, left, top, width, height, 0, 0, width, height);
     scratch.setTransform(1, 0, 0, 1, 0, 0);
     scratch.clearRect(left, top, width, height);
-    return true;
+  }
+
+  /** `current` when it is the canvas's size, else a new canvas of that size; undefined without canvases. */
+  private viewSized(current: SpriteCanvas | undefined): SpriteCanvas | undefined {
+    const view = this.canvas!;
+    if (current && current.canvas.width === view.width && current.canvas.height === view.height)
+      return current;
+    releaseCanvas(current);
+    return this.createSpriteCanvas(view.width, view.height);
   }
 
   /** Drops the least recently laid sprites until `pixels` more fit the budget. */
