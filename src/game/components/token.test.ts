@@ -500,6 +500,47 @@ describe("drawing", () => {
       },
     );
 
+    test.each([1, 2.625, 3])(
+      "bound a token's drawing tightly once laid, every painted pixel inside, at dpr %s",
+      async (dpr) => {
+        const { gc } = await startMatch();
+        const { width, height } = gc.size!;
+        // seat 1's tokens drawn a quarter larger with rings, seat 2's plain
+        rolled(gc, 1, 6);
+        gc.step();
+        for (const token of [tokenOf(gc, 1, 1), tokenOf(gc, 2, 1)]) {
+          const declared = token.drawingBounds();
+          const { canvas, surface } = createNodeSurface(width, height, dpr);
+          for (let frame = 0; frame < 2; frame++) {
+            surface.save();
+            surface.setTransform(1, 0, 0, 1, 0, 0);
+            surface.clearRect(0, 0, canvas.width, canvas.height);
+            surface.restore();
+            surface.save();
+            token.render(surface);
+            surface.restore();
+          }
+          const bounds = token.drawingBounds();
+          const data = surface.getImageData(0, 0, canvas.width, canvas.height).data;
+          const outside: string[] = [];
+          for (let i = 3; i < data.length; i += 4) {
+            if (data[i] === 0) continue;
+            const x = ((i >> 2) % canvas.width) / dpr;
+            const y = Math.floor((i >> 2) / canvas.width) / dpr;
+            const inside =
+              x >= bounds.x - 1 / dpr &&
+              y >= bounds.y - 1 / dpr &&
+              x < bounds.x + bounds.width &&
+              y < bounds.y + bounds.height;
+            if (!inside) outside.push(`${x},${y}`);
+          }
+          expect(outside, `seat ${token.seat}`).toEqual([]);
+          // the blur's full reach, allowed before the shadow is laid, is far wider than what it paints
+          expect(bounds.width * bounds.height).toBeLessThan(0.7 * declared.width * declared.height);
+        }
+      },
+    );
+
     test("stay few over many resizes", async () => {
       const { gc } = await startMatch();
       rolled(gc, 1, 6);

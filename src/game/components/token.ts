@@ -253,24 +253,33 @@ export class Token extends Component<GameController> {
     ];
   }
 
-  /** The body at its drawn size with its shadow, and the ring about the tip. */
+  /** The body at its drawn size with its outline and the pixels its shadow paints, and the ring about the tip. */
   override drawingBounds(): Rect {
-    const t = this.game.tileSize;
+    const gc = this.game;
+    const t = gc.tileSize;
     if (t === undefined || this.hidden()) return NO_BOUNDS;
     const scale = this.canMove() ? MOVABLE_SCALE : 1;
     const f = this.width * scale;
     const g = this.height * scale;
     const cx = this.x + this.width / 2;
     const cy = this.y + this.height / 2;
-    const body = { x: cx - 0.3 * f, y: cy - 0.75 * g, width: 0.6 * f, height: 0.75 * g };
-    const shadow = elevationShadowBounds(body, SHADOW_ELEVATION);
-    if (!this.highlighted) return shadow;
-    const ring = (RING_RADIUS + RING_WIDTH / 2) * t;
-    const left = Math.min(shadow.x, cx - ring);
-    const top = Math.min(shadow.y, cy - ring);
-    const right = Math.max(shadow.x + shadow.width, cx + ring);
-    const bottom = Math.max(shadow.y + shadow.height, cy + ring);
-    return { x: left, y: top, width: right - left, height: bottom - top };
+    const { shape } = bodyShape(gc.host, f, g);
+    const body = shape.bounds;
+    const painted = gc.shadowSprites.paintedBounds(shape, SHADOW_COLOR, SHADOW_ELEVATION);
+    // until its shadow has been laid once, all that shadow may reach
+    const shadow = painted ?? elevationShadowBounds(body, SHADOW_ELEVATION);
+    let left = Math.min(shadow.x, body.x - OUTLINE_WIDTH);
+    let top = Math.min(shadow.y, body.y - OUTLINE_WIDTH);
+    let right = Math.max(shadow.x + shadow.width, body.x + body.width + OUTLINE_WIDTH);
+    let bottom = Math.max(shadow.y + shadow.height, body.y + body.height + OUTLINE_WIDTH);
+    if (this.highlighted) {
+      const ring = (RING_RADIUS + RING_WIDTH / 2) * t;
+      left = Math.min(left, -ring);
+      top = Math.min(top, -ring);
+      right = Math.max(right, ring);
+      bottom = Math.max(bottom, ring);
+    }
+    return { x: cx + left, y: cy + top, width: right - left, height: bottom - top };
   }
 
   /** In a two-seat match the tokens of the seats without a turn are not shown. */

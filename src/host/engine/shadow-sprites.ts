@@ -49,6 +49,8 @@ interface ShadowSprite {
   canvas: SpriteCanvas["canvas"];
   originX: number;
   originY: number;
+  /** The pixels it paints, in device pixels about the path's origin; undefined where they could not be read. */
+  painted: Rect | undefined;
 }
 
 /**
@@ -58,6 +60,8 @@ interface ShadowSprite {
  */
 export class ShadowSprites {
   private readonly sprites = new Map<string, ShadowSprite>();
+  // the scale of the last keyed shadow laid from a sprite, undefined when the last was blurred in place
+  private lastScale: number | undefined;
 
   constructor(private readonly createSpriteCanvas: SpriteCanvasFactory) {}
 
@@ -71,6 +75,7 @@ export class ShadowSprites {
     if (elevation <= 0) return;
     const t = surface.getTransform();
     const cached = sprite && isPlainScale(t) ? this.sprite(path, color, elevation, t.a, sprite) : undefined;
+    if (sprite) this.lastScale = cached ? t.a : undefined;
     if (!cached) {
       castShadows(surface, path, color, elevation, t);
       return;
@@ -81,8 +86,50 @@ export class ShadowSprites {
     surface.setTransform(1, 0, 0, 1, 0, 0);
     // at its own size on whole pixels, an unsmoothed copy is three times faster
     surface.imageSmoothingEnabled = false;
-    surface.drawImage(cached.canvas, Math.round(t.e) - cached.originX, Math.round(t.f) - cached.originY);
+    const x = Math.round(t.e);
+    const y = Math.round(t.f);
+    const painted = cached.painted;
+    if (painted) {
+      // its clear margin would copy nothing: only the pixels it paints
+      const { originX, originY } = cached;
+      const { width, height } = painted;
+      if (width > 0 && height > 0) {
+        surface.drawImage(
+          cached.canvas,
+          painted.x + originX,
+          painted.y + originY,
+          width,
+          height,
+          x + painted.x,
+          y + painted.y,
+          width,
+          height,
+        );
+      }
+    } else {
+      surface.drawImage(cached.canvas, x - cached.originX, y - cached.originY);
+    }
     surface.restore();
+  }
+
+  /**
+   * The rectangle the shadow of this key paints, in the path's own units, measured on its sprite at the scale
+   * shadows were last laid at: a soft shadow fades to nothing well within the reach `elevationShadowBounds`
+   * allows it. Undefined until such a sprite is laid, or when shadows are blurred in place.
+   */
+  paintedBounds(sprite: ShadowSpriteKey, color: number, elevation: number): Rect | undefined {
+    const scale = this.lastScale;
+    if (scale === undefined) return undefined;
+    const painted = this.sprites.get(spriteId(sprite.key, color, elevation, scale))?.painted;
+    if (!painted) return undefined;
+    // laid on the nearest whole pixel, it may land half a pixel to either side
+    const slack = 1 / scale;
+    return {
+      x: painted.x / scale - slack,
+      y: painted.y / scale - slack,
+      width: painted.width / scale + 2 * slack,
+      height: painted.height / scale + 2 * slack,
+    };
   }
 
   /** Drops every sprite; the next shadows are blurred afresh. */
@@ -99,7 +146,7 @@ export class ShadowSprites {
     { key, bounds }: ShadowSpriteKey,
   ): ShadowSprite | undefined {
     const sprites = this.sprites;
-    const id = `${key}|${color}|${elevation}|${scale}`;
+    const id = spriteId(key, color, elevation, scale);
     const found = sprites.get(id);
     if (found) return found;
     const reach = Math.ceil(((elevation * 4) / 3) * scale * BLUR_REACH) + SPRITE_SLACK;
@@ -110,9 +157,15 @@ export class ShadowSprites {
     if (!(width > 0 && height > 0 && width <= MAX_SPRITE_SIDE && height <= MAX_SPRITE_SIDE)) return undefined;
     const made = this.createSpriteCanvas(width, height);
     if (!made) return undefined;
-    const sprite: ShadowSprite = { canvas: made.canvas, originX: -left, originY: -top };
-    made.context.setTransform(scale, 0, 0, scale, sprite.originX, sprite.originY);
-    castShadows(made.context, path, color, elevation, made.context.getTransform());
+    const context = made.context;
+    context.setTransform(scale, 0, 0, scale, -left, -top);
+    castShadows(context, path, color, elevation, context.getTransform());
+    const sprite: ShadowSprite = {
+      canvas: made.canvas,
+      originX: -left,
+      originY: -top,
+      painted: paintedPixels(context, width, height, left, top),
+    };
     if (sprites.size >= MAX_SHADOW_SPRITES) {
       // the oldest first: after a resize those are the shapes of the layout before
       const oldest = sprites.keys().next().value as string;
@@ -122,6 +175,38 @@ export class ShadowSprites {
     sprites.set(id, sprite);
     return sprite;
   }
+}
+
+function spriteId(key: string, color: number, elevation: number, scale: number): string {
+  return `${key}|${color}|${elevation}|${scale}`;
+}
+
+/** The box of the pixels not wholly transparent, moved by (left, top); undefined without pixels to read. */
+function paintedPixels(
+  context: Surface,
+  width: number,
+  height: number,
+  left: number,
+  top: number,
+): Rect | undefined {
+  if (typeof context.getImageData !== "function") return undefined;
+  const data = context.getImageData(0, 0, width, height).data;
+  let minX = width;
+  let minY = height;
+  let maxX = -1;
+  let maxY = -1;
+  for (let y = 0; y < height; y++) {
+    const row = y * width * 4;
+    for (let x = 0; x < width; x++) {
+      if (data[row + x * 4 + 3] === 0) continue;
+      if (x < minX) minX = x;
+      if (x > maxX) maxX = x;
+      if (y < minY) minY = y;
+      if (y > maxY) maxY = y;
+    }
+  }
+  if (maxX < 0) return { x: 0, y: 0, width: 0, height: 0 };
+  return { x: minX + left, y: minY + top, width: maxX + 1 - minX, height: maxY + 1 - minY };
 }
 
 function castShadows(surface: Surface, path: Path2D, color: number, elevation: number, t: DOMMatrix): void {
