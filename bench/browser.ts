@@ -4,7 +4,7 @@ import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser, CDPSession, Page } from "playwright-core";
-import { browserBack, match, snapshot, tapElement, waitForState } from "../e2e/app-driver";
+import { browserBack, forceDice, match, snapshot, tapElement, waitForState } from "../e2e/app-driver";
 import { launchBrowser, serveDist } from "../e2e/harness";
 
 // settable for comparisons: BENCH_CPU=1 BENCH_DPR=1 npm run bench:browser
@@ -17,6 +17,9 @@ const PIXEL_RATIO = Number(process.env.BENCH_DPR ?? 3);
 // the frame interval may exceed the floor page's by this much at the 95th percentile
 const FLOOR_RATIO_TARGET = 1.15;
 const FLOOR_SQUARE = 10;
+// the values the dice settle on, roll after roll across the seats, so every run plays the same match: tokens
+// come out, walk, choose and capture within the frames measured
+const ROLLS = [6, 5, 3, 6, 4, 2, 6, 1, 5, 6, 3, 4, 2, 6, 5, 1];
 
 interface Frames {
   steps: number[];
@@ -207,7 +210,10 @@ async function startMatch(opened: Opened, seats: 2 | 4): Promise<void> {
   await page.waitForTimeout(400);
 }
 
-/** Opens a four-seat match against the computer; seat 1 rolls whenever it may, until enough frames. */
+/**
+ * Opens a four-seat match against the computer; seat 1 rolls once whenever it may, until enough frames. Each
+ * seat's roll is told its value from ROLLS as the match comes to wait for it.
+ */
 async function playFrames(opened: Opened): Promise<{ frames: Frames; rolls: number; moves: number }> {
   const page = opened.page;
   await startMatch(opened, 4);
@@ -216,6 +222,8 @@ async function playFrames(opened: Opened): Promise<{ frames: Frames; rolls: numb
   let moves = 0;
   let lastValue = -2;
   let lastPositions = "";
+  let forced = 0;
+  let forcedThisWait = false;
   for (;;) {
     const count = await page.evaluate(() => (window as unknown as Hooked).__corvella.frames().steps.length);
     if (count >= FRAMES + 1) break;
@@ -225,9 +233,17 @@ async function playFrames(opened: Opened): Promise<{ frames: Frames; rolls: numb
     const positions = state.seats.map((seat) => seat.tokens.map((token) => token.position).join()).join("|");
     if (lastPositions && positions !== lastPositions) moves++;
     lastPositions = positions;
+    if (!state.waitingForRoll) forcedThisWait = false;
+    else if (!forcedThisWait) {
+      await forceDice(page, state.currentSeat, ROLLS[forced++ % ROLLS.length]);
+      forcedThisWait = true;
+    }
     const seatOne = state.seats[0];
-    if (state.currentSeat === 1 && state.waitingForRoll && !state.passingTurn && seatOne.dice) {
-      const dice = seatOne.dice;
+    const dice = seatOne.dice;
+    // a player taps once and waits for the face: the match waits for the roll until the die settles, and a
+    // tap while it tumbles starts it again, in poses no roll comes back to
+    const atRest = dice !== undefined && dice.faceValue !== -1 && !dice.rollRequested;
+    if (state.currentSeat === 1 && state.waitingForRoll && !state.passingTurn && dice && atRest) {
       await tapAt(opened, dice.x + dice.width / 2, dice.y + dice.height / 2);
     } else if (state.currentSeat === 1 && state.waitingForMove) {
       const token = seatOne.tokens.find((t) => t.canMove);
