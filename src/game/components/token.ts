@@ -253,7 +253,7 @@ export class Token extends Component<GameController> {
     ];
   }
 
-  /** The body at its drawn size with its outline and the pixels its shadow paints, and the ring about the tip. */
+  /** The body at its drawn size with its outline, the pixels its shadow paints, and the ring about the tip. */
   override drawingBounds(): Rect {
     const gc = this.game;
     const t = gc.tileSize;
@@ -265,7 +265,7 @@ export class Token extends Component<GameController> {
     const cy = this.y + this.height / 2;
     const { shape } = bodyShape(gc.host, f, g);
     const body = shape.bounds;
-    const painted = gc.shadowSprites.paintedBounds(shape, SHADOW_COLOR, SHADOW_ELEVATION);
+    const painted = gc.shadowSprites.paintedBounds(shape);
     // until its shadow has been laid once, all that shadow may reach
     const shadow = painted ?? elevationShadowBounds(body, SHADOW_ELEVATION);
     let left = Math.min(shadow.x, body.x - OUTLINE_WIDTH);

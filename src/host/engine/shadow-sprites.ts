@@ -51,6 +51,8 @@ interface ShadowSprite {
   originY: number;
   /** The pixels it paints, in device pixels about the path's origin; undefined where they could not be read. */
   painted: Rect | undefined;
+  /** The same in the path's own units, with the slack of its placing on whole pixels. */
+  paintedBounds: Rect | undefined;
 }
 
 /**
@@ -60,8 +62,8 @@ interface ShadowSprite {
  */
 export class ShadowSprites {
   private readonly sprites = new Map<string, ShadowSprite>();
-  // the scale of the last keyed shadow laid from a sprite, undefined when the last was blurred in place
-  private lastScale: number | undefined;
+  // by key, the sprite its shadow was last laid from, or undefined when it was last blurred in place
+  private readonly laid = new WeakMap<ShadowSpriteKey, ShadowSprite | undefined>();
 
   constructor(private readonly createSpriteCanvas: SpriteCanvasFactory) {}
 
@@ -75,7 +77,7 @@ export class ShadowSprites {
     if (elevation <= 0) return;
     const t = surface.getTransform();
     const cached = sprite && isPlainScale(t) ? this.sprite(path, color, elevation, t.a, sprite) : undefined;
-    if (sprite) this.lastScale = cached ? t.a : undefined;
+    if (sprite) this.laid.set(sprite, cached);
     if (!cached) {
       castShadows(surface, path, color, elevation, t);
       return;
@@ -113,23 +115,12 @@ export class ShadowSprites {
   }
 
   /**
-   * The rectangle the shadow of this key paints, in the path's own units, measured on its sprite at the scale
-   * shadows were last laid at: a soft shadow fades to nothing well within the reach `elevationShadowBounds`
-   * allows it. Undefined until such a sprite is laid, or when shadows are blurred in place.
+   * The rectangle the shadow of this key paints, in the path's own units, measured on the sprite it was last
+   * laid from: a soft shadow fades to nothing well within the reach `elevationShadowBounds` allows it.
+   * Undefined until it is laid from a sprite, or when it was last blurred in place.
    */
-  paintedBounds(sprite: ShadowSpriteKey, color: number, elevation: number): Rect | undefined {
-    const scale = this.lastScale;
-    if (scale === undefined) return undefined;
-    const painted = this.sprites.get(spriteId(sprite.key, color, elevation, scale))?.painted;
-    if (!painted) return undefined;
-    // laid on the nearest whole pixel, it may land half a pixel to either side
-    const slack = 1 / scale;
-    return {
-      x: painted.x / scale - slack,
-      y: painted.y / scale - slack,
-      width: painted.width / scale + 2 * slack,
-      height: painted.height / scale + 2 * slack,
-    };
+  paintedBounds(sprite: ShadowSpriteKey): Rect | undefined {
+    return this.laid.get(sprite)?.paintedBounds;
   }
 
   /** Drops every sprite; the next shadows are blurred afresh. */
@@ -146,7 +137,7 @@ export class ShadowSprites {
     { key, bounds }: ShadowSpriteKey,
   ): ShadowSprite | undefined {
     const sprites = this.sprites;
-    const id = spriteId(key, color, elevation, scale);
+    const id = `${key}|${color}|${elevation}|${scale}`;
     const found = sprites.get(id);
     if (found) return found;
     const reach = Math.ceil(((elevation * 4) / 3) * scale * BLUR_REACH) + SPRITE_SLACK;
@@ -160,11 +151,13 @@ export class ShadowSprites {
     const context = made.context;
     context.setTransform(scale, 0, 0, scale, -left, -top);
     castShadows(context, path, color, elevation, context.getTransform());
+    const painted = paintedPixels(context, width, height, left, top);
     const sprite: ShadowSprite = {
       canvas: made.canvas,
       originX: -left,
       originY: -top,
-      painted: paintedPixels(context, width, height, left, top),
+      painted,
+      paintedBounds: painted && inPathUnits(painted, scale),
     };
     if (sprites.size >= MAX_SHADOW_SPRITES) {
       // the oldest first: after a resize those are the shapes of the layout before
@@ -175,10 +168,6 @@ export class ShadowSprites {
     sprites.set(id, sprite);
     return sprite;
   }
-}
-
-function spriteId(key: string, color: number, elevation: number, scale: number): string {
-  return `${key}|${color}|${elevation}|${scale}`;
 }
 
 /** The box of the pixels not wholly transparent, moved by (left, top); undefined without pixels to read. */
@@ -207,6 +196,20 @@ function paintedPixels(
   }
   if (maxX < 0) return { x: 0, y: 0, width: 0, height: 0 };
   return { x: minX + left, y: minY + top, width: maxX + 1 - minX, height: maxY + 1 - minY };
+}
+
+/**
+ * Device pixels about the path's origin in the path's units, a device pixel wider each way: laid on the
+ * nearest whole pixel, a sprite may land half a pixel to either side.
+ */
+function inPathUnits(painted: Rect, scale: number): Rect {
+  const slack = 1 / scale;
+  return {
+    x: painted.x / scale - slack,
+    y: painted.y / scale - slack,
+    width: painted.width / scale + 2 * slack,
+    height: painted.height / scale + 2 * slack,
+  };
 }
 
 function castShadows(surface: Surface, path: Path2D, color: number, elevation: number, t: DOMMatrix): void {
