@@ -91,7 +91,9 @@ export function drawAfresh(surface: Surface, components: readonly Drawable[]): v
 export class Layers {
   private readonly kept = new Map<Drawable, Kept>();
   private readonly dirty: PixelRect[] = [];
-  private readonly redrawn = new Set<Drawable>();
+  // this frame's: each component's kept record, in component order, and whether it is drawn again
+  private readonly order: Kept[] = [];
+  private readonly redrawn: boolean[] = [];
   private canvas: Surface["canvas"] | undefined;
   private lastTransform = "";
   private stale = true;
@@ -133,6 +135,8 @@ export class Layers {
     let groundCount = 0;
     while (groundCount < components.length && components[groundCount].keepsDrawing) groundCount++;
     let groundChanged = whole || groundCount !== this.groundAsked;
+    const order = this.order;
+    order.length = components.length;
     for (let i = 0; i < components.length; i++) {
       const component = components[i];
       let kept = this.kept.get(component);
@@ -140,6 +144,7 @@ export class Layers {
         kept = { key: undefined, rect: EMPTY, sprites: [] };
         this.kept.set(component, kept);
       }
+      order[i] = kept;
       const key = component.drawingKey();
       const bounds = component.drawingBounds();
       const rect = bounds ? pixelRect(bounds, t, view) : view;
@@ -162,6 +167,7 @@ export class Layers {
       for (const sprite of kept.sprites) releaseCanvas(sprite.canvas);
     }
     this.kept.clear();
+    this.order.length = 0;
     releaseCanvas(this.ground);
     this.ground = undefined;
     this.groundCount = 0;
@@ -217,17 +223,17 @@ export class Layers {
 
   private repaint(surface: Surface, components: readonly Drawable[], t: DOMMatrix): void {
     const dirty = this.dirty;
+    const order = this.order;
     const redrawn = this.redrawn;
-    redrawn.clear();
+    redrawn.length = components.length;
+    redrawn.fill(false);
     // a component drawn again is drawn whole, so the areas grow until each one drawn again lies inside them
     for (let grown = true; grown;) {
       grown = false;
-      for (let i = 0; i < components.length; i++) {
-        const component = components[i];
-        const { rect } = this.kept.get(component)!;
-        if (i < this.groundCount || redrawn.has(component)) continue;
-        if (!dirty.some((area) => overlaps(area, rect))) continue;
-        redrawn.add(component);
+      for (let i = this.groundCount; i < components.length; i++) {
+        const { rect } = order[i];
+        if (redrawn[i] || !meetsAny(dirty, rect)) continue;
+        redrawn[i] = true;
         addDirty(dirty, rect);
         grown = true;
       }
@@ -242,9 +248,9 @@ export class Layers {
     }
     if (this.ground) for (const area of dirty) copyLayer(surface, this.ground, area);
     for (let i = this.groundCount; i < components.length; i++) {
+      if (!redrawn[i]) continue;
       const component = components[i];
-      const kept = this.kept.get(component)!;
-      if (!redrawn.has(component)) continue;
+      const kept = order[i];
       const sprite =
         component.keepsSprites && kept.key !== undefined ? this.spriteOf(component, kept, t) : undefined;
       if (sprite) {
@@ -366,6 +372,11 @@ function copyLayer(surface: Surface, layer: SpriteCanvas, area: PixelRect): void
   const width = area.right - left;
   const height = area.bottom - top;
   surface.drawImage(layer.canvas, left, top, width, height, left, top, width, height);
+}
+
+function meetsAny(areas: readonly PixelRect[], rect: PixelRect): boolean {
+  for (let i = 0; i < areas.length; i++) if (overlaps(areas[i], rect)) return true;
+  return false;
 }
 
 function overlaps(a: PixelRect, b: PixelRect): boolean {
