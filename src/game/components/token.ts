@@ -205,8 +205,7 @@ export class Token extends Component<GameController> {
     const { body, shape } = bodyShape(gc.host, f, g);
 
     if (this.highlighted) {
-      const ring = gc.host.path();
-      ring.ellipse(0, 0, RING_RADIUS * t, RING_RADIUS * t, 0, 0, Math.PI * 2);
+      const ring = ringPath(gc.host, t);
       surface.save();
       this.ringAngle = this.ringAngle >= RING_TURN ? 0 : this.ringAngle + RING_STEP;
       // the angle counts like degrees but turns the surface in radians, which gives the ring its spin
@@ -351,6 +350,19 @@ function bodyShape(host: Host, f: number, g: number): BodyShape {
   if (bodyShapes.length >= MAX_BODY_SHAPES) bodyShapes.shift();
   bodyShapes.push(made);
   return made;
+}
+
+// one tile size per layout: one ring per host serves every token
+const ringPaths = new WeakMap<Host, { tileSize: number; path: Path2D }>();
+
+/** The ring's circle about the tip, for a tile size; every ringed token asks for it in every frame. */
+function ringPath(host: Host, tileSize: number): Path2D {
+  const known = ringPaths.get(host);
+  if (known && known.tileSize === tileSize) return known.path;
+  const path = host.path();
+  path.ellipse(0, 0, RING_RADIUS * tileSize, RING_RADIUS * tileSize, 0, 0, Math.PI * 2);
+  ringPaths.set(host, { tileSize, path });
+  return path;
 }
 
 // one token size per layout: one gloss per surface serves every token
