@@ -71,8 +71,14 @@ async function main(): Promise<void> {
       console.log(
         `  p95 interval / floor p95     x${ratio.toFixed(2)} (target at most x${FLOOR_RATIO_TARGET.toFixed(2)})`,
       );
+      // the p95 holds within the target while no more than one frame in twenty is slower than this
+      const allowed = percentile(floor, 95) * FLOOR_RATIO_TARGET;
+      const slow = intervals.filter((interval) => interval > allowed).length;
+      console.log(
+        `  slower than x${FLOOR_RATIO_TARGET.toFixed(2)} floor p95    ${slow} of ${intervals.length} frames (at most ${Math.floor(intervals.length / 20)} for the target)`,
+      );
       console.log(`  update + render (script)     ${spread(frames.steps)}`);
-      printScenes(frames, intervals);
+      printScenes(frames, intervals, allowed);
       errors.push(...app.errors);
       if (device === PHONE) kept = app;
       else await app.page.context().close();
@@ -285,11 +291,12 @@ async function heapAfterGc(page: Page, cdp: CDPSession): Promise<number> {
 }
 
 /** Which frames cost: the intervals and script times of the frames of each scene. */
-function printScenes(frames: Frames, intervals: number[]): void {
+function printScenes(frames: Frames, intervals: number[], allowed: number): void {
   for (const scene of new Set(frames.scenes)) {
     const picked = frames.scenes.flatMap((s, i) => (s === scene ? [i] : []));
+    const slow = picked.filter((i) => intervals[i] > allowed).length;
     console.log(
-      `    ${scene.padEnd(14)} ${String(picked.length).padStart(3)} frames: interval ${spread(picked.map((i) => intervals[i]))}, script ${spread(picked.map((i) => frames.steps[i]))}`,
+      `    ${scene.padEnd(14)} ${String(picked.length).padStart(3)} frames (${String(slow).padStart(3)} slow): interval ${spread(picked.map((i) => intervals[i]))}, script ${spread(picked.map((i) => frames.steps[i]))}`,
     );
   }
 }
