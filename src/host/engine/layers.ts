@@ -14,8 +14,9 @@
 // - neither (the rest): render is called again.
 // Why not more: a sprite drawn at another place and moved would not do, for shifted by whole pixels the die's
 // edges come out up to 255 levels apart; a clip to the repainted areas would not, for the rasteriser
-// anti-aliases a clipped curve a level or two apart; and a token's sprite, with its translucent shadow and
-// edges blended twice, comes out four levels apart, and its turning ring turns only as it renders.
+// anti-aliases a curve that a clip cuts through apart (a token's outline by up to ten levels, even through one
+// whole-pixel rectangle); and a token's sprite, with its translucent shadow and edges blended twice, comes out
+// four levels apart, and its turning ring turns only as it renders.
 // Besides the canvas this holds the ground layer and the scratch canvas, each the canvas's size, and the
 // sprites, within a budget of pixels, the least recently laid dropped first.
 import type { SpriteCanvas, SpriteCanvasFactory, Surface } from "./host";
