@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import { CORNER_ROUNDING_CASES } from "../../testing/dice-cases";
 import {
   CUBE_PER_DOT,
   TRIANGLES,
@@ -157,22 +158,12 @@ describe("projection", () => {
 });
 
 describe("points on edges", () => {
-  test.each<[Vec3, Vec3, Vec3, Vec3]>([
-    [
-      [0, 0, 0],
-      [16, 0, 0],
-      [5, 0, 0],
-      [11, 0, 0],
-    ],
-    [
-      [16, 32, -16],
-      [0, 0, 0],
-      [11, 22, -11],
-      [5, 10, -5],
-    ],
-  ])("the corner-rounding points of %j to %j are %j and %j", (p, q, near, far) => {
-    expect(curvePoints(p, q)).toEqual([near, far]);
-  });
+  test.each(CORNER_ROUNDING_CASES)(
+    "the corner-rounding points of %j to %j are %j and %j",
+    (p, q, near, far) => {
+      expect(curvePoints(p, q)).toEqual([near, far]);
+    },
+  );
 
   // in sixteenths of the edge: each side keeps its middle 6/16 straight
   test.each([

@@ -1,6 +1,7 @@
 import { describe, expect, test, vi } from "vitest";
 import type { Point, Surface } from "../../host/engine/host";
 import { createNodeSurface } from "../../testing/node-canvas";
+import { CORNER_ROUNDING_CASES } from "../../testing/dice-cases";
 import { Dice, type Vec3 } from "./dice";
 import {
   CUBE_PER_DOT,
@@ -90,22 +91,12 @@ describe("cube geometry", () => {
     expect(faceNormal(die, face)[2]).toBeCloseTo(nz, 3);
   });
 
-  test.each<[Vec3, Vec3, Vec3, Vec3]>([
-    [
-      [0, 0, 0],
-      [16, 0, 0],
-      [5, 0, 0],
-      [11, 0, 0],
-    ],
-    [
-      [16, 32, -16],
-      [0, 0, 0],
-      [11, 22, -11],
-      [5, 10, -5],
-    ],
-  ])("the corner-rounding points of %j to %j are %j and %j", (p, q, near, far) => {
-    expect(cube(1).get2DLineCurvePoints(p, q)).toEqual([near, far]);
-  });
+  test.each(CORNER_ROUNDING_CASES)(
+    "the corner-rounding points of %j to %j are %j and %j",
+    (p, q, near, far) => {
+      expect(cube(1).get2DLineCurvePoints(p, q)).toEqual([near, far]);
+    },
+  );
 
   test("the projection drops z and scales by zoom about the die's corner", () => {
     const die = cube(1);
