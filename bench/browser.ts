@@ -10,6 +10,8 @@ import { launchBrowser, serveDist } from "../e2e/harness";
 // settable for comparisons: BENCH_CPU=1 BENCH_DPR=1 npm run bench:browser
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 4);
 const FRAMES = 600;
+// BENCH_FRAMES_ONLY=1 stops after the two pages' frame figures, for quick comparisons
+const FRAMES_ONLY = process.env.BENCH_FRAMES_ONLY === "1";
 const MATCHES = 50;
 const IDLE_MS = 65_000;
 const VIEWPORT = { width: 390, height: 844 };
@@ -84,6 +86,7 @@ async function main(): Promise<void> {
       else await app.page.context().close();
     }
 
+    if (FRAMES_ONLY) return;
     // the browser rasterises canvas drawing at its paint; reading a pixel pulls that into the timed frame
     const raster = await openApp(browser, `${server.url}?inspect&raster`, PHONE);
     await raster.cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });

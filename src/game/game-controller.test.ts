@@ -604,11 +604,12 @@ describe("dispose", () => {
     });
     // the ringed tokens of a 6 show both token sizes
     await roll(match, 6);
-    match.gc.step(createNodeSurface(360, 640).surface);
+    const { surface } = createNodeSurface(360, 640);
+    for (let frame = 0; frame < 3; frame++) match.gc.step(surface);
     const held = () => made.filter((sprite) => sprite.canvas.width > 0).length;
-    // the one layer of the background and the board, a shadow sprite per token size, the die's sprite of its
-    // face and the scratch canvas that sprite was drawn on
-    expect(held()).toBe(5);
+    // the one layer of the background and the board, a shadow sprite per token size, the scratch canvas the
+    // other sprites are drawn on, and those kept by the third frame: the die's face and the four ringed pins
+    expect(held()).toBe(9);
     match.gc.dispose();
     expect(held()).toBe(0);
   });

@@ -1,6 +1,6 @@
 import { Component } from "../../host/engine/game";
 import type { Host, Point, SoundPlayer, Surface } from "../../host/engine/host";
-import { NO_BOUNDS, type DrawingKey } from "../../host/engine/layers";
+import { NO_BOUNDS, type DrawingKey, type SpriteParts } from "../../host/engine/layers";
 import { elevationShadowBounds, type ShadowSpriteKey } from "../../host/engine/shadow-sprites";
 import { argb, fillCircle, strokeDashed, type Rect } from "../../host/engine/surface";
 import type { GameController } from "../game-controller";
@@ -42,7 +42,7 @@ const OUTLINE_COLOR = 0x64000000;
 const OUTLINE_WIDTH = 1;
 
 /** A playing piece: its path across the board, its movement rules and its walk. */
-export class Token extends Component<GameController> {
+export class Token extends Component<GameController> implements SpriteParts {
   roomRow: number;
   roomColumn: number;
   seat: Seat;
@@ -184,12 +184,34 @@ export class Token extends Component<GameController> {
     return { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
   }
 
+  override readonly keepsSprites = true;
+  // the ring turns in every frame it shows: it is drawn afresh beneath the sprites of the pin
+  override readonly spriteParts: SpriteParts = this;
+
   /** A map pin standing on its cell: white teardrop body, seat-coloured head, shadow, gloss and, when choosable, a turning ring. */
   override render(surface: Surface): void {
+    this.renderBeneath(surface);
+    this.renderAbove(surface);
+  }
+
+  /** The turning ring about the tip, while the token may be chosen; it turns a step each time it is drawn. */
+  renderBeneath(surface: Surface): void {
+    const t = this.game.tileSize;
+    if (t === undefined || this.hidden() || !this.highlighted) return;
+    const ring = ringPath(this.game.host, t);
+    surface.save();
+    surface.translate(this.x + this.width / 2, this.y + this.height / 2);
+    this.ringAngle = this.ringAngle >= RING_TURN ? 0 : this.ringAngle + RING_STEP;
+    // the angle counts like degrees but turns the surface in radians, which gives the ring its spin
+    surface.rotate(this.ringAngle);
+    strokeDashed(surface, ring, [0.15 * t, 0.075 * t], RING_WIDTH * t, RING_COLOR);
+    surface.restore();
+  }
+
+  /** The pin over the ring: shadow, body, head and gloss. */
+  renderAbove(surface: Surface): void {
     const gc = this.game;
-    const t = gc.tileSize;
-    if (t === undefined) return;
-    if (gc.playerCount === 2 && (this.seat === 2 || this.seat === 3)) return;
+    if (gc.tileSize === undefined || this.hidden()) return;
     const w = this.width;
     const h = this.height;
 
@@ -203,16 +225,6 @@ export class Token extends Component<GameController> {
     const head = this.getMidPointOnLine({ x: 0, y: 0 }, { x: 0, y: -0.75 * g });
 
     const { body, shape } = bodyShape(gc.host, f, g);
-
-    if (this.highlighted) {
-      const ring = ringPath(gc.host, t);
-      surface.save();
-      this.ringAngle = this.ringAngle >= RING_TURN ? 0 : this.ringAngle + RING_STEP;
-      // the angle counts like degrees but turns the surface in radians, which gives the ring its spin
-      surface.rotate(this.ringAngle);
-      strokeDashed(surface, ring, [0.15 * t, 0.075 * t], RING_WIDTH * t, RING_COLOR);
-      surface.restore();
-    }
 
     gc.shadowSprites.draw(surface, body, SHADOW_COLOR, SHADOW_ELEVATION, shape);
     surface.fillStyle = argb(BODY_COLOR);
@@ -234,6 +246,21 @@ export class Token extends Component<GameController> {
     surface.restore();
 
     surface.restore();
+  }
+
+  /** What the pin is drawn from: its place, size and look, all but the ring's angle. */
+  spriteKey(): DrawingKey {
+    const gc = this.game;
+    return [
+      this.hidden(),
+      gc.tileSize,
+      this.x,
+      this.y,
+      this.width,
+      this.height,
+      this.canMove(),
+      this.highlighted,
+    ];
   }
 
   /** Its place, size and look; a shown ring turns in every drawn frame, so a ringed token is always drawn. */

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, test } from "vitest";
 import { PlayerStatus } from "../../game/classes/player";
 import { Token } from "../../game/components/token";
 import { MatchDriver } from "../../../tools/match-driver";
-import { drawAfresh, Layers, type DrawingKey } from "./layers";
+import { drawAfresh, Layers, type DrawingKey, type SpriteParts } from "./layers";
 import type { SpriteCanvas } from "./host";
 import type { Rect } from "./surface";
 import {
@@ -217,6 +217,35 @@ class Square {
   }
 }
 
+/** A square over a stripe that changes in every frame: the stripe is drawn afresh beneath, the square kept. */
+class PartedSquare extends Square implements SpriteParts {
+  override keepsSprites = true;
+  readonly spriteParts: SpriteParts = this;
+  beneathColor = "#ff0";
+  aboveRenders = 0;
+  beneathRenders = 0;
+  override render(surface: CanvasRenderingContext2D): void {
+    this.renders++;
+    this.renderBeneath(surface);
+    this.renderAbove(surface);
+  }
+  renderBeneath(surface: CanvasRenderingContext2D): void {
+    this.beneathRenders++;
+    const b = this.bounds!;
+    surface.fillStyle = this.beneathColor;
+    surface.fillRect(b.x + 2, b.y + 2, 2, b.height - 4);
+  }
+  renderAbove(surface: CanvasRenderingContext2D): void {
+    this.aboveRenders++;
+    const b = this.bounds!;
+    surface.fillStyle = this.color;
+    surface.fillRect(b.x, b.y, b.width, b.height);
+  }
+  spriteKey(): DrawingKey {
+    return [this.color, this.bounds];
+  }
+}
+
 describe("the layers of a render pass", () => {
   function fixture() {
     const { canvas, surface } = createNodeSurface(40, 40, 2);
@@ -280,7 +309,7 @@ describe("the layers of a render pass", () => {
     expect(f.pixel(15, 15)).toEqual([170, 0, 0, 255]);
   });
 
-  test("a component that keeps sprites renders once per key and is laid from its sprite when a key comes back", () => {
+  test("a component that keeps sprites is rendered for a new key, kept when the key comes back, then laid from its sprite", () => {
     const f = fixture();
     // a translucent square over the others: laid from its sprite it must blend as its drawing does
     const die = new Square(["a"], { x: 6, y: 6, width: 10, height: 10 }, "rgba(0, 0, 255, 0.5)");
@@ -302,27 +331,59 @@ describe("the layers of a render pass", () => {
       drawAfresh(fresh.surface, components);
       expect(f.pixel(8, 8), `frame ${frame}`).toEqual([...fresh.surface.getImageData(16, 16, 1, 1).data]);
     }
-    // the fresh drawings above rendered it once a frame; the layers only for the first of each key
-    expect(die.renders).toBe(6 + 2);
+    // the fresh drawings above rendered it once a frame; the layers twice for each key: when first laid, and
+    // into its sprite when the key came back
+    expect(die.renders).toBe(6 + 2 * 2);
     expect(new Set(seen.map(String)).size).toBeGreaterThan(1);
   });
 
-  test("the sprites of a component that never repeats a key stay within their budget", () => {
+  test.each([
+    ["never repeats a key", 1, 0],
+    // as many pixels as the canvas's 80 × 80, and the scratch canvas the sprites are drawn on
+    ["lays each of its many keys twice", 2, 80 * 80 + 80 * 80],
+  ])("the sprites of a component that %s stay within their budget", (_name, laid, budget) => {
     const f = fixture();
     const mover = new Square([0], { x: 0, y: 0, width: 14, height: 14 }, "#ff0");
     mover.keepsSprites = true;
-    const components = [f.ground, f.left, f.right, mover];
+    // over it, a component whose key changes in every frame, so the mover is laid again in each
+    const over = new Square([0], { x: 0, y: 0, width: 40, height: 40 }, "rgba(0, 0, 0, 0.1)");
+    const components = [f.ground, f.left, f.right, mover, over];
     f.layers.paint(f.surface, components);
     const withoutSprites = f.livePixels();
-    for (let frame = 1; frame < 60; frame++) {
-      mover.key = [frame];
-      mover.bounds = { x: frame % 26, y: (frame * 7) % 26, width: 14, height: 14 };
+    for (let frame = 1; frame < 60 * laid; frame++) {
+      const pose = Math.floor(frame / laid);
+      mover.key = [pose];
+      mover.bounds = { x: pose % 26, y: (pose * 7) % 26, width: 14, height: 14 };
+      over.key = [frame];
       f.layers.paint(f.surface, components);
     }
-    // as many pixels as the canvas's 80 × 80, and the scratch canvas the sprites are drawn on
-    expect(f.livePixels() - withoutSprites).toBeLessThanOrEqual(80 * 80 + 80 * 80);
+    expect(f.livePixels() - withoutSprites).toBeLessThanOrEqual(budget);
     f.layers.release();
     expect(f.livePixels()).toBe(0);
+  });
+
+  test("a part beneath that changes in every frame is drawn afresh under the sprite of the rest", () => {
+    const f = fixture();
+    const pin = new PartedSquare(["pin"], { x: 6, y: 6, width: 10, height: 10 }, "rgba(0, 0, 255, 0.5)");
+    const components = [f.ground, f.left, f.right, pin];
+    for (let frame = 0; frame < 6; frame++) {
+      pin.beneathColor = frame % 2 === 0 ? "#ff0" : "#0ff";
+      pin.key = ["pin", frame];
+      f.layers.paint(f.surface, components);
+      const fresh = createNodeSurface(40, 40, 2);
+      drawAfresh(fresh.surface, components);
+      // on the stripe, and on the square alone
+      for (const [x, y] of [
+        [9, 10],
+        [14, 14],
+      ]) {
+        const want = [...fresh.surface.getImageData(x * 2, y * 2, 1, 1).data];
+        expect(f.pixel(x, y), `frame ${frame} at ${x}, ${y}`).toEqual(want);
+      }
+    }
+    // the layers drew the part above when first laid and into its one sprite; the part beneath in every frame
+    expect(pin.aboveRenders - 6).toBe(2);
+    expect(pin.beneathRenders - 6).toBe(6);
   });
 
   test("the keepers at the bottom share one layer, drawn again together when one of them changes", () => {

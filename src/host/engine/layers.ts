@@ -7,16 +7,19 @@
 //   components at the bottom that keep their drawing render together, in order, into one layer at device
 //   resolution under the canvas's own transform, only when a key of theirs changes, and the layer is copied
 //   from there pixel for pixel, one copy for all of them;
-// - kept sprites (the die, whose poses are costly and come back roll after roll at the same place): its
-//   drawing for a key is drawn once on a clear scratch canvas under the canvas's own transform, so on the very
-//   pixel grid of the canvas, cut out along its rectangle and kept with the sprites of its last few keys; laid
-//   over what lies below, a sprite blends as the drawing would, within three levels of rounding;
+// - kept sprites (the die, whose poses are costly and come back roll after roll at the same place, and the
+//   tokens, laid again each time a die or a walker passes over them): its drawing for a key is drawn on a
+//   clear scratch canvas under the canvas's own transform, so on the very pixel grid of the canvas, cut out
+//   along its rectangle and kept with the sprites of its last few keys; laid over what lies below, a sprite
+//   blends as the drawing would, within three levels of rounding. It is kept only once its key comes back: a
+//   key seen once may never be seen again (a walker's cells), and drawing into a sprite costs more than
+//   rendering. A lowest part that changes in every frame it shows (a token's turning ring) stays out of the
+//   sprites and is drawn afresh beneath them;
 // - neither (the rest): render is called again.
 // Why not more: a sprite drawn at another place and moved would not do, for shifted by whole pixels the die's
-// edges come out up to 255 levels apart; a clip to the repainted areas would not, for the rasteriser
-// anti-aliases a curve that a clip cuts through apart (a token's outline by up to ten levels, even through one
-// whole-pixel rectangle); and a token's sprite, with its translucent shadow and edges blended twice, comes out
-// four levels apart, and its turning ring turns only as it renders.
+// edges come out up to 255 levels apart, and a token's up to 11; and a clip to the repainted areas would not,
+// for the rasteriser anti-aliases a curve that a clip cuts through apart (a token's outline by up to ten
+// levels, even through one whole-pixel rectangle).
 // Besides the canvas this holds the ground layer and the scratch canvas, each the canvas's size, and the
 // sprites, within a budget of pixels, the least recently laid dropped first.
 import type { SpriteCanvas, SpriteCanvasFactory, Surface } from "./host";
@@ -39,8 +42,22 @@ export interface Drawable {
    * again where the frame is repainted; only a run of them at the bottom is kept so, any above drawn as others.
    */
   readonly keepsDrawing: boolean;
-  /** Laid from a sprite of its drawing for its key, drawn once per key, rather than rendered again. */
+  /** Laid from a sprite of its drawing for its key, drawn once a key comes back, rather than rendered again. */
   readonly keepsSprites: boolean;
+  /**
+   * Of one that keeps sprites, when the lowest part of its drawing changes in every frame it shows (a token's
+   * turning ring) and no sprite could hold it: render draws it with renderBeneath, then the rest with
+   * renderAbove. Its sprites hold the rest alone, found by spriteKey, the values that part is drawn from; each
+   * time the component is laid from one, renderBeneath draws that part afresh under it.
+   */
+  readonly spriteParts?: SpriteParts;
+}
+
+/** A drawing in two parts: what changes in every frame beneath, and what a sprite holds above it. */
+export interface SpriteParts {
+  renderBeneath(surface: Surface): void;
+  renderAbove(surface: Surface): void;
+  spriteKey(): DrawingKey;
 }
 
 /** A rectangle of whole device pixels: left, top, right and bottom edges. */
@@ -62,7 +79,8 @@ interface Kept {
 interface Sprite {
   key: DrawingKey;
   rect: PixelRect;
-  canvas: SpriteCanvas;
+  /** Undefined for a key laid once so far, rendered rather than kept. */
+  canvas: SpriteCanvas | undefined;
   /** The paint pass that last laid it: the least recently laid goes first. */
   laid: number;
 }
@@ -254,50 +272,63 @@ export class Layers {
       const kept = order[i];
       const sprite =
         component.keepsSprites && kept.key !== undefined ? this.spriteOf(component, kept, t) : undefined;
+      const parts = component.spriteParts;
+      if (!sprite || parts) {
+        surface.save();
+        surface.imageSmoothingEnabled = smoothing;
+        surface.setTransform(t);
+        if (!sprite) component.render(surface);
+        else parts!.renderBeneath(surface);
+        surface.restore();
+      }
       if (sprite) {
         const { left, top, right, bottom } = kept.rect;
         const width = right - left;
         const height = bottom - top;
-        surface.drawImage(sprite.canvas.canvas, 0, 0, width, height, left, top, width, height);
-        continue;
+        surface.drawImage(sprite.canvas!.canvas, 0, 0, width, height, left, top, width, height);
       }
-      surface.save();
-      surface.imageSmoothingEnabled = smoothing;
-      surface.setTransform(t);
-      component.render(surface);
-      surface.restore();
     }
     surface.restore();
     this.pass++;
   }
 
-  /** The sprite of the component's drawing for its key, drawn now if it has none; undefined without canvases. */
+  /**
+   * The sprite of the component's drawing for its key, drawn now if the key was laid before; undefined for a
+   * key laid for the first time, or without canvases. A key seen once may never come back (a walking token's
+   * cells), and drawing it into a sprite costs more than rendering it.
+   */
   private spriteOf(component: Drawable, kept: Kept, t: DOMMatrix): Sprite | undefined {
     const { rect, sprites } = kept;
-    const key = kept.key!;
-    let sprite = sprites.find((s) => sameKey(key, s.key) && sameRect(rect, s.rect));
+    const key = component.spriteParts?.spriteKey() ?? kept.key!;
+    const sprite = sprites.find((s) => sameKey(key, s.key) && sameRect(rect, s.rect));
     if (!sprite) {
-      this.scratch = this.viewSized(this.scratch);
-      const canvas = this.scratch && this.spriteCanvas(kept, rect.right - rect.left, rect.bottom - rect.top);
-      if (!canvas) return undefined;
-      this.drawSprite(component, rect, canvas, t);
-      sprite = { key, rect, canvas, laid: this.pass };
-      sprites.push(sprite);
+      sprites.push(this.seen(kept, { key, rect, canvas: undefined, laid: this.pass }));
+      return undefined;
     }
     sprite.laid = this.pass;
+    if (!sprite.canvas) {
+      this.scratch = this.viewSized(this.scratch);
+      const canvas = this.scratch && this.spriteCanvas(rect.right - rect.left, rect.bottom - rect.top);
+      if (!canvas) return undefined;
+      this.drawSprite(component, rect, canvas, t);
+      sprite.canvas = canvas;
+    }
     return sprite;
   }
 
-  /** A canvas for a new sprite: a full component's least recently laid one when large enough, else a new one. */
-  private spriteCanvas(kept: Kept, width: number, height: number): SpriteCanvas | undefined {
+  /** Notes a key laid for the first time, making room among the component's last few keys. */
+  private seen(kept: Kept, sprite: Sprite): Sprite {
     const sprites = kept.sprites;
     if (sprites.length >= SPRITES_PER_COMPONENT) {
       const oldest = sprites.reduce((a, b) => (b.laid < a.laid ? b : a));
       sprites.splice(sprites.indexOf(oldest), 1);
-      const { canvas } = oldest.canvas;
-      if (canvas.width >= width && canvas.height >= height) return oldest.canvas;
-      this.dropSprite(oldest.canvas);
+      if (oldest.canvas) this.dropSprite(oldest.canvas);
     }
+    return sprite;
+  }
+
+  /** A canvas for a new sprite, within the budget; undefined without canvases. */
+  private spriteCanvas(width: number, height: number): SpriteCanvas | undefined {
     this.makeRoom(width * height);
     const canvas = this.createSpriteCanvas(width, height);
     if (canvas) this.spritePixels += width * height;
@@ -312,14 +343,19 @@ export class Layers {
     const scratchCanvas = this.scratch!;
     const scratch = scratchCanvas.context;
     scratch.save();
-    // a whole-pixel clip leaves every pixel inside as drawn and keeps the scratch clear outside
+    // cleared before rather than after: a browser copies a whole canvas that is written to while a copy taken
+    // from it is still waiting to be drawn, and the sprite's copy from here waits until the sprite is laid
     scratch.setTransform(1, 0, 0, 1, 0, 0);
+    scratch.clearRect(left, top, width, height);
+    // a whole-pixel clip leaves every pixel inside as drawn, and only those are cut out
     scratch.beginPath();
     scratch.rect(left, top, width, height);
     scratch.clip();
     scratch.setTransform(t);
     scratch.save();
-    component.render(scratch);
+    const parts = component.spriteParts;
+    if (parts) parts.renderAbove(scratch);
+    else component.render(scratch);
     scratch.restore();
     scratch.restore();
     const context = sprite.context;
@@ -327,8 +363,6 @@ export class Layers {
     context.imageSmoothingEnabled = false;
     context.clearRect(0, 0, width, height);
     context.drawImage(scratchCanvas.canvas, left, top, width, height, 0, 0, width, height);
-    scratch.setTransform(1, 0, 0, 1, 0, 0);
-    scratch.clearRect(left, top, width, height);
   }
 
   /** `current` when it is the canvas's size, else a new canvas of that size; undefined without canvases. */
@@ -349,7 +383,7 @@ export class Layers {
       let oldest: Sprite | undefined;
       for (const kept of this.kept.values()) {
         for (const sprite of kept.sprites) {
-          if (!oldest || sprite.laid < oldest.laid) {
+          if (sprite.canvas && (!oldest || sprite.laid < oldest.laid)) {
             oldest = sprite;
             owner = kept;
           }
@@ -357,7 +391,7 @@ export class Layers {
       }
       if (!oldest || !owner) return;
       owner.sprites.splice(owner.sprites.indexOf(oldest), 1);
-      this.dropSprite(oldest.canvas);
+      this.dropSprite(oldest.canvas!);
     }
   }
 
