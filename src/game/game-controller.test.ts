@@ -605,10 +605,10 @@ describe("dispose", () => {
     // the ringed tokens of a 6 show both token sizes
     await roll(match, 6);
     const { surface } = createNodeSurface(360, 640);
-    for (let frame = 0; frame < 3; frame++) match.gc.step(surface);
+    for (let frame = 0; frame < 8; frame++) match.gc.step(surface);
     const held = () => made.filter((sprite) => sprite.canvas.width > 0).length;
     // the one layer of the background and the board, a shadow sprite per token size, the scratch canvas the
-    // other sprites are drawn on, and those kept by the third frame: the die's face and the four ringed pins
+    // other sprites are drawn on, and those kept by now, one a frame: the die's face and the four ringed pins
     expect(held()).toBe(9);
     match.gc.dispose();
     expect(held()).toBe(0);

@@ -1,6 +1,6 @@
 import { Component } from "../../host/engine/game";
 import type { Host, Point, SoundPlayer, Surface } from "../../host/engine/host";
-import { NO_BOUNDS, type DrawingKey, type SpriteParts } from "../../host/engine/layers";
+import { NO_BOUNDS, type Drawable, type DrawingKey } from "../../host/engine/layers";
 import { elevationShadowBounds, type ShadowSpriteKey } from "../../host/engine/shadow-sprites";
 import { argb, fillCircle, strokeDashed, type Rect } from "../../host/engine/surface";
 import type { GameController } from "../game-controller";
@@ -32,6 +32,7 @@ const RING_TURN = 360;
 const GLOSS_COLORS = [0x32000000, 0x96ffffff, 0x00ffffff] as const;
 const GLOSS_STOPS = [0, 0.3, 0.5] as const;
 const RING_COLOR = 0xc8000000;
+const RING_NOT_SHOWN: DrawingKey = [false];
 // in tiles: the ring's radius about the tip and its stroke width
 const RING_RADIUS = 0.25;
 const RING_WIDTH = 0.07;
@@ -42,7 +43,7 @@ const OUTLINE_COLOR = 0x64000000;
 const OUTLINE_WIDTH = 1;
 
 /** A playing piece: its path across the board, its movement rules and its walk. */
-export class Token extends Component<GameController> implements SpriteParts {
+export class Token extends Component<GameController> {
   roomRow: number;
   roomColumn: number;
   seat: Seat;
@@ -186,7 +187,7 @@ export class Token extends Component<GameController> implements SpriteParts {
 
   override readonly keepsSprites = true;
   // the ring turns in every frame it shows: it is drawn afresh beneath the sprites of the pin
-  override readonly spriteParts: SpriteParts = this;
+  override readonly beneath: Drawable = new TokenRing(this);
 
   /** A map pin standing on its cell: white teardrop body, seat-coloured head, shadow, gloss and, when choosable, a turning ring. */
   override render(surface: Surface): void {
@@ -208,8 +209,24 @@ export class Token extends Component<GameController> implements SpriteParts {
     surface.restore();
   }
 
+  /** The ring's key: it turns in every frame it is drawn. */
+  ringKey(): DrawingKey {
+    if (this.hidden() || !this.highlighted) return RING_NOT_SHOWN;
+    return [this.game.tileSize, this.x, this.y, this.width, this.ringAngle];
+  }
+
+  /** The square the ring may paint about the tip, with its stroke; nothing while it is not shown. */
+  ringBounds(): Rect {
+    const t = this.game.tileSize;
+    if (t === undefined || this.hidden() || !this.highlighted) return NO_BOUNDS;
+    const ring = (RING_RADIUS + RING_WIDTH / 2) * t;
+    const cx = this.x + this.width / 2;
+    const cy = this.y + this.height / 2;
+    return { x: cx - ring, y: cy - ring, width: 2 * ring, height: 2 * ring };
+  }
+
   /** The pin over the ring: shadow, body, head and gloss. */
-  renderAbove(surface: Surface): void {
+  override renderAbove(surface: Surface): void {
     const gc = this.game;
     if (gc.tileSize === undefined || this.hidden()) return;
     const w = this.width;
@@ -248,22 +265,7 @@ export class Token extends Component<GameController> implements SpriteParts {
     surface.restore();
   }
 
-  /** What the pin is drawn from: its place, size and look, all but the ring's angle. */
-  spriteKey(): DrawingKey {
-    const gc = this.game;
-    return [
-      this.hidden(),
-      gc.tileSize,
-      this.x,
-      this.y,
-      this.width,
-      this.height,
-      this.canMove(),
-      this.highlighted,
-    ];
-  }
-
-  /** Its place, size and look; a shown ring turns in every drawn frame, so a ringed token is always drawn. */
+  /** The pin's place, size and look; the ring beneath has a key of its own. */
   override drawingKey(): DrawingKey {
     const gc = this.game;
     return [
@@ -275,7 +277,6 @@ export class Token extends Component<GameController> implements SpriteParts {
       this.height,
       this.canMove(),
       this.highlighted,
-      this.ringAngle,
     ];
   }
 
@@ -403,4 +404,24 @@ function glossPaint(surface: Surface, w: number, h: number): CanvasGradient {
   for (let i = 0; i < GLOSS_COLORS.length; i++) gloss.addColorStop(GLOSS_STOPS[i], argb(GLOSS_COLORS[i]));
   glossPaints.set(surface, { width: w, height: h, paint: gloss });
   return gloss;
+}
+
+/** A token's turning ring, laid beneath it as a drawing of its own: it changes in every frame it shows. */
+class TokenRing implements Drawable {
+  readonly keepsDrawing = false;
+  readonly keepsSprites = false;
+
+  constructor(private readonly token: Token) {}
+
+  render(surface: Surface): void {
+    this.token.renderBeneath(surface);
+  }
+
+  drawingKey(): DrawingKey {
+    return this.token.ringKey();
+  }
+
+  drawingBounds(): Rect {
+    return this.token.ringBounds();
+  }
 }

@@ -1,5 +1,5 @@
 import type { Host, OverlayContent, Size, Surface } from "./host";
-import { Layers, type DrawingKey, type SpriteParts } from "./layers";
+import { Layers, type Drawable, type DrawingKey } from "./layers";
 import { ShadowSprites } from "./shadow-sprites";
 import type { Rect } from "./surface";
 import { TextLayouts } from "./text-layout";
@@ -19,8 +19,10 @@ export class Component<G extends Game = Game> {
   readonly keepsDrawing: boolean = false;
   /** Laid from sprites of its drawing for its last few keys: for what costs much to draw and comes back. */
   readonly keepsSprites: boolean = false;
-  /** Of one that keeps sprites, a lowest part that changes in every frame it shows, drawn apart from its sprites. */
-  readonly spriteParts?: SpriteParts;
+  /** A lowest part of its drawing that changes far more often than the rest, laid as a component of its own. */
+  readonly beneath?: Drawable;
+  /** Of one with a part beneath: all that render draws but that part. */
+  renderAbove?(surface: Surface): void;
 
   update(): void {}
   render(_surface: Surface): void {}

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, test } from "vitest";
 import { PlayerStatus } from "../../game/classes/player";
 import { Token } from "../../game/components/token";
 import { MatchDriver } from "../../../tools/match-driver";
-import { drawAfresh, Layers, type DrawingKey, type SpriteParts } from "./layers";
+import { drawAfresh, Layers, type DrawingKey } from "./layers";
 import type { SpriteCanvas } from "./host";
 import type { Rect } from "./surface";
 import {
@@ -217,32 +217,25 @@ class Square {
   }
 }
 
-/** A square over a stripe that changes in every frame: the stripe is drawn afresh beneath, the square kept. */
-class PartedSquare extends Square implements SpriteParts {
+/** A square over a stripe that changes in every frame: the stripe is laid as a drawing of its own beneath. */
+class PartedSquare extends Square {
   override keepsSprites = true;
-  readonly spriteParts: SpriteParts = this;
-  beneathColor = "#ff0";
+  readonly beneath = new Square(undefined, undefined, "#ff0");
   aboveRenders = 0;
-  beneathRenders = 0;
+  constructor(key: DrawingKey, bounds: Rect, color: string) {
+    super(key, bounds, color);
+    this.beneath.bounds = { x: bounds.x + 2, y: bounds.y + 2, width: 2, height: bounds.height - 4 };
+  }
   override render(surface: CanvasRenderingContext2D): void {
     this.renders++;
-    this.renderBeneath(surface);
+    this.beneath.render(surface);
     this.renderAbove(surface);
-  }
-  renderBeneath(surface: CanvasRenderingContext2D): void {
-    this.beneathRenders++;
-    const b = this.bounds!;
-    surface.fillStyle = this.beneathColor;
-    surface.fillRect(b.x + 2, b.y + 2, 2, b.height - 4);
   }
   renderAbove(surface: CanvasRenderingContext2D): void {
     this.aboveRenders++;
     const b = this.bounds!;
     surface.fillStyle = this.color;
     surface.fillRect(b.x, b.y, b.width, b.height);
-  }
-  spriteKey(): DrawingKey {
-    return [this.color, this.bounds];
   }
 }
 
@@ -367,8 +360,8 @@ describe("the layers of a render pass", () => {
     const pin = new PartedSquare(["pin"], { x: 6, y: 6, width: 10, height: 10 }, "rgba(0, 0, 255, 0.5)");
     const components = [f.ground, f.left, f.right, pin];
     for (let frame = 0; frame < 6; frame++) {
-      pin.beneathColor = frame % 2 === 0 ? "#ff0" : "#0ff";
-      pin.key = ["pin", frame];
+      pin.beneath.color = frame % 2 === 0 ? "#ff0" : "#0ff";
+      pin.beneath.key = [frame];
       f.layers.paint(f.surface, components);
       const fresh = createNodeSurface(40, 40, 2);
       drawAfresh(fresh.surface, components);
@@ -381,9 +374,67 @@ describe("the layers of a render pass", () => {
         expect(f.pixel(x, y), `frame ${frame} at ${x}, ${y}`).toEqual(want);
       }
     }
-    // the layers drew the part above when first laid and into its one sprite; the part beneath in every frame
+    // the layers drew the part above when first laid and into its one sprite; the stripe in every frame
     expect(pin.aboveRenders - 6).toBe(2);
-    expect(pin.beneathRenders - 6).toBe(6);
+    expect(pin.beneath.renders - 6).toBe(6);
+  });
+
+  test("one sprite is drawn a frame: the others whose keys came back are rendered until their turn", () => {
+    const f = fixture();
+    const keepers = [0, 1, 2].map((i) => {
+      const keeper = new Square(
+        ["k"],
+        { x: 2 + 12 * i, y: 20, width: 10, height: 10 },
+        "rgba(0, 0, 255, 0.5)",
+      );
+      keeper.keepsSprites = true;
+      return keeper;
+    });
+    // over all three, a square whose key changes in every frame, so they are laid again in each
+    const over = new Square([0], { x: 0, y: 24, width: 40, height: 2 }, "rgba(0, 0, 0, 0.2)");
+    const components = [f.ground, ...keepers, over];
+    const renders: number[][] = [];
+    for (let frame = 0; frame < 5; frame++) {
+      over.key = [frame];
+      f.layers.paint(f.surface, components);
+      renders.push(keepers.map((k) => k.renders));
+    }
+    // seen in the first frame, then kept one a frame, each rendered until it is
+    expect(renders).toEqual([
+      [1, 1, 1],
+      [2, 2, 2],
+      [2, 3, 3],
+      [2, 3, 4],
+      [2, 3, 4],
+    ]);
+    const fresh = createNodeSurface(40, 40, 2);
+    drawAfresh(fresh.surface, components);
+    expect([...f.surface.getImageData(0, 0, 80, 80).data]).toEqual([
+      ...fresh.surface.getImageData(0, 0, 80, 80).data,
+    ]);
+  });
+
+  test("a sprite is copied only where the frame is repainted, without growing the area to hold it", () => {
+    const f = fixture();
+    const die = new Square(["die"], { x: 4, y: 4, width: 20, height: 20 }, "rgba(0, 0, 255, 0.5)");
+    die.keepsSprites = true;
+    // a small square over one corner of the die that changes in every frame, and a translucent one over the
+    // far corner, which a repaint of the whole die would draw again
+    const spot = new Square([0], { x: 20, y: 20, width: 2, height: 2 }, "#fff");
+    const beside = new Square([1], { x: 6, y: 6, width: 4, height: 4 }, "rgba(0, 0, 0, 0.5)");
+    const components = [f.ground, f.left, f.right, die, beside, spot];
+    for (let frame = 0; frame < 4; frame++) {
+      spot.key = [frame];
+      spot.color = frame % 2 === 0 ? "#fff" : "#000";
+      f.layers.paint(f.surface, components);
+      const fresh = createNodeSurface(40, 40, 2);
+      drawAfresh(fresh.surface, components);
+      const got = f.surface.getImageData(0, 0, 80, 80).data;
+      expect([...got], `frame ${frame}`).toEqual([...fresh.surface.getImageData(0, 0, 80, 80).data]);
+    }
+    // rendered when first laid and into its sprite; the far corner's square was never reached
+    expect(die.renders - 4).toBe(2);
+    expect(beside.renders - 4).toBe(1);
   });
 
   test("the keepers at the bottom share one layer, drawn again together when one of them changes", () => {

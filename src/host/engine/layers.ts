@@ -1,7 +1,8 @@
 // Retained drawing, the one cache of the render pass. Every component declares a drawing key (the values its
 // picture is drawn from) and its drawing bounds (where render may paint). A frame repaints only the device
 // rectangles where a component's key or bounds changed (its old bounds and its new ones), and every component
-// that reaches into them is laid again whole, in component order, the rectangles growing to hold it.
+// that reaches into them is laid again, in component order: one that renders again renders whole, the
+// rectangles growing to hold it, and one laid from a sprite is copied just where they meet it.
 // How it is laid again, each component declares:
 // - kept drawing (the background and the board, which draw much, change seldom and lie at the bottom): the
 //   components at the bottom that keep their drawing render together, in order, into one layer at device
@@ -11,10 +12,10 @@
 //   tokens, laid again each time a die or a walker passes over them): its drawing for a key is drawn on a
 //   clear scratch canvas under the canvas's own transform, so on the very pixel grid of the canvas, cut out
 //   along its rectangle and kept with the sprites of its last few keys; laid over what lies below, a sprite
-//   blends as the drawing would, within three levels of rounding. It is kept only once its key comes back: a
-//   key seen once may never be seen again (a walker's cells), and drawing into a sprite costs more than
-//   rendering. A lowest part that changes in every frame it shows (a token's turning ring) stays out of the
-//   sprites and is drawn afresh beneath them;
+//   blends as the drawing would, within three levels of rounding. It is kept only once its key comes back,
+//   and one a frame: a key seen once may never be seen again (a walker's cells), and drawing into a sprite
+//   costs more than rendering. A lowest part that changes in every frame it shows (a token's turning ring)
+//   is a drawing of its own, laid just beneath, so the sprites hold the rest;
 // - neither (the rest): render is called again.
 // Why not more: a sprite drawn at another place and moved would not do, for shifted by whole pixels the die's
 // edges come out up to 255 levels apart, and a token's up to 11; and a clip to the repainted areas would not,
@@ -45,19 +46,13 @@ export interface Drawable {
   /** Laid from a sprite of its drawing for its key, drawn once a key comes back, rather than rendered again. */
   readonly keepsSprites: boolean;
   /**
-   * Of one that keeps sprites, when the lowest part of its drawing changes in every frame it shows (a token's
-   * turning ring) and no sprite could hold it: render draws it with renderBeneath, then the rest with
-   * renderAbove. Its sprites hold the rest alone, found by spriteKey, the values that part is drawn from; each
-   * time the component is laid from one, renderBeneath draws that part afresh under it.
+   * The lowest part of its drawing, when that part changes far more often than the rest (a token's turning
+   * ring): with a key and bounds of its own, it is laid as a component of its own just beneath this one.
+   * render draws it and then the rest; renderAbove draws the rest alone, which drawingKey then names alone.
    */
-  readonly spriteParts?: SpriteParts;
-}
-
-/** A drawing in two parts: what changes in every frame beneath, and what a sprite holds above it. */
-export interface SpriteParts {
-  renderBeneath(surface: Surface): void;
-  renderAbove(surface: Surface): void;
-  spriteKey(): DrawingKey;
+  readonly beneath?: Drawable;
+  /** Of one with a part beneath: all that render draws but that part. */
+  renderAbove?(surface: Surface): void;
 }
 
 /** A rectangle of whole device pixels: left, top, right and bottom edges. */
@@ -90,6 +85,8 @@ const EDGE_SLACK = 1;
 const EMPTY: PixelRect = { left: 0, top: 0, right: 0, bottom: 0 };
 // a die's four tumbling poses and its six faces at rest
 const SPRITES_PER_COMPONENT = 10;
+// sprites drawn in one render pass; the others due are rendered, and kept in a later pass
+const SPRITES_PER_PASS = 1;
 // all sprites together hold at most as many pixels as the canvas itself
 const SPRITE_BUDGET = 1;
 
@@ -110,9 +107,12 @@ export function drawAfresh(surface: Surface, components: readonly Drawable[]): v
 export class Layers {
   private readonly kept = new Map<Drawable, Kept>();
   private readonly dirty: PixelRect[] = [];
-  // this frame's: each component's kept record, in component order, and whether it is drawn again
+  // this frame's: the components with their parts beneath, in order, each one's kept record, whether it is
+  // laid again, and the sprite it is laid from
+  private readonly drawables: Drawable[] = [];
   private readonly order: Kept[] = [];
   private readonly redrawn: boolean[] = [];
+  private readonly laidFrom: (Sprite | undefined)[] = [];
   private canvas: Surface["canvas"] | undefined;
   private lastTransform = "";
   private stale = true;
@@ -124,6 +124,8 @@ export class Layers {
   // where sprites are drawn before they are cut out: the size of the canvas, clear outside a drawing
   private scratch: SpriteCanvas | undefined;
   private pass = 0;
+  // the sprites drawn in this pass
+  private drawnSprites = 0;
   private spritePixels = 0;
 
   /** The layers are drawn on canvases from `createSpriteCanvas`, the host's. */
@@ -151,13 +153,19 @@ export class Layers {
     const dirty = this.dirty;
     dirty.length = 0;
     if (whole) dirty.push(view);
+    const drawables = this.drawables;
+    drawables.length = 0;
+    for (const component of components) {
+      if (component.beneath) drawables.push(component.beneath);
+      drawables.push(component);
+    }
     let groundCount = 0;
-    while (groundCount < components.length && components[groundCount].keepsDrawing) groundCount++;
+    while (groundCount < drawables.length && drawables[groundCount].keepsDrawing) groundCount++;
     let groundChanged = whole || groundCount !== this.groundAsked;
     const order = this.order;
-    order.length = components.length;
-    for (let i = 0; i < components.length; i++) {
-      const component = components[i];
+    order.length = drawables.length;
+    for (let i = 0; i < drawables.length; i++) {
+      const component = drawables[i];
       let kept = this.kept.get(component);
       if (!kept) {
         kept = { key: undefined, rect: EMPTY, sprites: [] };
@@ -176,8 +184,8 @@ export class Layers {
       kept.rect = rect;
       if (i < groundCount) groundChanged = true;
     }
-    if (groundChanged) this.renderGround(components, groundCount, t);
-    if (dirty.length > 0) this.repaint(surface, components, t);
+    if (groundChanged) this.renderGround(drawables, groundCount, t);
+    if (dirty.length > 0) this.repaint(surface, drawables, t);
   }
 
   /** Gives every layer's pixels back; the next frame draws everything again. */
@@ -235,7 +243,7 @@ export class Layers {
     context.setTransform(t);
     for (let i = 0; i < count; i++) {
       context.save();
-      components[i].render(context);
+      renderOwn(components[i], context);
       context.restore();
     }
   }
@@ -244,16 +252,26 @@ export class Layers {
     const dirty = this.dirty;
     const order = this.order;
     const redrawn = this.redrawn;
+    const laidFrom = this.laidFrom;
+    this.drawnSprites = 0;
     redrawn.length = components.length;
     redrawn.fill(false);
-    // a component drawn again is drawn whole, so the areas grow until each one drawn again lies inside them
+    laidFrom.length = components.length;
+    laidFrom.fill(undefined);
+    // a component rendered again is rendered whole, so the areas grow until each one rendered lies inside
+    // them; a sprite is copied only where the areas meet it, pixel for pixel
     for (let grown = true; grown;) {
       grown = false;
       for (let i = this.groundCount; i < components.length; i++) {
-        const { rect } = order[i];
-        if (redrawn[i] || !meetsAny(dirty, rect)) continue;
+        const kept = order[i];
+        if (redrawn[i] || !meetsAny(dirty, kept.rect)) continue;
         redrawn[i] = true;
-        addDirty(dirty, rect);
+        const component = components[i];
+        const sprite =
+          component.keepsSprites && kept.key !== undefined ? this.spriteOf(component, kept, t) : undefined;
+        laidFrom[i] = sprite;
+        if (sprite) continue;
+        addDirty(dirty, kept.rect);
         grown = true;
       }
     }
@@ -268,25 +286,16 @@ export class Layers {
     if (this.ground) for (const area of dirty) copyLayer(surface, this.ground, area);
     for (let i = this.groundCount; i < components.length; i++) {
       if (!redrawn[i]) continue;
-      const component = components[i];
-      const kept = order[i];
-      const sprite =
-        component.keepsSprites && kept.key !== undefined ? this.spriteOf(component, kept, t) : undefined;
-      const parts = component.spriteParts;
-      if (!sprite || parts) {
-        surface.save();
-        surface.imageSmoothingEnabled = smoothing;
-        surface.setTransform(t);
-        if (!sprite) component.render(surface);
-        else parts!.renderBeneath(surface);
-        surface.restore();
-      }
+      const sprite = laidFrom[i];
       if (sprite) {
-        const { left, top, right, bottom } = kept.rect;
-        const width = right - left;
-        const height = bottom - top;
-        surface.drawImage(sprite.canvas!.canvas, 0, 0, width, height, left, top, width, height);
+        layPieces(surface, sprite, dirty);
+        continue;
       }
+      surface.save();
+      surface.imageSmoothingEnabled = smoothing;
+      surface.setTransform(t);
+      renderOwn(components[i], surface);
+      surface.restore();
     }
     surface.restore();
     this.pass++;
@@ -299,7 +308,7 @@ export class Layers {
    */
   private spriteOf(component: Drawable, kept: Kept, t: DOMMatrix): Sprite | undefined {
     const { rect, sprites } = kept;
-    const key = component.spriteParts?.spriteKey() ?? kept.key!;
+    const key = kept.key!;
     const sprite = sprites.find((s) => sameKey(key, s.key) && sameRect(rect, s.rect));
     if (!sprite) {
       sprites.push(this.seen(kept, { key, rect, canvas: undefined, laid: this.pass }));
@@ -307,6 +316,9 @@ export class Layers {
     }
     sprite.laid = this.pass;
     if (!sprite.canvas) {
+      // drawing a sprite costs more than rendering: one a frame spreads the cost of many keys coming back at once
+      if (this.drawnSprites >= SPRITES_PER_PASS) return undefined;
+      this.drawnSprites++;
       this.scratch = this.viewSized(this.scratch);
       const canvas = this.scratch && this.spriteCanvas(rect.right - rect.left, rect.bottom - rect.top);
       if (!canvas) return undefined;
@@ -353,9 +365,7 @@ export class Layers {
     scratch.clip();
     scratch.setTransform(t);
     scratch.save();
-    const parts = component.spriteParts;
-    if (parts) parts.renderAbove(scratch);
-    else component.render(scratch);
+    renderOwn(component, scratch);
     scratch.restore();
     scratch.restore();
     const context = sprite.context;
@@ -398,6 +408,29 @@ export class Layers {
   private dropSprite(canvas: SpriteCanvas): void {
     this.spritePixels -= canvas.canvas.width * canvas.canvas.height;
     releaseCanvas(canvas);
+  }
+}
+
+/** What a component draws itself, without the part beneath it that is laid as a component of its own. */
+function renderOwn(component: Drawable, surface: Surface): void {
+  if (component.renderAbove) component.renderAbove(surface);
+  else component.render(surface);
+}
+
+/** The pieces of a sprite within the areas repainted, copied on whole pixels. */
+function layPieces(surface: Surface, sprite: Sprite, areas: readonly PixelRect[]): void {
+  const { rect } = sprite;
+  const image = sprite.canvas!.canvas;
+  for (let i = 0; i < areas.length; i++) {
+    const area = areas[i];
+    const left = Math.max(area.left, rect.left);
+    const top = Math.max(area.top, rect.top);
+    const right = Math.min(area.right, rect.right);
+    const bottom = Math.min(area.bottom, rect.bottom);
+    if (right <= left || bottom <= top) continue;
+    const width = right - left;
+    const height = bottom - top;
+    surface.drawImage(image, left - rect.left, top - rect.top, width, height, left, top, width, height);
   }
 }
 
