@@ -20,6 +20,11 @@ export class Component<G extends Game = Game> {
   /** Laid from sprites of its drawing for its last few keys: for what costs much to draw and comes back. */
   readonly keepsSprites: boolean = false;
 
+  /**
+   * One frame's step. It runs in every frame, so what most frames do is kept short and what happens once a
+   * turn goes to methods of its own: while every kind's update stays short, the engine compiles them all into
+   * the update pass rather than calling each one.
+   */
   update(): void {}
   render(_surface: Surface): void {}
   resize(_size: Size): void {}
