@@ -24,7 +24,6 @@ export interface ManualHostOptions {
 
 interface PendingDelay {
   due: number;
-  order: number;
   callback: () => void;
 }
 
@@ -41,8 +40,8 @@ export class ManualHost implements Host {
   readonly overlayContents = new Map<string, OverlayContent>();
   size: Size;
   private clock = 0;
-  private pending: PendingDelay[] = [];
-  private order = 0;
+  // in the order they run: by due time, and those due at the same time in the order they were asked for
+  private readonly pending: PendingDelay[] = [];
   private streams = 0;
   private readonly seed: number;
   private readonly images = new Map<string, ManualImage>();
@@ -58,7 +57,12 @@ export class ManualHost implements Host {
   }
 
   delay(ms: number, callback: () => void): void {
-    this.pending.push({ due: this.clock + Math.max(0, ms), order: this.order++, callback });
+    // like a browser's timer, a wait that is not a positive number is due at once
+    const due = this.clock + (ms > 0 ? ms : 0);
+    const pending = this.pending;
+    let at = pending.length;
+    while (at > 0 && pending[at - 1].due > due) at--;
+    pending.splice(at, 0, { due, callback });
   }
 
   now(): number {
@@ -68,10 +72,10 @@ export class ManualHost implements Host {
   /** Moves the clock on; every delay due by then runs in time order, with the clock at its due time. */
   advance(ms: number): void {
     const end = this.clock + ms;
-    for (;;) {
-      const next = this.nextDue(end);
-      if (!next) break;
-      this.pending.splice(this.pending.indexOf(next), 1);
+    // a delay asked for by one that runs is run in the same advance when it falls due by then
+    const pending = this.pending;
+    while (pending.length > 0 && pending[0].due <= end) {
+      const next = pending.shift()!;
       this.clock = next.due;
       next.callback();
     }
@@ -138,14 +142,5 @@ export class ManualHost implements Host {
   attach(game: HostedGame): void {
     // like the browser, the view is laid out once the game has started up
     void game.ready.then(() => game.resize({ ...this.size }));
-  }
-
-  private nextDue(end: number): PendingDelay | undefined {
-    let best: PendingDelay | undefined;
-    for (const p of this.pending) {
-      if (p.due > end) continue;
-      if (!best || p.due < best.due || (p.due === best.due && p.order < best.order)) best = p;
-    }
-    return best;
   }
 }

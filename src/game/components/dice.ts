@@ -112,16 +112,9 @@ export class Dice extends Component<GameController> {
       this.rollRequested = false;
     }
     this.rollProgress += ROLL_STEP;
-    if (this.rollProgress <= LAST_TURNING_PROGRESS) {
-      this._rotateX3D(ROLL_ANGLE);
-      this._rotateY3D(ROLL_ANGLE);
-      if (this.zoomSteps < MAX_ZOOM_STEPS) {
-        this.zoom += ZOOM_STEP;
-        this.zoomSteps++;
-      }
-    } else if (this.faceValue === ROLLING) {
-      this._settle();
-    }
+    // a die at rest does no more than count: the tumble and the settling stay out of the update pass's way
+    if (this.rollProgress <= LAST_TURNING_PROGRESS) this._tumble();
+    else if (this.faceValue === ROLLING) this._settle();
   }
 
   override resize(_size: Size): void {
@@ -261,6 +254,16 @@ export class Dice extends Component<GameController> {
   }
 
   // ---- private helpers ----
+
+  /** One frame of the roll: the cube turns and, for the first few frames of a roll, grows. */
+  private _tumble(): void {
+    this._rotateX3D(ROLL_ANGLE);
+    this._rotateY3D(ROLL_ANGLE);
+    if (this.zoomSteps < MAX_ZOOM_STEPS) {
+      this.zoom += ZOOM_STEP;
+      this.zoomSteps++;
+    }
+  }
 
   private _settle(): void {
     this.zoom = REST_ZOOM;

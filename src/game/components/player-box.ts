@@ -80,6 +80,12 @@ export class PlayerBox extends Component<GameController> {
       this.timerAngle = 0;
       return;
     }
+    this._runTimer();
+  }
+
+  /** The turn timer of the seat that holds the turn: one frame on, handing the turn on once the minute is up. */
+  private _runTimer(): void {
+    const game = this.game;
     const now = game.host.now();
     if (this.timerAngle === 0) {
       this.turnStartTime = now;

@@ -150,12 +150,15 @@ export class Token extends Component<GameController> {
 
   /** One animation step: highlight, walk one quarter cell (forward) or one cell (sent home), arrive. */
   override update(): void {
-    super.update();
     this.highlighted = false;
-    const gc = this.game;
     const walkingHome = this.targetPosition < this.position;
-    if (!inRolledTurn(this, gc) && !walkingHome) return;
+    // most frames move none of the tokens: kept apart, this test is all that the update pass runs for them
+    if (walkingHome || inRolledTurn(this, this.game)) this.walk(walkingHome);
+  }
 
+  /** The frame's step of a token taking part in the rolled turn or walking back home. */
+  private walk(walkingHome: boolean): void {
+    const gc = this.game;
     this.highlighted = gc.waitingForMove ? this.canMove() : false;
     if (gc.selectedTokenNumber !== this.tokenNumber && !walkingHome) return;
 

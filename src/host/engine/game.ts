@@ -26,6 +26,11 @@ export class Component<G extends Game = Game> {
   /** Of one with a part beneath: all that render draws but that part. */
   renderAbove?(surface: Surface): void;
 
+  /**
+   * One frame's step. It runs in every frame, so what most frames do is kept short and what happens once a
+   * turn goes to methods of its own: while every kind's update stays short, the engine compiles them all into
+   * the update pass rather than calling each one.
+   */
   update(): void {}
   render(_surface: Surface): void {}
   resize(_size: Size): void {}
