@@ -68,7 +68,6 @@ const PIP_WEDGE_SWEEP = 0.6981317007977318; // 40 degrees
 export class Dice extends Component<GameController> {
   // a roll goes through the same four poses each time, and a few faces come back at rest
   override readonly keepsSprites = true;
-  override readonly keysComeBack = true;
   cubeSize: number | undefined;
   rollProgress = ROLL_PROGRESS_AT_REST;
   rollRequested = false;

@@ -19,8 +19,6 @@ export class Component<G extends Game = Game> {
   readonly keepsDrawing: boolean = false;
   /** Laid from sprites of its drawing for its last few keys: for what costs much to draw and comes back. */
   readonly keepsSprites: boolean = false;
-  /** Of one that keeps sprites, whether its keys are sure to come back: each is kept the first time it is laid. */
-  readonly keysComeBack: boolean = false;
   /** A lowest part of its drawing that changes far more often than the rest, laid as a component of its own. */
   readonly beneath?: Drawable;
   /** Of one with a part beneath: all that render draws but that part. */

@@ -198,7 +198,6 @@ class Square {
   renders = 0;
   keepsDrawing = false;
   keepsSprites = false;
-  keysComeBack = false;
   constructor(
     public key: DrawingKey | undefined,
     public bounds: Rect | undefined,
@@ -303,16 +302,11 @@ describe("the layers of a render pass", () => {
     expect(f.pixel(15, 15)).toEqual([170, 0, 0, 255]);
   });
 
-  test.each([
-    // a key seen once may never come back: rendered when first laid, and into its sprite when it does
-    ["kept when a key comes back", false, 2],
-    ["kept at once where keys are sure to come back", true, 1],
-  ])("a component that keeps sprites is %s, then laid from its sprite", (_name, keysComeBack, perKey) => {
+  test("a component that keeps sprites is rendered for a new key, kept when the key comes back, then laid from its sprite", () => {
     const f = fixture();
     // a translucent square over the others: laid from its sprite it must blend as its drawing does
     const die = new Square(["a"], { x: 6, y: 6, width: 10, height: 10 }, "rgba(0, 0, 255, 0.5)");
     die.keepsSprites = true;
-    die.keysComeBack = keysComeBack;
     const components = [f.ground, f.left, f.right, die];
     const poses: [DrawingKey, string][] = [
       [["a"], "rgba(0, 0, 255, 0.5)"],
@@ -330,8 +324,9 @@ describe("the layers of a render pass", () => {
       drawAfresh(fresh.surface, components);
       expect(f.pixel(8, 8), `frame ${frame}`).toEqual([...fresh.surface.getImageData(16, 16, 1, 1).data]);
     }
-    // the fresh drawings above rendered it once a frame, the layers as often for each of the two keys
-    expect(die.renders).toBe(6 + 2 * perKey);
+    // the fresh drawings above rendered it once a frame; the layers twice for each key: when first laid, and
+    // into its sprite when the key came back
+    expect(die.renders).toBe(6 + 2 * 2);
     expect(new Set(seen.map(String)).size).toBeGreaterThan(1);
   });
 

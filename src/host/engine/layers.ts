@@ -12,9 +12,9 @@
 //   tokens, laid again each time a die or a walker passes over them): its drawing for a key is drawn on a
 //   clear scratch canvas under the canvas's own transform, so on the very pixel grid of the canvas, cut out
 //   along its rectangle and kept with the sprites of its last few keys; laid over what lies below, a sprite
-//   blends as the drawing would, within three levels of rounding. It is kept once its key comes back, or
-//   at once where keys are sure to (the die's), and one a frame: a key seen once may never be seen again (a
-//   walker's cells), and drawing into a sprite costs more than rendering. A lowest part that changes in every frame it shows (a token's turning ring)
+//   blends as the drawing would, within three levels of rounding. It is kept only once its key comes back,
+//   and one a frame: a key seen once may never be seen again (a walker's cells), and drawing into a sprite
+//   costs more than rendering. A lowest part that changes in every frame it shows (a token's turning ring)
 //   is a drawing of its own, laid just beneath, so the sprites hold the rest;
 // - neither (the rest): render is called again.
 // Why not more: a sprite drawn at another place and moved would not do, for shifted by whole pixels the die's
@@ -45,11 +45,6 @@ export interface Drawable {
   readonly keepsDrawing: boolean;
   /** Laid from a sprite of its drawing for its key, drawn once a key comes back, rather than rendered again. */
   readonly keepsSprites: boolean;
-  /**
-   * Of one that keeps sprites, whether its keys are sure to come back (the die's poses, roll after roll): its
-   * sprite for a key is then drawn the first time the key is laid, not the second.
-   */
-  readonly keysComeBack?: boolean;
   /**
    * The lowest part of its drawing, when that part changes far more often than the rest (a token's turning
    * ring): with a key and bounds of its own, it is laid as a component of its own just beneath this one.
@@ -307,18 +302,17 @@ export class Layers {
   }
 
   /**
-   * The sprite of the component's drawing for its key, drawn now if the key was laid before or is sure to
-   * come back; undefined for another key laid for the first time, or without canvases. A key seen once may
-   * never come back (a walking token's cells), and drawing it into a sprite costs more than rendering it.
+   * The sprite of the component's drawing for its key, drawn now if the key was laid before; undefined for a
+   * key laid for the first time, or without canvases. A key seen once may never come back (a walking token's
+   * cells), and drawing it into a sprite costs more than rendering it.
    */
   private spriteOf(component: Drawable, kept: Kept, t: DOMMatrix): Sprite | undefined {
     const { rect, sprites } = kept;
     const key = kept.key!;
-    let sprite = sprites.find((s) => sameKey(key, s.key) && sameRect(rect, s.rect));
+    const sprite = sprites.find((s) => sameKey(key, s.key) && sameRect(rect, s.rect));
     if (!sprite) {
-      sprite = this.seen(kept, { key, rect, canvas: undefined, laid: this.pass });
-      sprites.push(sprite);
-      if (!component.keysComeBack) return undefined;
+      sprites.push(this.seen(kept, { key, rect, canvas: undefined, laid: this.pass }));
+      return undefined;
     }
     sprite.laid = this.pass;
     if (!sprite.canvas) {
