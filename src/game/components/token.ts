@@ -57,6 +57,9 @@ export class Token extends Component<GameController> {
   soundPlayer: SoundPlayer;
   finished = false;
   stepProgress = 0;
+  // its pin is laid from sprites; the ring turns in every frame it shows, so it is a drawing of its own beneath
+  override readonly keepsSprites = true;
+  override readonly beneath: Drawable = new TokenRing(this);
 
   constructor(options: TokenOptions) {
     super();
@@ -187,10 +190,6 @@ export class Token extends Component<GameController> {
   getMidPointOnLine(a: Point, b: Point): Point {
     return { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
   }
-
-  override readonly keepsSprites = true;
-  // the ring turns in every frame it shows: it is drawn afresh beneath the sprites of the pin
-  override readonly beneath: Drawable = new TokenRing(this);
 
   /** A map pin standing on its cell: white teardrop body, seat-coloured head, shadow, gloss and, when choosable, a turning ring. */
   override render(surface: Surface): void {

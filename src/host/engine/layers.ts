@@ -83,7 +83,7 @@ interface Sprite {
 // anti-aliased edges may reach a device pixel past the bounds a component declares
 const EDGE_SLACK = 1;
 const EMPTY: PixelRect = { left: 0, top: 0, right: 0, bottom: 0 };
-// a die's four tumbling poses and its six faces at rest
+// the keys of one component kept or seen once: a die's four tumbling poses and its six faces at rest
 const SPRITES_PER_COMPONENT = 10;
 // sprites drawn in one render pass; the others due are rendered, and kept in a later pass
 const SPRITES_PER_PASS = 1;
@@ -311,7 +311,8 @@ export class Layers {
     const key = kept.key!;
     const sprite = sprites.find((s) => sameKey(key, s.key) && sameRect(rect, s.rect));
     if (!sprite) {
-      sprites.push(this.seen(kept, { key, rect, canvas: undefined, laid: this.pass }));
+      this.forgetOldest(kept);
+      sprites.push({ key, rect, canvas: undefined, laid: this.pass });
       return undefined;
     }
     sprite.laid = this.pass;
@@ -328,15 +329,13 @@ export class Layers {
     return sprite;
   }
 
-  /** Notes a key laid for the first time, making room among the component's last few keys. */
-  private seen(kept: Kept, sprite: Sprite): Sprite {
+  /** Makes room for one more key among the component's last few, forgetting the least recently laid. */
+  private forgetOldest(kept: Kept): void {
     const sprites = kept.sprites;
-    if (sprites.length >= SPRITES_PER_COMPONENT) {
-      const oldest = sprites.reduce((a, b) => (b.laid < a.laid ? b : a));
-      sprites.splice(sprites.indexOf(oldest), 1);
-      if (oldest.canvas) this.dropSprite(oldest.canvas);
-    }
-    return sprite;
+    if (sprites.length < SPRITES_PER_COMPONENT) return;
+    const oldest = sprites.reduce((a, b) => (b.laid < a.laid ? b : a));
+    sprites.splice(sprites.indexOf(oldest), 1);
+    if (oldest.canvas) this.dropSprite(oldest.canvas);
   }
 
   /** A canvas for a new sprite, within the budget; undefined without canvases. */
