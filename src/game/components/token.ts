@@ -200,7 +200,7 @@ export class Token extends Component<GameController> {
   /** The turning ring about the tip, while the token may be chosen; it turns a step each time it is drawn. */
   renderBeneath(surface: Surface): void {
     const t = this.game.tileSize;
-    if (t === undefined || this.hidden() || !this.highlighted) return;
+    if (t === undefined || !this.ringShown()) return;
     const ring = ringPath(this.game.host, t);
     surface.save();
     surface.translate(this.x + this.width / 2, this.y + this.height / 2);
@@ -213,14 +213,14 @@ export class Token extends Component<GameController> {
 
   /** The ring's key: it turns in every frame it is drawn. */
   ringKey(): DrawingKey {
-    if (this.hidden() || !this.highlighted) return RING_NOT_SHOWN;
+    if (!this.ringShown()) return RING_NOT_SHOWN;
     return [this.game.tileSize, this.x, this.y, this.width, this.ringAngle];
   }
 
   /** The square the ring may paint about the tip, with its stroke; nothing while it is not shown. */
   ringBounds(): Rect {
     const t = this.game.tileSize;
-    if (t === undefined || this.hidden() || !this.highlighted) return NO_BOUNDS;
+    if (t === undefined || !this.ringShown()) return NO_BOUNDS;
     const ring = (RING_RADIUS + RING_WIDTH / 2) * t;
     const cx = this.x + this.width / 2;
     const cy = this.y + this.height / 2;
@@ -297,18 +297,23 @@ export class Token extends Component<GameController> {
     const painted = gc.shadowSprites.paintedBounds(shape);
     // until its shadow has been laid once, all that shadow may reach
     const shadow = painted ?? elevationShadowBounds(body, SHADOW_ELEVATION);
-    let left = Math.min(shadow.x, body.x - OUTLINE_WIDTH);
-    let top = Math.min(shadow.y, body.y - OUTLINE_WIDTH);
-    let right = Math.max(shadow.x + shadow.width, body.x + body.width + OUTLINE_WIDTH);
-    let bottom = Math.max(shadow.y + shadow.height, body.y + body.height + OUTLINE_WIDTH);
-    if (this.highlighted) {
-      const ring = (RING_RADIUS + RING_WIDTH / 2) * t;
-      left = Math.min(left, -ring);
-      top = Math.min(top, -ring);
-      right = Math.max(right, ring);
-      bottom = Math.max(bottom, ring);
+    let left = cx + Math.min(shadow.x, body.x - OUTLINE_WIDTH);
+    let top = cy + Math.min(shadow.y, body.y - OUTLINE_WIDTH);
+    let right = cx + Math.max(shadow.x + shadow.width, body.x + body.width + OUTLINE_WIDTH);
+    let bottom = cy + Math.max(shadow.y + shadow.height, body.y + body.height + OUTLINE_WIDTH);
+    const ring = this.ringBounds();
+    if (ring.width > 0) {
+      left = Math.min(left, ring.x);
+      top = Math.min(top, ring.y);
+      right = Math.max(right, ring.x + ring.width);
+      bottom = Math.max(bottom, ring.y + ring.height);
     }
-    return { x: cx + left, y: cy + top, width: right - left, height: bottom - top };
+    return { x: left, y: top, width: right - left, height: bottom - top };
+  }
+
+  /** The ring shows while the token may be chosen, and it is shown at all. */
+  private ringShown(): boolean {
+    return this.highlighted && !this.hidden();
   }
 
   /** In a two-seat match the tokens of the seats without a turn are not shown. */
