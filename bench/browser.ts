@@ -293,13 +293,17 @@ async function heapAfterGc(page: Page, cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
-/** Which frames cost: the intervals and script times of the frames of each scene. */
+/**
+ * Which frames cost: the intervals and script times of the frames of each scene. A frame's work delays the
+ * frame after it, so a frame is told by the interval that follows it (the last frame has none).
+ */
 function printScenes(frames: Frames, intervals: number[], allowed: number): void {
+  const after = (i: number) => intervals[i + 1];
   for (const scene of new Set(frames.scenes)) {
-    const picked = frames.scenes.flatMap((s, i) => (s === scene ? [i] : []));
-    const slow = picked.filter((i) => intervals[i] > allowed).length;
+    const picked = frames.scenes.flatMap((s, i) => (s === scene && i + 1 < intervals.length ? [i] : []));
+    const slow = picked.filter((i) => after(i) > allowed).length;
     console.log(
-      `    ${scene.padEnd(14)} ${String(picked.length).padStart(3)} frames (${String(slow).padStart(3)} slow): interval ${spread(picked.map((i) => intervals[i]))}, script ${spread(picked.map((i) => frames.steps[i]))}`,
+      `    ${scene.padEnd(14)} ${String(picked.length).padStart(3)} frames (${String(slow).padStart(3)} slow): interval after ${spread(picked.map(after))}, script ${spread(picked.map((i) => frames.steps[i]))}`,
     );
   }
 }
