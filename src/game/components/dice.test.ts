@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { describe, expect, test, vi } from "vitest";
 import type { Point, Surface } from "../../host/engine/host";
 import { createNodeSurface } from "../../testing/node-canvas";
@@ -16,7 +17,7 @@ import {
   project,
 } from "./dice-geometry";
 import { startMatch, startRoll } from "../../testing/test-fixture";
-import { SEATS } from "../classes/player";
+import { SEATS, type Seat } from "../classes/player";
 
 const ROLL_ANGLE = (35 * Math.PI) / 180;
 
@@ -43,6 +44,15 @@ async function match(width = 360, height = 640) {
   const { host, gc } = await startMatch({ width, height, seed: 1 });
   const dice = SEATS.map((seat) => gc.players[seat].playerBox!.dice!);
   return { host, gc, die: dice[0], dice };
+}
+
+/** What a drawing paints on a clear surface of the match's size. */
+function pixels(drawing: { render(surface: Surface): void }): string {
+  const { surface } = createNodeSurface(360, 640, 1);
+  drawing.render(surface);
+  return createHash("sha1")
+    .update(surface.getImageData(0, 0, 360, 640).data)
+    .digest("hex");
 }
 
 describe("cube geometry", () => {
@@ -159,6 +169,32 @@ describe("the roll", () => {
     expect(die.rollRequested).toBe(false);
     expect(die.faceValue).toBe(4);
     expect(reported).toEqual([[4, 4]]);
+  });
+
+  test("the poses drawn ahead are those each roll shows, drawn alike, and the die is left as it was", async () => {
+    const { gc, dice } = await match();
+    // the second seat's die, while the first seat holds the turn: poses are drawn ahead for every die
+    const die = dice[1];
+    const atRest = [die.drawingKey(), die.drawingBounds()];
+    const poses = die.rehearsals();
+    const ahead = poses.map((pose) => [pose.drawingKey(), pose.drawingBounds(), pixels(pose)]);
+    expect([die.drawingKey(), die.drawingBounds()]).toEqual(atRest);
+    gc.currentSeat = die.ownerSeat as Seat;
+    for (let roll = 0; roll < 2; roll++) {
+      startRoll(die);
+      const shown = [];
+      for (let i = 0; i < 5; i++) {
+        die.update();
+        if (die.faceValue === -1) shown.push([die.drawingKey(), die.drawingBounds(), pixels(die)]);
+      }
+      expect(shown, `roll ${roll + 1}`).toEqual(ahead);
+    }
+  });
+
+  test("the dice of the seats out of a two-seat match name no poses to draw ahead", async () => {
+    const { gc } = await startMatch({ seats: 2, seed: 1 });
+    const named = SEATS.map((seat) => gc.players[seat].playerBox!.dice!.rehearsals().length);
+    expect(named).toEqual([4, 0, 0, 4]);
   });
 
   test("the first turning frame swings the cube about its top-left front corner", async () => {

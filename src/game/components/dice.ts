@@ -1,8 +1,8 @@
 import { Component } from "../../host/engine/game";
 import type { Point, RandomSource, Size, SoundPlayer, Surface } from "../../host/engine/host";
-import { NO_BOUNDS, type DrawingKey } from "../../host/engine/layers";
+import { NO_BOUNDS, type Drawable, type DrawingKey } from "../../host/engine/layers";
 import { argb, fillCircle, fillPieSlice, type Rect } from "../../host/engine/surface";
-import type { Seat } from "../classes/player";
+import { seatsOf, type Seat } from "../classes/player";
 import type { GameController } from "../game-controller";
 import { CUBE_TILES } from "../layout";
 import {
@@ -85,6 +85,8 @@ export class Dice extends Component<GameController> {
   nodes: Vec3[] | undefined;
   /** The controller's turn in which the roll under way began. */
   rollTurn = -1;
+  // set while it is drawn in a pose ahead of time, which shows whoever holds the turn
+  private rehearsing = false;
 
   constructor(options: DiceOptions) {
     super();
@@ -208,6 +210,50 @@ export class Dice extends Component<GameController> {
     return key;
   }
 
+  /**
+   * A roll's tumble, the same four poses each time from the face at rest: drawn ahead, the first roll of each
+   * seat is laid from sprites like the later ones, where its poses would each cost a frame's time to draw.
+   */
+  override rehearsals(): readonly Drawable[] {
+    // a seat out of a two-seat match never rolls
+    if (this.cubeSize === undefined || !this.nodes || !this.inPlay()) return [];
+    // the steps of the tumble itself, from the nodes and zoom a settled die has
+    const nodes = this._getNodes(this.cubeSize);
+    let zoom = REST_ZOOM;
+    const poses: Drawable[] = [];
+    for (let progress = ROLL_STEP; progress <= LAST_TURNING_PROGRESS; progress += ROLL_STEP) {
+      turnX(nodes, ROLL_ANGLE);
+      turnY(nodes, ROLL_ANGLE);
+      if (poses.length < MAX_ZOOM_STEPS) zoom += ZOOM_STEP;
+      poses.push(
+        new DicePose(
+          this,
+          nodes.map((node) => [node[0], node[1], node[2]] as Vec3),
+          zoom,
+        ),
+      );
+    }
+    return poses;
+  }
+
+  /** What `read` gives with the die tumbling in the pose of these nodes and zoom; the die is left as it was. */
+  inPose<T>(nodes: Vec3[], zoom: number, read: () => T): T {
+    const { nodes: ownNodes, zoom: ownZoom, faceValue, dotRadius, rehearsing } = this;
+    this.nodes = nodes;
+    this.zoom = zoom;
+    this.faceValue = ROLLING;
+    this.rehearsing = true;
+    try {
+      return read();
+    } finally {
+      this.nodes = ownNodes;
+      this.zoom = ownZoom;
+      this.faceValue = faceValue;
+      this.dotRadius = dotRadius;
+      this.rehearsing = rehearsing;
+    }
+  }
+
   /** The projected cube; a pip on a face seen almost edge-on may reach past it by its radius. */
   override drawingBounds(): Rect {
     if (!this._shown()) return NO_BOUNDS;
@@ -277,10 +323,16 @@ export class Dice extends Component<GameController> {
     if (this.cubeSize !== undefined) this.nodes = this._getNodes(this.cubeSize);
   }
 
+  private inPlay(): boolean {
+    return (seatsOf(this.game.playerCount) as readonly number[]).includes(this.ownerSeat);
+  }
+
   /** Only the die of the seat whose turn it is shows, and none once the match is over. */
   private _shown(): boolean {
     const game = this.game;
-    return !game.gameOver && game.currentSeat === this.ownerSeat && this.nodes !== undefined;
+    return (
+      !game.gameOver && (this.rehearsing || game.currentSeat === this.ownerSeat) && this.nodes !== undefined
+    );
   }
 
   private _sizedNodes(): Vec3[] {
@@ -383,4 +435,28 @@ export class Dice extends Component<GameController> {
 function underFillColor(k: number): number {
   const level = 255 - 5 * Math.ceil((k + 1) / 2);
   return (0xff000000 | (level << 16) | (level << 8) | level) >>> 0;
+}
+
+/** One pose of a die's tumble, drawn ahead: its key, bounds and drawing are the die's in that pose. */
+class DicePose implements Drawable {
+  readonly keepsDrawing = false;
+  readonly keepsSprites = false;
+
+  constructor(
+    private readonly dice: Dice,
+    private readonly nodes: Vec3[],
+    private readonly zoom: number,
+  ) {}
+
+  render(surface: Surface): void {
+    this.dice.inPose(this.nodes, this.zoom, () => this.dice.render(surface));
+  }
+
+  drawingKey(): DrawingKey {
+    return this.dice.inPose(this.nodes, this.zoom, () => this.dice.drawingKey());
+  }
+
+  drawingBounds(): Rect {
+    return this.dice.inPose(this.nodes, this.zoom, () => this.dice.drawingBounds());
+  }
 }

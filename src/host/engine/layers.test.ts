@@ -379,6 +379,36 @@ describe("the layers of a render pass", () => {
     expect(pin.beneath.renders - 6).toBe(6);
   });
 
+  test("poses named ahead are drawn after the first whole pass and laid from their sprites when first shown", () => {
+    const f = fixture();
+    const pose = (key: string, x: number, color: string) =>
+      new Square([key], { x, y: 6, width: 10, height: 10 }, color);
+    const ahead = [pose("b", 8, "rgba(255, 255, 255, 0.5)"), pose("c", 10, "rgba(0, 255, 0, 0.5)")];
+    class Rehearsed extends Square {
+      override keepsSprites = true;
+      rehearsals = () => ahead;
+    }
+    const die = new Rehearsed(["a"], { x: 6, y: 6, width: 10, height: 10 }, "rgba(0, 0, 255, 0.5)");
+    const components = [f.ground, f.left, f.right, die];
+    const rendered = () => [die.renders, ...ahead.map((p) => p.renders)];
+    f.layers.paint(f.surface, components);
+    // the view drawn whole, with the die in its own pose; the poses ahead are drawn into sprites a pass later
+    expect(rendered()).toEqual([1, 0, 0]);
+    f.layers.paint(f.surface, components);
+    expect(rendered()).toEqual([1, 1, 1]);
+    for (const shown of [...ahead, ahead[0]]) {
+      [die.key, die.bounds, die.color] = [shown.key, shown.bounds, shown.color];
+      f.layers.paint(f.surface, components);
+      const fresh = createNodeSurface(40, 40, 2);
+      drawAfresh(fresh.surface, components);
+      expect([...f.surface.getImageData(0, 0, 80, 80).data], `pose ${String(shown.key)}`).toEqual([
+        ...fresh.surface.getImageData(0, 0, 80, 80).data,
+      ]);
+    }
+    // every pose it showed was laid from a sprite: the die itself rendered only for the fresh drawings
+    expect(rendered()).toEqual([1 + 3, 1, 1]);
+  });
+
   test("one sprite is drawn a frame: the others whose keys came back are rendered until their turn", () => {
     const f = fixture();
     const keepers = [0, 1, 2].map((i) => {

@@ -15,7 +15,10 @@
 //   blends as the drawing would, within three levels of rounding. It is kept only once its key comes back,
 //   and one a frame: a key seen once may never be seen again (a walker's cells), and drawing into a sprite
 //   costs more than rendering. A lowest part that changes in every frame it shows (a token's turning ring)
-//   is a drawing of its own, laid just beneath, so the sprites hold the rest;
+//   is a drawing of its own, laid just beneath, so the sprites hold the rest. Poses a component is sure to
+//   show (a die's tumble, the same four each roll) it may name ahead, each with the key, bounds and drawing
+//   it will have then: their sprites are drawn in the pass after the view was drawn whole, as the screen
+//   slides in or after a resize, so a die's first roll is laid from sprites like its later ones;
 // - neither (the rest): render is called again.
 // Why not more: a sprite drawn at another place and moved would not do, for shifted by whole pixels the die's
 // edges come out up to 255 levels apart, and a token's up to 11; and a clip to the repainted areas would not,
@@ -53,6 +56,8 @@ export interface Drawable {
   readonly beneath?: Drawable;
   /** Of one with a part beneath: all that render draws but that part. */
   renderAbove?(surface: Surface): void;
+  /** Of one that keeps sprites: poses it is sure to show, each as it will be drawn then, kept ahead. */
+  rehearsals?(): readonly Drawable[];
 }
 
 /** A rectangle of whole device pixels: left, top, right and bottom edges. */
@@ -116,6 +121,8 @@ export class Layers {
   private canvas: Surface["canvas"] | undefined;
   private lastTransform = "";
   private stale = true;
+  // the view was drawn whole in the last pass: the poses named ahead are drawn in this one
+  private rehearse = false;
   // the drawing of the components at the bottom that keep it, in the canvas's own pixel coordinates
   private ground: SpriteCanvas | undefined;
   // how many components it holds, and how many were at the bottom when it was last drawn
@@ -186,6 +193,8 @@ export class Layers {
     }
     if (groundChanged) this.renderGround(drawables, groundCount, t);
     if (dirty.length > 0) this.repaint(surface, drawables, t);
+    if (this.rehearse) this.drawRehearsals(drawables, t);
+    this.rehearse = whole;
   }
 
   /** Gives every layer's pixels back; the next frame draws everything again. */
@@ -327,6 +336,31 @@ export class Layers {
       sprite.canvas = canvas;
     }
     return sprite;
+  }
+
+  /**
+   * Draws the sprites of the poses the components name ahead, those of them not kept already. It comes a pass
+   * after the view was drawn whole, so that drawing shows first.
+   */
+  private drawRehearsals(components: readonly Drawable[], t: DOMMatrix): void {
+    const view: PixelRect = { left: 0, top: 0, right: this.canvas!.width, bottom: this.canvas!.height };
+    for (const component of components) {
+      const kept = this.kept.get(component);
+      if (!component.keepsSprites || !component.rehearsals || !kept) continue;
+      for (const pose of component.rehearsals()) {
+        const key = pose.drawingKey();
+        const bounds = pose.drawingBounds();
+        const rect = bounds ? pixelRect(bounds, t, view) : view;
+        if (key === undefined || rect === EMPTY) continue;
+        if (kept.sprites.some((s) => sameKey(key, s.key) && sameRect(rect, s.rect))) continue;
+        this.scratch = this.viewSized(this.scratch);
+        const canvas = this.scratch && this.spriteCanvas(rect.right - rect.left, rect.bottom - rect.top);
+        if (!canvas) return;
+        this.forgetOldest(kept);
+        this.drawSprite(pose, rect, canvas, t);
+        kept.sprites.push({ key, rect, canvas, laid: this.pass });
+      }
+    }
   }
 
   /** Makes room for one more key among the component's last few, forgetting the least recently laid. */
