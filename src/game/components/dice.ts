@@ -64,6 +64,8 @@ const HIGHLIGHT_SWEEP = Math.PI / 2;
 const PIP_WEDGE_START = 0.4363323129985824; // 25 degrees
 const PIP_WEDGE_SWEEP = 0.6981317007977318; // 40 degrees
 
+const NO_POSES: readonly Drawable[] = [];
+
 /** A seat's die: a tumbling cube that settles on a random value. */
 export class Dice extends Component<GameController> {
   // a roll goes through the same four poses each time, and a few faces come back at rest
@@ -216,7 +218,7 @@ export class Dice extends Component<GameController> {
    */
   override rehearsals(): readonly Drawable[] {
     // a seat out of a two-seat match never rolls
-    if (this.cubeSize === undefined || !this.nodes || !this.inPlay()) return [];
+    if (this.cubeSize === undefined || !this.nodes || !this.inPlay()) return NO_POSES;
     // the steps of the tumble itself, from the nodes and zoom a settled die has
     const nodes = this._getNodes(this.cubeSize);
     let zoom = REST_ZOOM;

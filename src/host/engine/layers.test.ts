@@ -384,16 +384,20 @@ describe("the layers of a render pass", () => {
     const pose = (key: string, x: number, color: string) =>
       new Square([key], { x, y: 6, width: 10, height: 10 }, color);
     const ahead = [pose("b", 8, "rgba(255, 255, 255, 0.5)"), pose("c", 10, "rgba(0, 255, 0, 0.5)")];
+    let named: Square[] = [];
     class Rehearsed extends Square {
       override keepsSprites = true;
-      rehearsals = () => ahead;
+      rehearsals = () => named;
     }
     const die = new Rehearsed(["a"], { x: 6, y: 6, width: 10, height: 10 }, "rgba(0, 0, 255, 0.5)");
     const components = [f.ground, f.left, f.right, die];
     const rendered = () => [die.renders, ...ahead.map((p) => p.renders)];
     f.layers.paint(f.surface, components);
-    // the view drawn whole, with the die in its own pose; the poses ahead are drawn into sprites a pass later
+    // the view drawn whole, then a pass in which the die names no poses yet: it is asked again in the next
+    f.layers.paint(f.surface, components);
     expect(rendered()).toEqual([1, 0, 0]);
+    named = ahead;
+    f.layers.paint(f.surface, components);
     f.layers.paint(f.surface, components);
     expect(rendered()).toEqual([1, 1, 1]);
     for (const shown of [...ahead, ahead[0]]) {

@@ -74,6 +74,8 @@ interface Kept {
   rect: PixelRect;
   /** Its drawings for its last few keys, each holding just the pixels of its rectangle. */
   sprites: Sprite[];
+  /** Whether the sprites of the poses it names ahead have been drawn. */
+  rehearsed: boolean;
 }
 
 interface Sprite {
@@ -121,8 +123,6 @@ export class Layers {
   private canvas: Surface["canvas"] | undefined;
   private lastTransform = "";
   private stale = true;
-  // the view was drawn whole in the last pass: the poses named ahead are drawn in this one
-  private rehearse = false;
   // the drawing of the components at the bottom that keep it, in the canvas's own pixel coordinates
   private ground: SpriteCanvas | undefined;
   // how many components it holds, and how many were at the bottom when it was last drawn
@@ -175,7 +175,7 @@ export class Layers {
       const component = drawables[i];
       let kept = this.kept.get(component);
       if (!kept) {
-        kept = { key: undefined, rect: EMPTY, sprites: [] };
+        kept = { key: undefined, rect: EMPTY, sprites: [], rehearsed: false };
         this.kept.set(component, kept);
       }
       order[i] = kept;
@@ -193,8 +193,8 @@ export class Layers {
     }
     if (groundChanged) this.renderGround(drawables, groundCount, t);
     if (dirty.length > 0) this.repaint(surface, drawables, t);
-    if (this.rehearse) this.drawRehearsals(drawables, t);
-    this.rehearse = whole;
+    // not with the view drawn whole, so that drawing shows first
+    if (!whole) this.drawRehearsals(drawables, t);
   }
 
   /** Gives every layer's pixels back; the next frame draws everything again. */
@@ -338,16 +338,18 @@ export class Layers {
     return sprite;
   }
 
-  /**
-   * Draws the sprites of the poses the components name ahead, those of them not kept already. It comes a pass
-   * after the view was drawn whole, so that drawing shows first.
-   */
+  /** Draws the sprites of the poses the components name ahead, once for each since the layers were released. */
   private drawRehearsals(components: readonly Drawable[], t: DOMMatrix): void {
-    const view: PixelRect = { left: 0, top: 0, right: this.canvas!.width, bottom: this.canvas!.height };
-    for (const component of components) {
-      const kept = this.kept.get(component);
-      if (!component.keepsSprites || !component.rehearsals || !kept) continue;
-      for (const pose of component.rehearsals()) {
+    for (let i = 0; i < components.length; i++) {
+      const component = components[i];
+      if (!component.rehearsals || !component.keepsSprites) continue;
+      const kept = this.order[i];
+      if (kept.rehearsed) continue;
+      // one that names none yet (a die before its first layout) is asked again in the next pass
+      const poses = component.rehearsals();
+      kept.rehearsed = poses.length > 0;
+      const view: PixelRect = { left: 0, top: 0, right: this.canvas!.width, bottom: this.canvas!.height };
+      for (const pose of poses) {
         const key = pose.drawingKey();
         const bounds = pose.drawingBounds();
         const rect = bounds ? pixelRect(bounds, t, view) : view;
