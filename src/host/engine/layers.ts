@@ -17,8 +17,9 @@
 //   costs more than rendering. A lowest part that changes in every frame it shows (a token's turning ring)
 //   is a drawing of its own, laid just beneath, so the sprites hold the rest. Poses a component is sure to
 //   show (a die's tumble, the same four each roll) it may name ahead, each with the key, bounds and drawing
-//   it will have then: their sprites are drawn in the pass after the view was drawn whole, as the screen
-//   slides in or after a resize, so a die's first roll is laid from sprites like its later ones;
+//   it will have then: their sprites are drawn once, in the first pass after the view was drawn whole in
+//   which it names them (as the screen slides in, or after a resize), so a die's first roll is laid from
+//   sprites like its later ones;
 // - neither (the rest): render is called again.
 // Why not more: a sprite drawn at another place and moved would not do, for shifted by whole pixels the die's
 // edges come out up to 255 levels apart, and a token's up to 11; and a clip to the repainted areas would not,
