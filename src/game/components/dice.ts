@@ -219,21 +219,22 @@ export class Dice extends Component<GameController> {
   override rehearsals(): readonly Drawable[] {
     // a seat out of a two-seat match never rolls
     if (this.cubeSize === undefined || !this.nodes || !this.inPlay()) return NO_POSES;
-    // the steps of the tumble itself, from the nodes and zoom a settled die has
-    const nodes = this._getNodes(this.cubeSize);
-    let zoom = REST_ZOOM;
+    const { nodes, zoom, zoomSteps } = this;
+    // the tumble itself, run from the pose of a settled die, each step kept; then the die is put back
+    this.nodes = this._getNodes(this.cubeSize);
+    this.zoom = REST_ZOOM;
+    this.zoomSteps = 0;
     const poses: Drawable[] = [];
-    for (let progress = ROLL_STEP; progress <= LAST_TURNING_PROGRESS; progress += ROLL_STEP) {
-      turnX(nodes, ROLL_ANGLE);
-      turnY(nodes, ROLL_ANGLE);
-      if (poses.length < MAX_ZOOM_STEPS) zoom += ZOOM_STEP;
-      poses.push(
-        new DicePose(
-          this,
-          nodes.map((node) => [node[0], node[1], node[2]] as Vec3),
-          zoom,
-        ),
-      );
+    try {
+      for (let progress = ROLL_STEP; progress <= LAST_TURNING_PROGRESS; progress += ROLL_STEP) {
+        this._tumble();
+        const pose = this.nodes.map((node) => [node[0], node[1], node[2]] as Vec3);
+        poses.push(new DicePose(this, pose, this.zoom));
+      }
+    } finally {
+      this.nodes = nodes;
+      this.zoom = zoom;
+      this.zoomSteps = zoomSteps;
     }
     return poses;
   }
