@@ -218,43 +218,32 @@ export class Dice extends Component<GameController> {
    */
   override rehearsals(): readonly Drawable[] {
     // a seat out of a two-seat match never rolls
-    if (this.cubeSize === undefined || !this.nodes || !this.inPlay()) return NO_POSES;
-    const { nodes, zoom, zoomSteps } = this;
-    // the tumble itself, run from the pose of a settled die, each step kept; then the die is put back
-    this.nodes = this._getNodes(this.cubeSize);
-    this.zoom = REST_ZOOM;
-    this.zoomSteps = 0;
-    const poses: Drawable[] = [];
-    try {
+    const cubeSize = this.cubeSize;
+    if (cubeSize === undefined || !this.nodes || !this.inPlay()) return NO_POSES;
+    // the tumble itself, run from the pose of a settled die, each step kept
+    return this._leftAsItWas(() => {
+      this.nodes = this._getNodes(cubeSize);
+      this.zoom = REST_ZOOM;
+      this.zoomSteps = 0;
+      const poses: Drawable[] = [];
       for (let progress = ROLL_STEP; progress <= LAST_TURNING_PROGRESS; progress += ROLL_STEP) {
         this._tumble();
         const pose = this.nodes.map((node) => [node[0], node[1], node[2]] as Vec3);
         poses.push(new DicePose(this, pose, this.zoom));
       }
-    } finally {
-      this.nodes = nodes;
-      this.zoom = zoom;
-      this.zoomSteps = zoomSteps;
-    }
-    return poses;
+      return poses;
+    });
   }
 
   /** What `read` gives with the die tumbling in the pose of these nodes and zoom; the die is left as it was. */
   inPose<T>(nodes: Vec3[], zoom: number, read: () => T): T {
-    const { nodes: ownNodes, zoom: ownZoom, faceValue, dotRadius, rehearsing } = this;
-    this.nodes = nodes;
-    this.zoom = zoom;
-    this.faceValue = ROLLING;
-    this.rehearsing = true;
-    try {
+    return this._leftAsItWas(() => {
+      this.nodes = nodes;
+      this.zoom = zoom;
+      this.faceValue = ROLLING;
+      this.rehearsing = true;
       return read();
-    } finally {
-      this.nodes = ownNodes;
-      this.zoom = ownZoom;
-      this.faceValue = faceValue;
-      this.dotRadius = dotRadius;
-      this.rehearsing = rehearsing;
-    }
+    });
   }
 
   /** The projected cube; a pip on a face seen almost edge-on may reach past it by its radius. */
@@ -302,6 +291,21 @@ export class Dice extends Component<GameController> {
   }
 
   // ---- private helpers ----
+
+  /** What `run` gives; the pose, value and roll state it changes are put back after. */
+  private _leftAsItWas<T>(run: () => T): T {
+    const { nodes, zoom, zoomSteps, faceValue, dotRadius, rehearsing } = this;
+    try {
+      return run();
+    } finally {
+      this.nodes = nodes;
+      this.zoom = zoom;
+      this.zoomSteps = zoomSteps;
+      this.faceValue = faceValue;
+      this.dotRadius = dotRadius;
+      this.rehearsing = rehearsing;
+    }
+  }
 
   /** One frame of the roll: the cube turns and, for the first few frames of a roll, grows. */
   private _tumble(): void {

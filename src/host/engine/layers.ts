@@ -319,7 +319,7 @@ export class Layers {
   private spriteOf(component: Drawable, kept: Kept, t: DOMMatrix): Sprite | undefined {
     const { rect, sprites } = kept;
     const key = kept.key!;
-    const sprite = sprites.find((s) => sameKey(key, s.key) && sameRect(rect, s.rect));
+    const sprite = keptSprite(kept, key, rect);
     if (!sprite) {
       this.forgetOldest(kept);
       sprites.push({ key, rect, canvas: undefined, laid: this.pass });
@@ -330,17 +330,15 @@ export class Layers {
       // drawing a sprite costs more than rendering: one a frame spreads the cost of many keys coming back at once
       if (this.drawnSprites >= SPRITES_PER_PASS) return undefined;
       this.drawnSprites++;
-      this.scratch = this.viewSized(this.scratch);
-      const canvas = this.scratch && this.spriteCanvas(rect.right - rect.left, rect.bottom - rect.top);
-      if (!canvas) return undefined;
-      this.drawSprite(component, rect, canvas, t);
-      sprite.canvas = canvas;
+      sprite.canvas = this.drawSprite(component, rect, t);
+      if (!sprite.canvas) return undefined;
     }
     return sprite;
   }
 
   /** Draws the sprites of the poses the components name ahead, once for each since the layers were released. */
   private drawRehearsals(components: readonly Drawable[], t: DOMMatrix): void {
+    const view: PixelRect = { left: 0, top: 0, right: this.canvas!.width, bottom: this.canvas!.height };
     for (let i = 0; i < components.length; i++) {
       const component = components[i];
       if (!component.rehearsals || !component.keepsSprites) continue;
@@ -349,18 +347,14 @@ export class Layers {
       // one that names none yet (a die before its first layout) is asked again in the next pass
       const poses = component.rehearsals();
       kept.rehearsed = poses.length > 0;
-      const view: PixelRect = { left: 0, top: 0, right: this.canvas!.width, bottom: this.canvas!.height };
       for (const pose of poses) {
         const key = pose.drawingKey();
         const bounds = pose.drawingBounds();
         const rect = bounds ? pixelRect(bounds, t, view) : view;
-        if (key === undefined || rect === EMPTY) continue;
-        if (kept.sprites.some((s) => sameKey(key, s.key) && sameRect(rect, s.rect))) continue;
-        this.scratch = this.viewSized(this.scratch);
-        const canvas = this.scratch && this.spriteCanvas(rect.right - rect.left, rect.bottom - rect.top);
+        if (key === undefined || rect === EMPTY || keptSprite(kept, key, rect)) continue;
+        const canvas = this.drawSprite(pose, rect, t);
         if (!canvas) return;
         this.forgetOldest(kept);
-        this.drawSprite(pose, rect, canvas, t);
         kept.sprites.push({ key, rect, canvas, laid: this.pass });
       }
     }
@@ -383,11 +377,17 @@ export class Layers {
     return canvas;
   }
 
-  /** Draws the component on the scratch canvas in the canvas's own pixel grid and cuts its rectangle out. */
-  private drawSprite(component: Drawable, rect: PixelRect, sprite: SpriteCanvas, t: DOMMatrix): void {
+  /**
+   * A new sprite of the component's drawing: drawn on the scratch canvas in the canvas's own pixel grid, its
+   * rectangle cut out; undefined without canvases.
+   */
+  private drawSprite(component: Drawable, rect: PixelRect, t: DOMMatrix): SpriteCanvas | undefined {
     const { left, top, right, bottom } = rect;
     const width = right - left;
     const height = bottom - top;
+    this.scratch = this.viewSized(this.scratch);
+    const sprite = this.scratch && this.spriteCanvas(width, height);
+    if (!sprite) return undefined;
     const scratchCanvas = this.scratch!;
     const scratch = scratchCanvas.context;
     scratch.save();
@@ -409,6 +409,7 @@ export class Layers {
     context.imageSmoothingEnabled = false;
     context.clearRect(0, 0, width, height);
     context.drawImage(scratchCanvas.canvas, left, top, width, height, 0, 0, width, height);
+    return sprite;
   }
 
   /** `current` when it is the canvas's size, else a new canvas of that size; undefined without canvases. */
@@ -451,6 +452,11 @@ export class Layers {
 function renderOwn(component: Drawable, surface: Surface): void {
   if (component.renderAbove) component.renderAbove(surface);
   else component.render(surface);
+}
+
+/** The component's sprite entry for this key at this place, if it has one. */
+function keptSprite(kept: Kept, key: DrawingKey, rect: PixelRect): Sprite | undefined {
+  return kept.sprites.find((s) => sameKey(key, s.key) && sameRect(rect, s.rect));
 }
 
 /** The pieces of a sprite within the areas repainted, copied on whole pixels. */
