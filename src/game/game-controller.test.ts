@@ -608,9 +608,10 @@ describe("dispose", () => {
     for (let frame = 0; frame < 8; frame++) match.gc.step(surface);
     const held = () => made.filter((sprite) => sprite.canvas.width > 0).length;
     // the one layer of the background and the board, a shadow sprite per token size, the scratch canvas the
-    // other sprites are drawn on, the four tumbling poses of each of the four dice drawn ahead, and those kept
-    // by now, one a frame: the die's face and the four ringed pins
-    expect(held()).toBe(9 + 4 * 4);
+    // other sprites are drawn on, and the poses drawn ahead (each die's four tumbling poses and six faces, each
+    // token's pin as it is drawn when it may move) as far as the budget of the canvas's own pixels holds them:
+    // at this size, all but five
+    expect(held()).toBe(4 + (4 * 10 + 16) - 5);
     match.gc.dispose();
     expect(held()).toBe(0);
   });

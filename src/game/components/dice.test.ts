@@ -171,7 +171,7 @@ describe("the roll", () => {
     expect(reported).toEqual([[4, 4]]);
   });
 
-  test("the poses drawn ahead are those each roll shows, drawn alike, and the die is left as it was", async () => {
+  test("the poses drawn ahead are those each roll shows and the face it settles on, and the die is left as it was", async () => {
     const { gc, dice } = await match();
     // the second seat's die, while the first seat holds the turn: poses are drawn ahead for every die
     const die = dice[1];
@@ -180,21 +180,25 @@ describe("the roll", () => {
     const ahead = poses.map((pose) => [pose.drawingKey(), pose.drawingBounds(), pixels(pose)]);
     expect([die.drawingKey(), die.drawingBounds()]).toEqual(atRest);
     gc.currentSeat = die.ownerSeat as Seat;
-    for (let roll = 0; roll < 2; roll++) {
+    for (const value of [3, 6, 1]) {
+      die.random = { nextInt: () => value - 1 };
       startRoll(die);
       const shown = [];
       for (let i = 0; i < 5; i++) {
         die.update();
-        if (die.faceValue === -1) shown.push([die.drawingKey(), die.drawingBounds(), pixels(die)]);
+        shown.push([die.drawingKey(), die.drawingBounds(), pixels(die)]);
       }
-      expect(shown, `roll ${roll + 1}`).toEqual(ahead);
+      // four turning frames, then the face at rest
+      expect(shown, `a roll of ${value}`).toEqual([...ahead.slice(0, 4), ahead[4 + value - 1]]);
     }
+    // the very same list while the die keeps its size and place, so it is not gone through again
+    expect(die.rehearsals()).toBe(poses);
   });
 
   test("the dice of the seats out of a two-seat match name no poses to draw ahead", async () => {
     const { gc } = await startMatch({ seats: 2, seed: 1 });
     const named = SEATS.map((seat) => gc.players[seat].playerBox!.dice!.rehearsals().length);
-    expect(named).toEqual([4, 0, 0, 4]);
+    expect(named).toEqual([10, 0, 0, 10]);
   });
 
   test("the first turning frame swings the cube about its top-left front corner", async () => {

@@ -89,6 +89,8 @@ export class Dice extends Component<GameController> {
   rollTurn = -1;
   // set while it is drawn in a pose ahead of time, which shows whoever holds the turn
   private rehearsing = false;
+  // the poses it names ahead, for the size and place they were named at
+  private poses: { cubeSize: number; x: number; y: number; list: readonly Drawable[] } | undefined;
 
   constructor(options: DiceOptions) {
     super();
@@ -213,15 +215,19 @@ export class Dice extends Component<GameController> {
   }
 
   /**
-   * A roll's tumble, the same four poses each time from the face at rest: drawn ahead, the first roll of each
-   * seat is laid from sprites like the later ones, where its poses would each cost a frame's time to draw.
+   * A roll's tumble, the same four poses each time from the face at rest, and the six faces it may settle
+   * on: drawn ahead, the first roll of each seat is laid from sprites like the later ones, where its poses
+   * would each cost a frame's time to draw. The same list while the die keeps its size and place.
    */
   override rehearsals(): readonly Drawable[] {
     // a seat out of a two-seat match never rolls
     const cubeSize = this.cubeSize;
     if (cubeSize === undefined || !this.nodes || !this.inPlay()) return NO_POSES;
+    const known = this.poses;
+    if (known && known.cubeSize === cubeSize && known.x === this.x && known.y === this.y) return known.list;
+    const rest = this._getNodes(cubeSize);
     // the tumble itself, run from the pose of a settled die, each step kept
-    return this._leftAsItWas(() => {
+    const tumble = this._leftAsItWas(() => {
       this.nodes = this._getNodes(cubeSize);
       this.zoom = REST_ZOOM;
       this.zoomSteps = 0;
@@ -229,18 +235,22 @@ export class Dice extends Component<GameController> {
       for (let progress = ROLL_STEP; progress <= LAST_TURNING_PROGRESS; progress += ROLL_STEP) {
         this._tumble();
         const pose = this.nodes.map((node) => [node[0], node[1], node[2]] as Vec3);
-        poses.push(new DicePose(this, pose, this.zoom));
+        poses.push(new DicePose(this, pose, this.zoom, ROLLING));
       }
       return poses;
     });
+    const faces = [1, 2, 3, 4, 5, 6].map((value) => new DicePose(this, rest, REST_ZOOM, value));
+    const list = [...tumble, ...faces];
+    this.poses = { cubeSize, x: this.x, y: this.y, list };
+    return list;
   }
 
-  /** What `read` gives with the die tumbling in the pose of these nodes and zoom; the die is left as it was. */
-  inPose<T>(nodes: Vec3[], zoom: number, read: () => T): T {
+  /** What `read` gives with the die in the pose of these nodes, zoom and face value; the die is left as it was. */
+  inPose<T>(nodes: Vec3[], zoom: number, faceValue: number, read: () => T): T {
     return this._leftAsItWas(() => {
       this.nodes = nodes;
       this.zoom = zoom;
-      this.faceValue = ROLLING;
+      this.faceValue = faceValue;
       this.rehearsing = true;
       return read();
     });
@@ -444,7 +454,7 @@ function underFillColor(k: number): number {
   return (0xff000000 | (level << 16) | (level << 8) | level) >>> 0;
 }
 
-/** One pose of a die's tumble, drawn ahead: its key, bounds and drawing are the die's in that pose. */
+/** One pose of a die's tumble or a face at rest, drawn ahead: its key, bounds and drawing are the die's in it. */
 class DicePose implements Drawable {
   readonly keepsDrawing = false;
   readonly keepsSprites = false;
@@ -453,17 +463,22 @@ class DicePose implements Drawable {
     private readonly dice: Dice,
     private readonly nodes: Vec3[],
     private readonly zoom: number,
+    private readonly faceValue: number,
   ) {}
 
   render(surface: Surface): void {
-    this.dice.inPose(this.nodes, this.zoom, () => this.dice.render(surface));
+    this.inPose(() => this.dice.render(surface));
   }
 
   drawingKey(): DrawingKey {
-    return this.dice.inPose(this.nodes, this.zoom, () => this.dice.drawingKey());
+    return this.inPose(() => this.dice.drawingKey());
   }
 
   drawingBounds(): Rect {
-    return this.dice.inPose(this.nodes, this.zoom, () => this.dice.drawingBounds());
+    return this.inPose(() => this.dice.drawingBounds());
+  }
+
+  private inPose<T>(read: () => T): T {
+    return this.dice.inPose(this.nodes, this.zoom, this.faceValue, read);
   }
 }

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { createCanvas } from "@napi-rs/canvas";
 import { describe, expect, test, vi } from "vitest";
 import type { Surface } from "../../host/engine/host";
@@ -5,7 +6,13 @@ import { ManualHost } from "../../testing/manual-host";
 import { createNodeSurface } from "../../testing/node-canvas";
 import { MAX_SHADOW_SPRITES } from "../../host/engine/shadow-sprites";
 import { SEATS, type PlayerCount, type Seat } from "../classes/player";
-import { place, startMatch as startFixtureMatch, tokenOf, type Match } from "../../testing/test-fixture";
+import {
+  finish,
+  place,
+  startMatch as startFixtureMatch,
+  tokenOf,
+  type Match,
+} from "../../testing/test-fixture";
 import { GameController } from "../game-controller";
 import { seatColor } from "../seat-colors";
 import { CellField, CellKind, playerTokensRoomPosition } from "../track-data";
@@ -304,6 +311,84 @@ describe("the per-frame step", () => {
       gc.step();
       expect(gc.components.filter((c) => c instanceof Token && c.highlighted)).toEqual([]);
     });
+  });
+});
+
+describe("the pose drawn ahead", () => {
+  /** What a drawing paints on a clear surface of the match's size. */
+  function pixels(drawing: { render(surface: Surface): void }): string {
+    const { surface } = createNodeSurface(360, 640, 1);
+    drawing.render(surface);
+    return createHash("sha1")
+      .update(surface.getImageData(0, 0, 360, 640).data)
+      .digest("hex");
+  }
+
+  const pin = (token: Token) => ({ render: (surface: Surface) => token.renderAbove(surface) });
+
+  test("is the token where it stands, as it is drawn once its seat rolls a value it can move by", async () => {
+    const { gc } = await startMatch();
+    const token = tokenOf(gc, 1, 1);
+    place(token, 10);
+    // named while another seat holds the turn, so the token is drawn at its plain size now
+    rolled(gc, 2, 4);
+    gc.step();
+    const now = [
+      token.drawingKey(),
+      token.drawingBounds(),
+      token.x,
+      token.y,
+      token.position,
+      token.highlighted,
+    ];
+    const poses = token.rehearsals();
+    expect(poses).toHaveLength(1);
+    // drawn first: its bounds narrow once its shadow has been laid, as the token's own do
+    const ahead = [poses[0].drawingKey(), pixels(poses[0]), poses[0].drawingBounds()];
+    expect([
+      token.drawingKey(),
+      token.drawingBounds(),
+      token.x,
+      token.y,
+      token.position,
+      token.highlighted,
+    ]).toEqual(now);
+    expect(token.rehearsals(), "the same list while it stands there").toBe(poses);
+    expect(ahead[0]).not.toEqual(now[0]);
+
+    rolled(gc, 1, 4);
+    gc.step();
+    expect([token.drawingKey(), pixels(pin(token)), token.drawingBounds()]).toEqual(ahead);
+  });
+
+  test.each<[string, (gc: GameController, token: Token) => void]>([
+    [
+      "walking",
+      (gc, token) => {
+        rolled(gc, 1, 4);
+        token.onTap();
+        gc.step();
+      },
+    ],
+    ["on its way home", (_gc, token) => (token.targetPosition = 0)],
+    ["finished", (gc, token) => finish(gc, token)],
+  ])("is none while it is %s", async (_name, arrange) => {
+    const { gc } = await startMatch();
+    const token = tokenOf(gc, 1, 1);
+    place(token, 10);
+    arrange(gc, token);
+    expect(token.rehearsals()).toEqual([]);
+  });
+
+  test("is none for the tokens a two-seat match does not show, and a new one where a token comes to stand", async () => {
+    const { gc } = await startMatch(2);
+    expect(tokenOf(gc, 2, 1).rehearsals()).toEqual([]);
+    const token = tokenOf(gc, 1, 1);
+    const inRoom = token.rehearsals();
+    place(token, 10);
+    const moved = token.rehearsals();
+    expect(moved).not.toBe(inRoom);
+    expect(moved[0].drawingKey()).not.toEqual(inRoom[0].drawingKey());
   });
 });
 

@@ -1,6 +1,6 @@
 import { Component } from "../../host/engine/game";
 import type { Host, Point, SoundPlayer, Surface } from "../../host/engine/host";
-import { NO_BOUNDS, type Drawable, type DrawingKey } from "../../host/engine/layers";
+import { NO_BOUNDS, sameKey, type Drawable, type DrawingKey } from "../../host/engine/layers";
 import { elevationShadowBounds, type ShadowSpriteKey } from "../../host/engine/shadow-sprites";
 import { argb, fillCircle, strokeDashed, type Rect } from "../../host/engine/surface";
 import type { GameController } from "../game-controller";
@@ -60,6 +60,10 @@ export class Token extends Component<GameController> {
   // its pin is laid from sprites; the ring turns in every frame it shows, so it is a drawing of its own beneath
   override readonly keepsSprites = true;
   override readonly beneath: Drawable = new TokenRing(this);
+  // set while it is drawn in a pose ahead of time: whether it is drawn as one that may move
+  private movableInPose: boolean | undefined;
+  // the pose it names ahead, for the place it was named at
+  private plan: { at: DrawingKey; poses: readonly Drawable[] } | undefined;
 
   constructor(options: TokenOptions) {
     super();
@@ -238,7 +242,7 @@ export class Token extends Component<GameController> {
 
     surface.save();
     surface.translate(this.x + w / 2, this.y + h / 2);
-    const scale = this.canMove() ? MOVABLE_SCALE : 1;
+    const scale = this.movable() ? MOVABLE_SCALE : 1;
     const f = w * scale;
     const g = h * scale;
     const head = this.getMidPointOnLine({ x: 0, y: 0 }, { x: 0, y: -0.75 * g });
@@ -277,7 +281,7 @@ export class Token extends Component<GameController> {
       this.y,
       this.width,
       this.height,
-      this.canMove(),
+      this.movable(),
       this.highlighted,
     ];
   }
@@ -287,7 +291,7 @@ export class Token extends Component<GameController> {
     const gc = this.game;
     const t = gc.tileSize;
     if (t === undefined || this.hidden()) return NO_BOUNDS;
-    const scale = this.canMove() ? MOVABLE_SCALE : 1;
+    const scale = this.movable() ? MOVABLE_SCALE : 1;
     const f = this.width * scale;
     const g = this.height * scale;
     const cx = this.x + this.width / 2;
@@ -309,6 +313,43 @@ export class Token extends Component<GameController> {
       bottom = Math.max(bottom, ring.y + ring.height);
     }
     return { x: left, y: top, width: right - left, height: bottom - top };
+  }
+
+  /**
+   * Where it stands, as one that may move: so it is drawn when its seat rolls a value it can move by, and a
+   * choice of tokens is laid from sprites in its first frame. The same list while it stands there.
+   */
+  override rehearsals(): readonly Drawable[] {
+    const gc = this.game;
+    const { position, targetPosition } = this;
+    // walking, sent home, finished, or with no cell left ahead, it is not drawn as one that may move
+    const standing = targetPosition === position && position < this.path.length - 1 && !this.finished;
+    if (gc.tileSize === undefined || this.hidden() || !standing) return NO_POSES;
+    const at: DrawingKey = [position, gc.tileSize, this.x, this.y];
+    if (this.plan && sameKey(at, this.plan.at)) return this.plan.poses;
+    const poses = [new TokenPose(this, position, true, true)];
+    this.plan = { at, poses };
+    return poses;
+  }
+
+  /** What `read` gives with the token drawn at path index `position`, as it would be there; it is left as it was. */
+  inPose<T>(position: number, movable: boolean, highlighted: boolean, read: () => T): T {
+    const saved = { position: this.position, x: this.x, y: this.y, highlighted: this.highlighted };
+    try {
+      this.position = position;
+      this.setCurrentXY();
+      this.highlighted = highlighted;
+      this.movableInPose = movable;
+      return read();
+    } finally {
+      Object.assign(this, saved);
+      this.movableInPose = undefined;
+    }
+  }
+
+  /** Drawn as one that may move: so it is when it may, or as it will be in a pose drawn ahead. */
+  private movable(): boolean {
+    return this.movableInPose ?? this.canMove();
   }
 
   /** The ring shows while the token may be chosen, and it is shown at all. */
@@ -411,6 +452,37 @@ function glossPaint(surface: Surface, w: number, h: number): CanvasGradient {
   for (let i = 0; i < GLOSS_COLORS.length; i++) gloss.addColorStop(GLOSS_STOPS[i], argb(GLOSS_COLORS[i]));
   glossPaints.set(surface, { width: w, height: h, paint: gloss });
   return gloss;
+}
+
+const NO_POSES: readonly Drawable[] = [];
+
+/** A token's pin in a pose drawn ahead: its key, bounds and drawing are the token's there. */
+class TokenPose implements Drawable {
+  readonly keepsDrawing = false;
+  readonly keepsSprites = false;
+
+  constructor(
+    private readonly token: Token,
+    private readonly position: number,
+    private readonly movable: boolean,
+    private readonly highlighted: boolean,
+  ) {}
+
+  render(surface: Surface): void {
+    this.inPose(() => this.token.renderAbove(surface));
+  }
+
+  drawingKey(): DrawingKey {
+    return this.inPose(() => this.token.drawingKey());
+  }
+
+  drawingBounds(): Rect {
+    return this.inPose(() => this.token.drawingBounds());
+  }
+
+  private inPose<T>(read: () => T): T {
+    return this.token.inPose(this.position, this.movable, this.highlighted, read);
+  }
 }
 
 /** A token's turning ring, laid beneath it as a drawing of its own: it changes in every frame it shows. */

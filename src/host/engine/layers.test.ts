@@ -413,6 +413,63 @@ describe("the layers of a render pass", () => {
     expect(rendered()).toEqual([1 + 3, 1, 1]);
   });
 
+  test("poses named as play goes on are drawn one a pass, none in a pass that drew a sprite, and a list once", () => {
+    const f = fixture();
+    const pose = (key: string) => new Square([key], { x: 6, y: 6, width: 10, height: 10 }, "#0f0");
+    let named: Square[] = [pose("first")];
+    class Rehearsed extends Square {
+      override keepsSprites = true;
+      rehearsals = () => named;
+    }
+    const walker = new Rehearsed(["a"], { x: 6, y: 6, width: 10, height: 10 }, "#00f");
+    // a square whose key comes back in the third pass, so that pass draws its sprite
+    const other = new Square(["x"], { x: 20, y: 20, width: 10, height: 10 }, "#f00");
+    other.keepsSprites = true;
+    const components = [f.ground, walker, other];
+    const drawnPoses = () => later.map((p) => p.renders);
+    const later = [pose("b"), pose("c"), pose("d")];
+    f.layers.paint(f.surface, components);
+    f.layers.paint(f.surface, components);
+    expect(named[0].renders, "the first list, drawn at once").toBe(1);
+    named = later;
+    other.key = ["y"];
+    f.layers.paint(f.surface, components);
+    expect(drawnPoses()).toEqual([1, 0, 0]);
+    other.key = ["x"];
+    f.layers.paint(f.surface, components);
+    expect(drawnPoses(), "the other square's sprite was drawn in this pass").toEqual([1, 0, 0]);
+    for (let pass = 0; pass < 4; pass++) f.layers.paint(f.surface, components);
+    expect(drawnPoses(), "one a pass, then none: the list was gone through").toEqual([1, 1, 1]);
+    // named again as a new list, the poses already kept are not drawn again
+    named = [...later];
+    f.layers.paint(f.surface, components);
+    expect(drawnPoses()).toEqual([1, 1, 1]);
+  });
+
+  test("a pose whose bounds narrow once drawn is kept at the narrower bounds", () => {
+    const f = fixture();
+    class Narrowing extends Square {
+      override render(surface: CanvasRenderingContext2D): void {
+        super.render(surface);
+        // like a shadow whose reach is measured once it is laid
+        this.bounds = { x: 8, y: 8, width: 6, height: 6 };
+      }
+    }
+    const ahead = new Narrowing(["b"], { x: 6, y: 6, width: 10, height: 10 }, "#0f0");
+    class Rehearsed extends Square {
+      override keepsSprites = true;
+      rehearsals = () => [ahead];
+    }
+    const die = new Rehearsed(["a"], { x: 6, y: 6, width: 10, height: 10 }, "#00f");
+    const components = [f.ground, die];
+    f.layers.paint(f.surface, components);
+    f.layers.paint(f.surface, components);
+    expect(ahead.renders).toBe(2);
+    [die.key, die.bounds, die.color] = [ahead.key, ahead.bounds, ahead.color];
+    f.layers.paint(f.surface, components);
+    expect([die.renders, f.pixel(10, 10), f.pixel(7, 7)]).toEqual([1, [0, 255, 0, 255], [0, 170, 0, 255]]);
+  });
+
   test("one sprite is drawn a frame: the others whose keys came back are rendered until their turn", () => {
     const f = fixture();
     const keepers = [0, 1, 2].map((i) => {

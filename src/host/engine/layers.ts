@@ -15,11 +15,14 @@
 //   blends as the drawing would, within three levels of rounding. It is kept only once its key comes back,
 //   and one a frame: a key seen once may never be seen again (a walker's cells), and drawing into a sprite
 //   costs more than rendering. A lowest part that changes in every frame it shows (a token's turning ring)
-//   is a drawing of its own, laid just beneath, so the sprites hold the rest. Poses a component is sure to
-//   show (a die's tumble, the same four each roll) it may name ahead, each with the key, bounds and drawing
-//   it will have then: their sprites are drawn once, in the first pass after the view was drawn whole in
-//   which it names them (as the screen slides in, or after a resize), so a die's first roll is laid from
-//   sprites like its later ones;
+//   is a drawing of its own, laid just beneath, so the sprites hold the rest. Poses a component is about to
+//   show (a die's tumble, the same four each roll, and its faces at rest; a token's pin where it stands, as
+//   it is drawn when its seat rolls a value it can move by) it may name ahead, each with the key, bounds and
+//   drawing it will have then, so they are laid from sprites the first time they show. The first it names
+//   since the layers were released are drawn all in the pass after the view was drawn whole (as the screen
+//   slides in, or after a resize, when the frame is long anyway), or in the first it names them in; those it
+//   names as play goes on (a token come to stand on a new cell), one a pass, in a pass that drew no other
+//   sprite. A list it names again, the very same array, is not gone through again;
 // - neither (the rest): render is called again.
 // Why not more: a sprite drawn at another place and moved would not do, for shifted by whole pixels the die's
 // edges come out up to 255 levels apart, and a token's up to 11; and a clip to the repainted areas would not,
@@ -57,7 +60,10 @@ export interface Drawable {
   readonly beneath?: Drawable;
   /** Of one with a part beneath: all that render draws but that part. */
   renderAbove?(surface: Surface): void;
-  /** Of one that keeps sprites: poses it is sure to show, each as it will be drawn then, kept ahead. */
+  /**
+   * Of one that keeps sprites: poses it is about to show, each as it will be drawn then, kept ahead. Asked in
+   * every pass: the same list, the very same array, while its plan holds.
+   */
   rehearsals?(): readonly Drawable[];
 }
 
@@ -75,8 +81,10 @@ interface Kept {
   rect: PixelRect;
   /** Its drawings for its last few keys, each holding just the pixels of its rectangle. */
   sprites: Sprite[];
-  /** Whether the sprites of the poses it names ahead have been drawn. */
-  rehearsed: boolean;
+  /** The poses it named ahead last, how many of them have been seen to, and whether it named any before. */
+  named: readonly Drawable[];
+  namedDone: number;
+  namedBefore: boolean;
 }
 
 interface Sprite {
@@ -91,6 +99,7 @@ interface Sprite {
 // anti-aliased edges may reach a device pixel past the bounds a component declares
 const EDGE_SLACK = 1;
 const EMPTY: PixelRect = { left: 0, top: 0, right: 0, bottom: 0 };
+const NONE_NAMED: readonly Drawable[] = [];
 // the keys of one component kept or seen once: a die's four tumbling poses and its six faces at rest
 const SPRITES_PER_COMPONENT = 10;
 // sprites drawn in one render pass; the others due are rendered, and kept in a later pass
@@ -176,13 +185,19 @@ export class Layers {
       const component = drawables[i];
       let kept = this.kept.get(component);
       if (!kept) {
-        kept = { key: undefined, rect: EMPTY, sprites: [], rehearsed: false };
+        kept = {
+          key: undefined,
+          rect: EMPTY,
+          sprites: [],
+          named: NONE_NAMED,
+          namedDone: 0,
+          namedBefore: false,
+        };
         this.kept.set(component, kept);
       }
       order[i] = kept;
       const key = component.drawingKey();
-      const bounds = component.drawingBounds();
-      const rect = bounds ? pixelRect(bounds, t, view) : view;
+      const rect = boundsOf(component, t, view);
       if (!whole && key !== undefined && sameKey(key, kept.key) && sameRect(rect, kept.rect)) continue;
       if (!whole) {
         addDirty(dirty, kept.rect);
@@ -193,6 +208,7 @@ export class Layers {
       if (i < groundCount) groundChanged = true;
     }
     if (groundChanged) this.renderGround(drawables, groundCount, t);
+    this.drawnSprites = 0;
     if (dirty.length > 0) this.repaint(surface, drawables, t);
     // not with the view drawn whole, so that drawing shows first
     if (!whole) this.drawRehearsals(drawables, t);
@@ -263,7 +279,6 @@ export class Layers {
     const order = this.order;
     const redrawn = this.redrawn;
     const laidFrom = this.laidFrom;
-    this.drawnSprites = 0;
     redrawn.length = components.length;
     redrawn.fill(false);
     laidFrom.length = components.length;
@@ -336,28 +351,57 @@ export class Layers {
     return sprite;
   }
 
-  /** Draws the sprites of the poses the components name ahead, once for each since the layers were released. */
+  /**
+   * Draws the sprites of the poses the components name ahead: the first each names since the layers were
+   * released all at once, later ones one a pass, and only in a pass that drew no other sprite.
+   */
   private drawRehearsals(components: readonly Drawable[], t: DOMMatrix): void {
     const view: PixelRect = { left: 0, top: 0, right: this.canvas!.width, bottom: this.canvas!.height };
     for (let i = 0; i < components.length; i++) {
       const component = components[i];
       if (!component.rehearsals || !component.keepsSprites) continue;
       const kept = this.order[i];
-      if (kept.rehearsed) continue;
-      // one that names none yet (a die before its first layout) is asked again in the next pass
       const poses = component.rehearsals();
-      kept.rehearsed = poses.length > 0;
-      for (const pose of poses) {
-        const key = pose.drawingKey();
-        const bounds = pose.drawingBounds();
-        const rect = bounds ? pixelRect(bounds, t, view) : view;
-        if (key === undefined || rect === EMPTY || keptSprite(kept, key, rect)) continue;
-        const canvas = this.drawSprite(pose, rect, t);
-        if (!canvas) return;
-        this.forgetOldest(kept);
-        kept.sprites.push({ key, rect, canvas, laid: this.pass });
+      if (poses !== kept.named) {
+        kept.named = poses;
+        kept.namedDone = 0;
+      }
+      // one that names none yet (a die before its first layout) has its first drawn at once when it does
+      const atOnce = !kept.namedBefore;
+      if (poses.length > 0) kept.namedBefore = true;
+      while (kept.namedDone < poses.length && (atOnce || this.drawnSprites < SPRITES_PER_PASS)) {
+        const drawn = this.keepPose(kept, poses[kept.namedDone++], t, view);
+        // without canvases there is nothing to draw them on
+        if (drawn === undefined) return;
+        if (drawn) this.drawnSprites++;
       }
     }
+  }
+
+  /** Draws and keeps a sprite of a pose named ahead, unless it has one: whether it drew, undefined without canvases. */
+  private keepPose(kept: Kept, pose: Drawable, t: DOMMatrix, view: PixelRect): boolean | undefined {
+    const key = pose.drawingKey();
+    let rect = boundsOf(pose, t, view);
+    if (key === undefined || rect === EMPTY || keptSprite(kept, key, rect)?.canvas) return false;
+    let canvas = this.drawSprite(pose, rect, t);
+    // bounds may narrow once it is drawn (a shadow's reach is measured when it is first laid): drawn again at them
+    const narrowed = boundsOf(pose, t, view);
+    if (canvas && narrowed !== EMPTY && !sameRect(narrowed, rect)) {
+      this.dropSprite(canvas);
+      rect = narrowed;
+      canvas = this.drawSprite(pose, rect, t);
+    }
+    if (!canvas) return undefined;
+    const known = keptSprite(kept, key, rect);
+    if (known?.canvas) this.dropSprite(canvas);
+    else if (known) {
+      known.canvas = canvas;
+      known.laid = this.pass;
+    } else {
+      this.forgetOldest(kept);
+      kept.sprites.push({ key, rect, canvas, laid: this.pass });
+    }
+    return true;
   }
 
   /** Makes room for one more key among the component's last few, forgetting the least recently laid. */
@@ -493,6 +537,12 @@ function overlaps(a: PixelRect, b: PixelRect): boolean {
   return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 }
 
+/** The device pixels a drawing may paint: its bounds, or the whole view when it gives none. */
+function boundsOf(drawing: Drawable, t: DOMMatrix, view: PixelRect): PixelRect {
+  const bounds = drawing.drawingBounds();
+  return bounds ? pixelRect(bounds, t, view) : view;
+}
+
 /** The whole device pixels that hold the bounds, with a pixel of slack, within the view. */
 function pixelRect(bounds: Rect, t: DOMMatrix, view: PixelRect): PixelRect {
   if (!(bounds.width > 0 && bounds.height > 0)) return EMPTY;
@@ -503,7 +553,8 @@ function pixelRect(bounds: Rect, t: DOMMatrix, view: PixelRect): PixelRect {
   return right > left && bottom > top ? { left, top, right, bottom } : EMPTY;
 }
 
-function sameKey(a: DrawingKey, b: DrawingKey | undefined): boolean {
+/** Whether two keys hold the same values, one by one. */
+export function sameKey(a: DrawingKey, b: DrawingKey | undefined): boolean {
   if (!b || a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
