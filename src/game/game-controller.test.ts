@@ -609,8 +609,9 @@ describe("dispose", () => {
     const held = () => made.filter((sprite) => sprite.canvas.width > 0).length;
     // the one layer of the background and the board, a shadow sprite per token size, the scratch canvas the
     // other sprites are drawn on, and the poses drawn ahead (each die's four tumbling poses and six faces, each
-    // token's pin as it is drawn when it may move), all within the budget of the canvas's own pixels
-    expect(held()).toBe(4 + 4 * 10 + 16);
+    // token's pin as it is drawn when it may move) as far as the budget of the canvas's own pixels holds them:
+    // at this size, all but five
+    expect(held()).toBe(4 + (4 * 10 + 16) - 5);
     match.gc.dispose();
     expect(held()).toBe(0);
   });

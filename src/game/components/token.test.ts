@@ -8,7 +8,6 @@ import { MAX_SHADOW_SPRITES } from "../../host/engine/shadow-sprites";
 import { SEATS, type PlayerCount, type Seat } from "../classes/player";
 import {
   finish,
-  framesUntil,
   place,
   startMatch as startFixtureMatch,
   tokenOf,
@@ -315,9 +314,6 @@ describe("the per-frame step", () => {
   });
 });
 
-/** A token's pin alone, without the ring and shadow beneath it. */
-const pin = (token: Token) => ({ render: (surface: Surface) => token.renderAbove(surface) });
-
 describe("the pose drawn ahead", () => {
   /** What a drawing paints on a clear surface of the match's size. */
   function pixels(drawing: { render(surface: Surface): void }): string {
@@ -327,6 +323,8 @@ describe("the pose drawn ahead", () => {
       .update(surface.getImageData(0, 0, 360, 640).data)
       .digest("hex");
   }
+
+  const pin = (token: Token) => ({ render: (surface: Surface) => token.renderAbove(surface) });
 
   test("is the token where it stands, as it is drawn once its seat rolls a value it can move by", async () => {
     const { gc } = await startMatch();
@@ -364,34 +362,14 @@ describe("the pose drawn ahead", () => {
   });
 
   test.each<[string, (gc: GameController, token: Token) => void]>([
-    ["chosen from several", (gc, token) => gc.chooseToken(token)],
-    // the controller moves the only token that can move itself, and the turn still waits for a move
-    ["the only one that can move", (_gc, token) => token.onTap()],
-  ])(
-    "of a walker %s: each pin it shows from its first step to after the hand-over",
-    async (_name, choose) => {
-      const match = await startFixtureMatch({ seats: 4, seed: 1 });
-      const { gc } = match;
-      const token = tokenOf(gc, 1, 1);
-      // near its end, so the value shown stops letting it move on the way
-      place(token, 53);
-      rolled(gc, 1, 4);
-      choose(gc, token);
-      const named = new Set(
-        token.rehearsals().map((pose) => JSON.stringify([pose.drawingKey(), pose.drawingBounds()])),
-      );
-      const unnamed: number[] = [];
-      await framesUntil(match, () => {
-        const shown = JSON.stringify([token.drawingKey(), token.drawingBounds()]);
-        if (token.position !== 53 && !named.has(shown)) unnamed.push(token.position);
-        return gc.waitingForRoll;
-      });
-      expect(token.position).toBe(57);
-      expect(unnamed).toEqual([]);
-    },
-  );
-
-  test.each<[string, (gc: GameController, token: Token) => void]>([
+    [
+      "walking",
+      (gc, token) => {
+        rolled(gc, 1, 4);
+        token.onTap();
+        gc.step();
+      },
+    ],
     ["on its way home", (_gc, token) => (token.targetPosition = 0)],
     ["finished", (gc, token) => finish(gc, token)],
   ])("is none while it is %s", async (_name, arrange) => {
@@ -616,12 +594,7 @@ describe("drawing", () => {
         rolled(gc, 1, 6);
         gc.step();
         for (const token of [tokenOf(gc, 1, 1), tokenOf(gc, 2, 1)]) {
-          // the ring and shadow beneath, laid as a drawing of their own, and the pin over them
-          const parts = [
-            { name: "beneath", drawing: token.beneath, bounds: () => token.beneath.drawingBounds()! },
-            { name: "pin", drawing: pin(token), bounds: () => token.drawingBounds() },
-          ];
-          const declared = parts[0].bounds();
+          const declared = token.drawingBounds();
           const { canvas, surface } = createNodeSurface(width, height, dpr);
           for (let frame = 0; frame < 2; frame++) {
             surface.save();
@@ -632,33 +605,23 @@ describe("drawing", () => {
             token.render(surface);
             surface.restore();
           }
-          for (const part of parts) {
-            surface.save();
-            surface.setTransform(1, 0, 0, 1, 0, 0);
-            surface.clearRect(0, 0, canvas.width, canvas.height);
-            surface.restore();
-            surface.save();
-            part.drawing.render(surface);
-            surface.restore();
-            const bounds = part.bounds();
-            const data = surface.getImageData(0, 0, canvas.width, canvas.height).data;
-            const outside: string[] = [];
-            for (let i = 3; i < data.length; i += 4) {
-              if (data[i] === 0) continue;
-              const x = ((i >> 2) % canvas.width) / dpr;
-              const y = Math.floor((i >> 2) / canvas.width) / dpr;
-              const inside =
-                x >= bounds.x - 1 / dpr &&
-                y >= bounds.y - 1 / dpr &&
-                x < bounds.x + bounds.width &&
-                y < bounds.y + bounds.height;
-              if (!inside) outside.push(`${x},${y}`);
-            }
-            expect(outside, `seat ${token.seat}, ${part.name}`).toEqual([]);
+          const bounds = token.drawingBounds();
+          const data = surface.getImageData(0, 0, canvas.width, canvas.height).data;
+          const outside: string[] = [];
+          for (let i = 3; i < data.length; i += 4) {
+            if (data[i] === 0) continue;
+            const x = ((i >> 2) % canvas.width) / dpr;
+            const y = Math.floor((i >> 2) / canvas.width) / dpr;
+            const inside =
+              x >= bounds.x - 1 / dpr &&
+              y >= bounds.y - 1 / dpr &&
+              x < bounds.x + bounds.width &&
+              y < bounds.y + bounds.height;
+            if (!inside) outside.push(`${x},${y}`);
           }
+          expect(outside, `seat ${token.seat}`).toEqual([]);
           // the blur's full reach, allowed before the shadow is laid, is far wider than what it paints
-          const laid = parts[0].bounds();
-          expect(laid.width * laid.height).toBeLessThan(0.7 * declared.width * declared.height);
+          expect(bounds.width * bounds.height).toBeLessThan(0.7 * declared.width * declared.height);
         }
       },
     );

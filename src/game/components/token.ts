@@ -32,6 +32,7 @@ const RING_TURN = 360;
 const GLOSS_COLORS = [0x32000000, 0x96ffffff, 0x00ffffff] as const;
 const GLOSS_STOPS = [0, 0.3, 0.5] as const;
 const RING_COLOR = 0xc8000000;
+const RING_NOT_SHOWN: DrawingKey = [false];
 // in tiles: the ring's radius about the tip and its stroke width
 const RING_RADIUS = 0.25;
 const RING_WIDTH = 0.07;
@@ -56,14 +57,13 @@ export class Token extends Component<GameController> {
   soundPlayer: SoundPlayer;
   finished = false;
   stepProgress = 0;
-  // its pin is laid from sprites; beneath it, a drawing of its own, the ring that turns in every frame it shows
-  // and the shadow, which is translucent far past the pin: kept in the pin's sprite, it would blend apart
+  // its pin is laid from sprites; the ring turns in every frame it shows, so it is a drawing of its own beneath
   override readonly keepsSprites = true;
-  override readonly beneath: Drawable = new TokenUnderside(this);
+  override readonly beneath: Drawable = new TokenRing(this);
   // set while it is drawn in a pose ahead of time: whether it is drawn as one that may move
   private movableInPose: boolean | undefined;
-  // the poses it names ahead, for the walk or place they were named for
-  private plan: { of: DrawingKey; poses: readonly Drawable[] } | undefined;
+  // the pose it names ahead, for the place it was named at
+  private plan: { at: DrawingKey; poses: readonly Drawable[] } | undefined;
 
   constructor(options: TokenOptions) {
     super();
@@ -201,56 +201,37 @@ export class Token extends Component<GameController> {
     this.renderAbove(surface);
   }
 
-  /**
-   * The turning ring about the tip, while the token may be chosen, then the pin's shadow; the ring turns a step
-   * each time it is drawn.
-   */
+  /** The turning ring about the tip, while the token may be chosen; it turns a step each time it is drawn. */
   renderBeneath(surface: Surface): void {
     const t = this.game.tileSize;
-    if (t === undefined || this.hidden()) return;
-    const cx = this.x + this.width / 2;
-    const cy = this.y + this.height / 2;
-    if (this.ringShown()) {
-      const ring = ringPath(this.game.host, t);
-      surface.save();
-      surface.translate(cx, cy);
-      this.ringAngle = this.ringAngle >= RING_TURN ? 0 : this.ringAngle + RING_STEP;
-      // the angle counts like degrees but turns the surface in radians, which gives the ring its spin
-      surface.rotate(this.ringAngle);
-      strokeDashed(surface, ring, [0.15 * t, 0.075 * t], RING_WIDTH * t, RING_COLOR);
-      surface.restore();
-    }
-    const { body, shape } = this.body();
+    if (t === undefined || !this.ringShown()) return;
+    const ring = ringPath(this.game.host, t);
     surface.save();
-    surface.translate(cx, cy);
-    this.game.shadowSprites.draw(surface, body, SHADOW_COLOR, SHADOW_ELEVATION, shape);
+    surface.translate(this.x + this.width / 2, this.y + this.height / 2);
+    this.ringAngle = this.ringAngle >= RING_TURN ? 0 : this.ringAngle + RING_STEP;
+    // the angle counts like degrees but turns the surface in radians, which gives the ring its spin
+    surface.rotate(this.ringAngle);
+    strokeDashed(surface, ring, [0.15 * t, 0.075 * t], RING_WIDTH * t, RING_COLOR);
     surface.restore();
   }
 
-  /** The key of the ring and shadow beneath: the ring turns in every frame it is drawn. */
-  undersideKey(): DrawingKey {
-    return [this.ringShown() && this.ringAngle, ...this.drawingKey()];
+  /** The ring's key: it turns in every frame it is drawn. */
+  ringKey(): DrawingKey {
+    if (!this.ringShown()) return RING_NOT_SHOWN;
+    return [this.game.tileSize, this.x, this.y, this.width, this.ringAngle];
   }
 
-  /** The square the ring may paint about the tip, with its stroke, and the pixels the shadow paints. */
-  undersideBounds(): Rect {
+  /** The square the ring may paint about the tip, with its stroke; nothing while it is not shown. */
+  ringBounds(): Rect {
     const t = this.game.tileSize;
-    if (t === undefined || this.hidden()) return NO_BOUNDS;
+    if (t === undefined || !this.ringShown()) return NO_BOUNDS;
+    const ring = (RING_RADIUS + RING_WIDTH / 2) * t;
     const cx = this.x + this.width / 2;
     const cy = this.y + this.height / 2;
-    const { shape } = this.body();
-    // until its shadow has been laid once, all that shadow may reach
-    const shadow =
-      this.game.shadowSprites.paintedBounds(shape) ?? elevationShadowBounds(shape.bounds, SHADOW_ELEVATION);
-    let bounds: Rect = { x: cx + shadow.x, y: cy + shadow.y, width: shadow.width, height: shadow.height };
-    if (this.ringShown()) {
-      const ring = (RING_RADIUS + RING_WIDTH / 2) * t;
-      bounds = union(bounds, { x: cx - ring, y: cy - ring, width: 2 * ring, height: 2 * ring });
-    }
-    return bounds;
+    return { x: cx - ring, y: cy - ring, width: 2 * ring, height: 2 * ring };
   }
 
-  /** The pin over the ring and shadow: body, head and gloss. */
+  /** The pin over the ring: shadow, body, head and gloss. */
   override renderAbove(surface: Surface): void {
     const gc = this.game;
     if (gc.tileSize === undefined || this.hidden()) return;
@@ -266,8 +247,9 @@ export class Token extends Component<GameController> {
     const g = h * scale;
     const head = this.getMidPointOnLine({ x: 0, y: 0 }, { x: 0, y: -0.75 * g });
 
-    const { body } = bodyShape(gc.host, f, g);
+    const { body, shape } = bodyShape(gc.host, f, g);
 
+    gc.shadowSprites.draw(surface, body, SHADOW_COLOR, SHADOW_ELEVATION, shape);
     surface.fillStyle = argb(BODY_COLOR);
     surface.fill(body);
     surface.lineWidth = OUTLINE_WIDTH;
@@ -289,7 +271,7 @@ export class Token extends Component<GameController> {
     surface.restore();
   }
 
-  /** The pin's place, size and look; the ring and shadow beneath have a key of their own. */
+  /** The pin's place, size and look; the ring beneath has a key of its own. */
   override drawingKey(): DrawingKey {
     const gc = this.game;
     return [
@@ -304,54 +286,49 @@ export class Token extends Component<GameController> {
     ];
   }
 
-  /** The body at its drawn size with its outline. */
+  /** The body at its drawn size with its outline, the pixels its shadow paints, and the ring about the tip. */
   override drawingBounds(): Rect {
     const gc = this.game;
-    if (gc.tileSize === undefined || this.hidden()) return NO_BOUNDS;
-    const body = this.body().shape.bounds;
+    const t = gc.tileSize;
+    if (t === undefined || this.hidden()) return NO_BOUNDS;
+    const scale = this.movable() ? MOVABLE_SCALE : 1;
+    const f = this.width * scale;
+    const g = this.height * scale;
     const cx = this.x + this.width / 2;
     const cy = this.y + this.height / 2;
-    return {
-      x: cx + body.x - OUTLINE_WIDTH,
-      y: cy + body.y - OUTLINE_WIDTH,
-      width: body.width + 2 * OUTLINE_WIDTH,
-      height: body.height + 2 * OUTLINE_WIDTH,
-    };
-  }
-
-  /** The body at the size it is drawn now, about its tip. */
-  private body(): BodyShape {
-    const scale = this.movable() ? MOVABLE_SCALE : 1;
-    return bodyShape(this.game.host, this.width * scale, this.height * scale);
+    const { shape } = bodyShape(gc.host, f, g);
+    const body = shape.bounds;
+    const painted = gc.shadowSprites.paintedBounds(shape);
+    // until its shadow has been laid once, all that shadow may reach
+    const shadow = painted ?? elevationShadowBounds(body, SHADOW_ELEVATION);
+    let left = cx + Math.min(shadow.x, body.x - OUTLINE_WIDTH);
+    let top = cy + Math.min(shadow.y, body.y - OUTLINE_WIDTH);
+    let right = cx + Math.max(shadow.x + shadow.width, body.x + body.width + OUTLINE_WIDTH);
+    let bottom = cy + Math.max(shadow.y + shadow.height, body.y + body.height + OUTLINE_WIDTH);
+    const ring = this.ringBounds();
+    if (ring.width > 0) {
+      left = Math.min(left, ring.x);
+      top = Math.min(top, ring.y);
+      right = Math.max(right, ring.x + ring.width);
+      bottom = Math.max(bottom, ring.y + ring.height);
+    }
+    return { x: left, y: top, width: right - left, height: bottom - top };
   }
 
   /**
-   * Where it is about to be drawn. Walking, at each cell ahead and at the end of its move, before and after
-   * the turn is handed on, so the frames between its steps draw the cells it comes to. Else where it stands,
-   * as one that may move: so it is drawn when its seat rolls a value it can move by, and a choice of tokens
-   * is laid from sprites in its first frame. The same list while its walk or its place holds.
+   * Where it stands, as one that may move: so it is drawn when its seat rolls a value it can move by, and a
+   * choice of tokens is laid from sprites in its first frame. The same list while it stands there.
    */
   override rehearsals(): readonly Drawable[] {
     const gc = this.game;
     const { position, targetPosition } = this;
-    const walking = gc.selectedTokenNumber === this.tokenNumber && position < targetPosition;
-    // sent home, finished, or with no cell left ahead, it is not drawn as one that may move
-    const standing = targetPosition === position && position < this.path.length - 1;
-    if (gc.tileSize === undefined || this.hidden() || this.finished || !(walking || standing))
-      return NO_POSES;
-    const plan: DrawingKey = [
-      walking,
-      position,
-      targetPosition,
-      gc.tileSize,
-      this.x,
-      this.y,
-      gc.diceValue,
-      gc.waitingForMove,
-    ];
-    if (this.plan && sameKey(plan, this.plan.of)) return this.plan.poses;
-    const poses = walking ? this.walkPoses() : [new TokenPose(this, position, true, true)];
-    this.plan = { of: plan, poses };
+    // walking, sent home, finished, or with no cell left ahead, it is not drawn as one that may move
+    const standing = targetPosition === position && position < this.path.length - 1 && !this.finished;
+    if (gc.tileSize === undefined || this.hidden() || !standing) return NO_POSES;
+    const at: DrawingKey = [position, gc.tileSize, this.x, this.y];
+    if (this.plan && sameKey(at, this.plan.at)) return this.plan.poses;
+    const poses = [new TokenPose(this, position, true, true)];
+    this.plan = { at, poses };
     return poses;
   }
 
@@ -368,28 +345,6 @@ export class Token extends Component<GameController> {
       Object.assign(this, saved);
       this.movableInPose = undefined;
     }
-  }
-
-  /**
-   * A walker's poses: at each cell ahead as it steps on and as it stays (on the step its highlight is still
-   * that of the cell before), then at the end of its move with the value still shown and after it is handed on.
-   */
-  private walkPoses(): Drawable[] {
-    const waitingForMove = this.game.waitingForMove;
-    const movableAt = (position: number) => this.inPose(position, false, false, () => this.canMove());
-    const poses: TokenPose[] = [];
-    const add = (position: number, movable: boolean, highlighted: boolean) => {
-      if (!poses.some((pose) => pose.is(position, movable, highlighted)))
-        poses.push(new TokenPose(this, position, movable, highlighted));
-    };
-    for (let p = this.position + 1; p <= this.targetPosition; p++) {
-      const movable = movableAt(p);
-      add(p, movable, waitingForMove && movableAt(p - 1));
-      add(p, movable, waitingForMove && movable);
-    }
-    add(this.targetPosition, movableAt(this.targetPosition), false);
-    add(this.targetPosition, false, false);
-    return poses;
   }
 
   /** Drawn as one that may move: so it is when it may, or as it will be in a pose drawn ahead. */
@@ -513,10 +468,6 @@ class TokenPose implements Drawable {
     private readonly highlighted: boolean,
   ) {}
 
-  is(position: number, movable: boolean, highlighted: boolean): boolean {
-    return this.position === position && this.movable === movable && this.highlighted === highlighted;
-  }
-
   render(surface: Surface): void {
     this.inPose(() => this.token.renderAbove(surface));
   }
@@ -534,19 +485,8 @@ class TokenPose implements Drawable {
   }
 }
 
-function union(a: Rect, b: Rect): Rect {
-  const x = Math.min(a.x, b.x);
-  const y = Math.min(a.y, b.y);
-  return {
-    x,
-    y,
-    width: Math.max(a.x + a.width, b.x + b.width) - x,
-    height: Math.max(a.y + a.height, b.y + b.height) - y,
-  };
-}
-
-/** A token's turning ring and its shadow, laid beneath the pin as a drawing of their own. */
-class TokenUnderside implements Drawable {
+/** A token's turning ring, laid beneath it as a drawing of its own: it changes in every frame it shows. */
+class TokenRing implements Drawable {
   readonly keepsDrawing = false;
   readonly keepsSprites = false;
 
@@ -557,10 +497,10 @@ class TokenUnderside implements Drawable {
   }
 
   drawingKey(): DrawingKey {
-    return this.token.undersideKey();
+    return this.token.ringKey();
   }
 
   drawingBounds(): Rect {
-    return this.token.undersideBounds();
+    return this.token.ringBounds();
   }
 }

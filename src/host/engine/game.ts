@@ -19,14 +19,11 @@ export class Component<G extends Game = Game> {
   readonly keepsDrawing: boolean = false;
   /** Laid from sprites of its drawing for its last few keys: for what costs much to draw and comes back. */
   readonly keepsSprites: boolean = false;
-  /**
-   * A lowest part of its drawing that changes far more often than the rest, or is faint over a wide area,
-   * laid as a component of its own.
-   */
+  /** A lowest part of its drawing that changes far more often than the rest, laid as a component of its own. */
   readonly beneath?: Drawable;
   /** Of one with a part beneath: all that render draws but that part. */
   renderAbove?(surface: Surface): void;
-  /** Of one that keeps sprites: poses it is about to show, each as it will be drawn then, kept ahead. */
+  /** Of one that keeps sprites: poses it is sure to show, each as it will be drawn then, kept ahead. */
   rehearsals?(): readonly Drawable[];
 
   /**

@@ -13,23 +13,23 @@
 //   clear scratch canvas under the canvas's own transform, so on the very pixel grid of the canvas, cut out
 //   along its rectangle and kept with the sprites of its last few keys; laid over what lies below, a sprite
 //   blends as the drawing would, within three levels of rounding. It is kept only once its key comes back,
-//   and one a frame: a key seen once may never be seen again, and drawing into a sprite costs more than
-//   rendering. A lowest part that changes in every frame it shows (a token's turning ring), or that is faint
-//   over a wide area (a token's shadow, which kept in a sprite under the pin blended up to four levels
-//   apart), is a drawing of its own, laid just beneath, so the sprites hold the rest.
-//   Poses a component is about to show it may name ahead, each with the key, bounds and drawing it will have
-//   then, so they are laid from sprites the first time they show: a die its tumble, the same four poses each
-//   roll, and its faces at rest; a token its pin where it stands, as drawn once its seat rolls a value it can
-//   move by, and a walker the cells ahead. The first a component names since the layers were released are
-//   drawn all in one pass, the one after the view was drawn whole (the screen slides in, or was resized, and
-//   that frame is long anyway) or the first in which it names any; those it names as play goes on, one a
-//   pass, in a pass that drew no other sprite, so the frames between a walker's steps draw its next cells.
-//   A list named again, the very same array, is not gone through again;
+//   and one a frame: a key seen once may never be seen again (a walker's cells), and drawing into a sprite
+//   costs more than rendering. A lowest part that changes in every frame it shows (a token's turning ring)
+//   is a drawing of its own, laid just beneath, so the sprites hold the rest. Poses a component is about to
+//   show (a die's tumble, the same four each roll, and its faces at rest; a token's pin where it stands, as
+//   it is drawn when its seat rolls a value it can move by) it may name ahead, each with the key, bounds and
+//   drawing it will have then, so they are laid from sprites the first time they show. The first it names
+//   since the layers were released are drawn all in the pass after the view was drawn whole (as the screen
+//   slides in, or after a resize, when the frame is long anyway), or in the first it names them in; those it
+//   names as play goes on (a token come to stand on a new cell), one a pass, in a pass that drew no other
+//   sprite. A list it names again, the very same array, is not gone through again;
 // - neither (the rest): render is called again.
 // Why not more: a sprite drawn at another place and moved would not do, for shifted by whole pixels the die's
 // edges come out up to 255 levels apart, and a token's up to 11; and a clip to the repainted areas would not,
 // for the rasteriser anti-aliases a curve that a clip cuts through apart (a token's outline by up to ten
-// levels, even through one whole-pixel rectangle).
+// levels, even through one whole-pixel rectangle). Nor does a walker name the cells ahead of it: each cell's
+// sprite costs more than rendering the walker there, and drawing them all at the start of a walk slowed far
+// more frames than it spared.
 // Besides the canvas this holds the ground layer and the scratch canvas, each the canvas's size, and the
 // sprites, within a budget of pixels, the least recently laid dropped first.
 import type { SpriteCanvas, SpriteCanvasFactory, Surface } from "./host";
@@ -56,8 +56,7 @@ export interface Drawable {
   readonly keepsSprites: boolean;
   /**
    * The lowest part of its drawing, when that part changes far more often than the rest (a token's turning
-   * ring) or is faint over a wide area (its shadow): with a key and bounds of its own, it is laid as a
-   * component of its own just beneath this one.
+   * ring): with a key and bounds of its own, it is laid as a component of its own just beneath this one.
    * render draws it and then the rest; renderAbove draws the rest alone, which drawingKey then names alone.
    */
   readonly beneath?: Drawable;
