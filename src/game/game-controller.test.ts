@@ -609,9 +609,9 @@ describe("dispose", () => {
     const held = () => made.filter((sprite) => sprite.canvas.width > 0).length;
     // the one layer of the background and the board, a shadow sprite per token size, the scratch canvas the
     // other sprites are drawn on, and the poses drawn ahead (each die's four tumbling poses and six faces, each
-    // token's pin as it is drawn when it may move) as far as the budget of the canvas's own pixels holds them:
-    // at this size, all but five
-    expect(held()).toBe(4 + (4 * 10 + 16) - 5);
+    // token's pin where it stands, as drawn when it may move and when it may not) as far as the budget holds
+    // them: at this size, all but eight
+    expect(held()).toBe(4 + (4 * 10 + 16 * 2) - 8);
     match.gc.dispose();
     expect(held()).toBe(0);
   });

@@ -326,39 +326,33 @@ describe("the pose drawn ahead", () => {
 
   const pin = (token: Token) => ({ render: (surface: Surface) => token.renderAbove(surface) });
 
-  test("is the token where it stands, as it is drawn once its seat rolls a value it can move by", async () => {
+  test("are the token where it stands, as drawn once its seat rolls a value it can move by and after", async () => {
     const { gc } = await startMatch();
     const token = tokenOf(gc, 1, 1);
     place(token, 10);
     // named while another seat holds the turn, so the token is drawn at its plain size now
     rolled(gc, 2, 4);
     gc.step();
-    const now = [
-      token.drawingKey(),
-      token.drawingBounds(),
-      token.x,
-      token.y,
-      token.position,
-      token.highlighted,
-    ];
+    const shown = () => [token.drawingKey(), pixels(pin(token)), token.drawingBounds()];
+    // drawn once, so its shadow has been laid and its bounds hold still
+    const plain = shown();
+    const state = () => [token.drawingKey(), token.drawingBounds(), token.x, token.y, token.position];
+    const before = state();
     const poses = token.rehearsals();
-    expect(poses).toHaveLength(1);
-    // drawn first: its bounds narrow once its shadow has been laid, as the token's own do
-    const ahead = [poses[0].drawingKey(), pixels(poses[0]), poses[0].drawingBounds()];
-    expect([
-      token.drawingKey(),
-      token.drawingBounds(),
-      token.x,
-      token.y,
-      token.position,
-      token.highlighted,
-    ]).toEqual(now);
+    // each drawn first: its bounds narrow once its shadow has been laid, as the token's own do
+    const ahead = poses.map((pose) => [pose.drawingKey(), pixels(pose), pose.drawingBounds()]);
+    expect(state(), "the token is left as it was").toEqual(before);
     expect(token.rehearsals(), "the same list while it stands there").toBe(poses);
-    expect(ahead[0]).not.toEqual(now[0]);
 
+    // its seat rolls a 4: it is drawn larger, as it is in the frame the value is shown, before its ring shows
+    rolled(gc, 1, 4, false);
+    gc.step();
+    const larger = shown();
     rolled(gc, 1, 4);
     gc.step();
-    expect([token.drawingKey(), pixels(pin(token)), token.drawingBounds()]).toEqual(ahead);
+    expect(token.highlighted).toBe(true);
+    expect([larger, shown()]).toEqual([ahead[0], ahead[0]]);
+    expect(plain).toEqual(ahead[1]);
   });
 
   test.each<[string, (gc: GameController, token: Token) => void]>([

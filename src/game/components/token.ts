@@ -271,22 +271,13 @@ export class Token extends Component<GameController> {
     surface.restore();
   }
 
-  /** The pin's place, size and look; the ring beneath has a key of its own. */
+  /** The pin's place, size and whether it is drawn larger; the ring beneath, shown while highlighted, has a key of its own. */
   override drawingKey(): DrawingKey {
     const gc = this.game;
-    return [
-      this.hidden(),
-      gc.tileSize,
-      this.x,
-      this.y,
-      this.width,
-      this.height,
-      this.movable(),
-      this.highlighted,
-    ];
+    return [this.hidden(), gc.tileSize, this.x, this.y, this.width, this.height, this.movable()];
   }
 
-  /** The body at its drawn size with its outline, the pixels its shadow paints, and the ring about the tip. */
+  /** The body at its drawn size with its outline and the pixels its shadow paints; the ring has bounds of its own. */
   override drawingBounds(): Rect {
     const gc = this.game;
     const t = gc.tileSize;
@@ -301,23 +292,17 @@ export class Token extends Component<GameController> {
     const painted = gc.shadowSprites.paintedBounds(shape);
     // until its shadow has been laid once, all that shadow may reach
     const shadow = painted ?? elevationShadowBounds(body, SHADOW_ELEVATION);
-    let left = cx + Math.min(shadow.x, body.x - OUTLINE_WIDTH);
-    let top = cy + Math.min(shadow.y, body.y - OUTLINE_WIDTH);
-    let right = cx + Math.max(shadow.x + shadow.width, body.x + body.width + OUTLINE_WIDTH);
-    let bottom = cy + Math.max(shadow.y + shadow.height, body.y + body.height + OUTLINE_WIDTH);
-    const ring = this.ringBounds();
-    if (ring.width > 0) {
-      left = Math.min(left, ring.x);
-      top = Math.min(top, ring.y);
-      right = Math.max(right, ring.x + ring.width);
-      bottom = Math.max(bottom, ring.y + ring.height);
-    }
+    const left = cx + Math.min(shadow.x, body.x - OUTLINE_WIDTH);
+    const top = cy + Math.min(shadow.y, body.y - OUTLINE_WIDTH);
+    const right = cx + Math.max(shadow.x + shadow.width, body.x + body.width + OUTLINE_WIDTH);
+    const bottom = cy + Math.max(shadow.y + shadow.height, body.y + body.height + OUTLINE_WIDTH);
     return { x: left, y: top, width: right - left, height: bottom - top };
   }
 
   /**
-   * Where it stands, as one that may move: so it is drawn when its seat rolls a value it can move by, and a
-   * choice of tokens is laid from sprites in its first frame. The same list while it stands there.
+   * Where it stands, as one that may move and as one that may not: it is drawn so when its seat rolls a value
+   * it can move by and once the move is made, so a choice of tokens is laid from sprites where it begins and
+   * where it ends. The same list while it stands there.
    */
   override rehearsals(): readonly Drawable[] {
     const gc = this.game;
@@ -327,18 +312,17 @@ export class Token extends Component<GameController> {
     if (gc.tileSize === undefined || this.hidden() || !standing) return NO_POSES;
     const at: DrawingKey = [position, gc.tileSize, this.x, this.y];
     if (this.plan && sameKey(at, this.plan.at)) return this.plan.poses;
-    const poses = [new TokenPose(this, position, true, true)];
+    const poses = [new TokenPose(this, position, true), new TokenPose(this, position, false)];
     this.plan = { at, poses };
     return poses;
   }
 
   /** What `read` gives with the token drawn at path index `position`, as it would be there; it is left as it was. */
-  inPose<T>(position: number, movable: boolean, highlighted: boolean, read: () => T): T {
-    const saved = { position: this.position, x: this.x, y: this.y, highlighted: this.highlighted };
+  inPose<T>(position: number, movable: boolean, read: () => T): T {
+    const saved = { position: this.position, x: this.x, y: this.y };
     try {
       this.position = position;
       this.setCurrentXY();
-      this.highlighted = highlighted;
       this.movableInPose = movable;
       return read();
     } finally {
@@ -465,7 +449,6 @@ class TokenPose implements Drawable {
     private readonly token: Token,
     private readonly position: number,
     private readonly movable: boolean,
-    private readonly highlighted: boolean,
   ) {}
 
   render(surface: Surface): void {
@@ -481,7 +464,7 @@ class TokenPose implements Drawable {
   }
 
   private inPose<T>(read: () => T): T {
-    return this.token.inPose(this.position, this.movable, this.highlighted, read);
+    return this.token.inPose(this.position, this.movable, read);
   }
 }
 

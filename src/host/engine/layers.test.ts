@@ -332,8 +332,8 @@ describe("the layers of a render pass", () => {
 
   test.each([
     ["never repeats a key", 1, 0],
-    // as many pixels as the canvas's 80 × 80, and the scratch canvas the sprites are drawn on
-    ["lays each of its many keys twice", 2, 80 * 80 + 80 * 80],
+    // a quarter more pixels than the canvas's 80 × 80, and the scratch canvas the sprites are drawn on
+    ["lays each of its many keys twice", 2, 1.25 * 80 * 80 + 80 * 80],
   ])("the sprites of a component that %s stay within their budget", (_name, laid, budget) => {
     const f = fixture();
     const mover = new Square([0], { x: 0, y: 0, width: 14, height: 14 }, "#ff0");

@@ -17,13 +17,13 @@
 //   costs more than rendering. A lowest part that changes in every frame it shows (a token's turning ring)
 //   is a drawing of its own, laid just beneath, so the sprites hold the rest. Poses a component is about to
 //   show (a die's tumble, the same four each roll, and its faces at rest; a token's pin where it stands, as
-//   it is drawn when its seat rolls a value it can move by) it may name ahead, each with the key, bounds and
-//   drawing it will have then, so they are laid from sprites the first time they show. The first poses a
-//   component names since the layers were released are drawn all at once: in the pass after the view was
-//   drawn whole (as the screen slides in, or after a resize, when that frame is long anyway), or in the first
-//   pass in which it names any. Those it names as play goes on (a token come to stand on a new cell) are
-//   drawn one a pass, in a pass that drew no other sprite. A list named again, the very same array, is not
-//   gone through again;
+//   drawn when its seat rolls a value it can move by and once the move is made) it may name ahead, each with
+//   the key, bounds and drawing it will have then, so they are laid from sprites the first time they show.
+//   The first poses a component names since the layers were released are drawn all at once: in the pass
+//   after the view was drawn whole (as the screen slides in, or after a resize, when that frame is long
+//   anyway), or in the first pass in which it names any. Those it names as play goes on (a token come to
+//   stand on a new cell) are drawn one a pass, in a pass that drew no other sprite. A list named again, the
+//   very same array, is not gone through again;
 // - neither (the rest): render is called again.
 // Why not more: a sprite drawn at another place and moved would not do, for shifted by whole pixels the die's
 // edges come out up to 255 levels apart, and a token's up to 11; and a clip to the repainted areas would not,
@@ -107,8 +107,9 @@ const NONE_NAMED: readonly Drawable[] = [];
 const SPRITES_PER_COMPONENT = 10;
 // sprites drawn in one render pass; the others due are rendered, and kept in a later pass
 const SPRITES_PER_PASS = 1;
-// all sprites together hold at most as many pixels as the canvas itself
-const SPRITE_BUDGET = 1;
+// all sprites together hold at most a quarter more pixels than the canvas itself: the poses named ahead take
+// about as many as it has, and a match's other sprites come and go within the rest
+const SPRITE_BUDGET = 1.25;
 
 /** Draws every component straight onto a cleared surface: the plain drawing steps, which the kept frames equal. */
 export function drawAfresh(surface: Surface, components: readonly Drawable[]): void {
