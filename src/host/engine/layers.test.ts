@@ -470,6 +470,32 @@ describe("the layers of a render pass", () => {
     expect([die.renders, f.pixel(10, 10), f.pixel(7, 7)]).toEqual([1, [0, 255, 0, 255], [0, 170, 0, 255]]);
   });
 
+  test("each new sprite is drawn at once on a canvas of one pixel, so its copy from the scratch is not left waiting", () => {
+    const { surface } = createNodeSurface(40, 40, 2);
+    const sprites: SpriteCanvas[] = [];
+    const settled: unknown[] = [];
+    const layers = new Layers((width, height) => {
+      const made = nodeSpriteCanvas(width, height);
+      if (width === 1 && height === 1) {
+        const draw = made.context.drawImage.bind(made.context) as (...args: unknown[]) => void;
+        made.context.drawImage = (...args: unknown[]) => {
+          settled.push(args[0]);
+          draw(...args);
+        };
+      } else if (width < 80) sprites.push(made);
+      return made;
+    });
+    const keeper = new Square(["k"], { x: 2, y: 2, width: 10, height: 10 }, "#00f");
+    keeper.keepsSprites = true;
+    const over = new Square([0], { x: 0, y: 0, width: 40, height: 40 }, "rgba(0, 0, 0, 0.1)");
+    for (let frame = 0; frame < 3; frame++) {
+      over.key = [frame];
+      layers.paint(surface, [keeper, over]);
+    }
+    expect(sprites).toHaveLength(1);
+    expect(settled).toEqual([sprites[0].canvas]);
+  });
+
   test("one sprite is drawn a frame: the others whose keys came back are rendered until their turn", () => {
     const f = fixture();
     const keepers = [0, 1, 2].map((i) => {

@@ -144,6 +144,8 @@ export class Layers {
   private groundAsked = 0;
   // where sprites are drawn before they are cut out: the size of the canvas, clear outside a drawing
   private scratch: SpriteCanvas | undefined;
+  // one pixel that each new sprite is drawn on, so its copy from the scratch is carried out at once
+  private sink: SpriteCanvas | undefined;
   private pass = 0;
   // the sprites drawn in this pass
   private drawnSprites = 0;
@@ -231,6 +233,8 @@ export class Layers {
     this.groundAsked = 0;
     releaseCanvas(this.scratch);
     this.scratch = undefined;
+    releaseCanvas(this.sink);
+    this.sink = undefined;
     this.spritePixels = 0;
     this.stale = true;
   }
@@ -457,7 +461,23 @@ export class Layers {
     context.imageSmoothingEnabled = false;
     context.clearRect(0, 0, width, height);
     context.drawImage(scratchCanvas.canvas, left, top, width, height, 0, 0, width, height);
+    this.settle(sprite);
     return sprite;
+  }
+
+  /**
+   * Has the browser carry out a new sprite's copy from the scratch canvas now. Left waiting until the sprite is
+   * first laid, the copy holds on to the scratch's pixels: the next drawing on the scratch then copies the whole
+   * canvas first (about 50 ms at the bench's 4x slowdown, where the sprite itself takes 3), and the first laying
+   * carries the copy out (5 to 9 ms more). Drawing the sprite on a canvas of one pixel does it without reading
+   * any pixels back.
+   */
+  private settle(sprite: SpriteCanvas): void {
+    this.sink ??= this.createSpriteCanvas(1, 1);
+    const sink = this.sink?.context;
+    if (!sink) return;
+    sink.clearRect(0, 0, 1, 1);
+    sink.drawImage(sprite.canvas, 0, 0, 1, 1, 0, 0, 1, 1);
   }
 
   /** `current` when it is the canvas's size, else a new canvas of that size; undefined without canvases. */
