@@ -28,9 +28,9 @@
 // Why not more: a sprite drawn at another place and moved would not do, for shifted by whole pixels the die's
 // edges come out up to 255 levels apart, and a token's up to 11; and a clip to the repainted areas would not,
 // for the rasteriser anti-aliases a curve that a clip cuts through apart (a token's outline by up to ten
-// levels, even through one whole-pixel rectangle). Nor does a walker name the cells ahead of it: each cell's
-// sprite costs more than rendering the walker there, and drawing them all at the start of a walk slowed far
-// more frames than it spared.
+// levels, even through one whole-pixel rectangle). Nor does a walker name the cells ahead of it: a sprite
+// still costs more to draw than the walker does rendered at a cell, and laid at some cells a token's sprite
+// blended four levels apart.
 // Besides the canvas this holds the ground layer and the scratch canvas, each the canvas's size, and the
 // sprites, within a budget of pixels, the least recently laid dropped first.
 import type { SpriteCanvas, SpriteCanvasFactory, Surface } from "./host";
