@@ -444,7 +444,7 @@ export class Layers {
     const scratch = scratchCanvas.context;
     scratch.save();
     // cleared before rather than after: a browser copies a whole canvas that is written to while a copy taken
-    // from it is still waiting to be drawn, and the sprite's copy from here waits until the sprite is laid
+    // from it is still waiting to be drawn, and the sprite's copy from here waits until it is settled below
     scratch.setTransform(1, 0, 0, 1, 0, 0);
     scratch.clearRect(left, top, width, height);
     // a whole-pixel clip leaves every pixel inside as drawn, and only those are cut out
