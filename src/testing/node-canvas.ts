@@ -1,5 +1,6 @@
 // Canvas 2D in Node, for tests, tools and benchmarks: a surface at a device pixel ratio, paths, sprite canvases, and images
 // read from the project's assets. Never imported by the browser build.
+import { createHash } from "node:crypto";
 import { readFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import { createCanvas, loadImage, Path2D as NodePath2D, type Canvas } from "@napi-rs/canvas";
@@ -35,6 +36,19 @@ export function createNodeSurface(width: number, height: number, dpr = 1): NodeS
   const context = canvas.getContext("2d");
   context.scale(dpr, dpr);
   return { canvas, surface: context as unknown as Surface };
+}
+
+/** A digest of what a drawing paints on a clear surface of the given size, to compare two drawings by. */
+export function paintedDigest(
+  drawing: { render(surface: Surface): void },
+  width = 360,
+  height = 640,
+): string {
+  const { surface } = createNodeSurface(width, height);
+  drawing.render(surface);
+  return createHash("sha1")
+    .update(surface.getImageData(0, 0, width, height).data)
+    .digest("hex");
 }
 
 /** Loads images by bare file name from a folder, for ManualHost's `loadImage`, and tells when all have settled. */

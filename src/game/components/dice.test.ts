@@ -1,7 +1,6 @@
-import { createHash } from "node:crypto";
 import { describe, expect, test, vi } from "vitest";
 import type { Point, Surface } from "../../host/engine/host";
-import { createNodeSurface } from "../../testing/node-canvas";
+import { createNodeSurface, paintedDigest } from "../../testing/node-canvas";
 import { CORNER_ROUNDING_CASES } from "../../testing/dice-cases";
 import { Dice, type Vec3 } from "./dice";
 import {
@@ -46,14 +45,8 @@ async function match(width = 360, height = 640) {
   return { host, gc, die: dice[0], dice };
 }
 
-/** What a drawing paints on a clear surface of the match's size. */
-function pixels(drawing: { render(surface: Surface): void }): string {
-  const { surface } = createNodeSurface(360, 640, 1);
-  drawing.render(surface);
-  return createHash("sha1")
-    .update(surface.getImageData(0, 0, 360, 640).data)
-    .digest("hex");
-}
+// what a drawing paints on a clear surface of the match's size
+const pixels = paintedDigest;
 
 describe("cube geometry", () => {
   test.each([

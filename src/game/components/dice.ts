@@ -1,6 +1,6 @@
 import { Component } from "../../host/engine/game";
 import type { Point, RandomSource, Size, SoundPlayer, Surface } from "../../host/engine/host";
-import { NO_BOUNDS, type Drawable, type DrawingKey } from "../../host/engine/layers";
+import { NO_BOUNDS, Pose, type Drawable, type DrawingKey } from "../../host/engine/layers";
 import { argb, fillCircle, fillPieSlice, type Rect } from "../../host/engine/surface";
 import { seatsOf, type Seat } from "../classes/player";
 import type { GameController } from "../game-controller";
@@ -235,11 +235,14 @@ export class Dice extends Component<GameController> {
       for (let progress = ROLL_STEP; progress <= LAST_TURNING_PROGRESS; progress += ROLL_STEP) {
         this._tumble();
         const pose = this.nodes.map((node) => [node[0], node[1], node[2]] as Vec3);
-        poses.push(new DicePose(this, pose, this.zoom, ROLLING));
+        const zoom = this.zoom;
+        poses.push(new Pose(this, (read) => this.inPose(pose, zoom, ROLLING, read)));
       }
       return poses;
     });
-    const faces = [1, 2, 3, 4, 5, 6].map((value) => new DicePose(this, rest, REST_ZOOM, value));
+    const faces = [1, 2, 3, 4, 5, 6].map(
+      (value) => new Pose(this, (read) => this.inPose(rest, REST_ZOOM, value, read)),
+    );
     const list = [...tumble, ...faces];
     this.poses = { cubeSize, x: this.x, y: this.y, list };
     return list;
@@ -452,33 +455,4 @@ export class Dice extends Component<GameController> {
 function underFillColor(k: number): number {
   const level = 255 - 5 * Math.ceil((k + 1) / 2);
   return (0xff000000 | (level << 16) | (level << 8) | level) >>> 0;
-}
-
-/** One pose of a die's tumble or a face at rest, drawn ahead: its key, bounds and drawing are the die's in it. */
-class DicePose implements Drawable {
-  readonly keepsDrawing = false;
-  readonly keepsSprites = false;
-
-  constructor(
-    private readonly dice: Dice,
-    private readonly nodes: Vec3[],
-    private readonly zoom: number,
-    private readonly faceValue: number,
-  ) {}
-
-  render(surface: Surface): void {
-    this.inPose(() => this.dice.render(surface));
-  }
-
-  drawingKey(): DrawingKey {
-    return this.inPose(() => this.dice.drawingKey());
-  }
-
-  drawingBounds(): Rect {
-    return this.inPose(() => this.dice.drawingBounds());
-  }
-
-  private inPose<T>(read: () => T): T {
-    return this.dice.inPose(this.nodes, this.zoom, this.faceValue, read);
-  }
 }

@@ -1,9 +1,8 @@
-import { createHash } from "node:crypto";
 import { createCanvas } from "@napi-rs/canvas";
 import { describe, expect, test, vi } from "vitest";
 import type { Surface } from "../../host/engine/host";
 import { ManualHost } from "../../testing/manual-host";
-import { createNodeSurface } from "../../testing/node-canvas";
+import { createNodeSurface, paintedDigest } from "../../testing/node-canvas";
 import { MAX_SHADOW_SPRITES } from "../../host/engine/shadow-sprites";
 import { SEATS, type PlayerCount, type Seat } from "../classes/player";
 import {
@@ -315,14 +314,8 @@ describe("the per-frame step", () => {
 });
 
 describe("the pose drawn ahead", () => {
-  /** What a drawing paints on a clear surface of the match's size. */
-  function pixels(drawing: { render(surface: Surface): void }): string {
-    const { surface } = createNodeSurface(360, 640, 1);
-    drawing.render(surface);
-    return createHash("sha1")
-      .update(surface.getImageData(0, 0, 360, 640).data)
-      .digest("hex");
-  }
+  // what a drawing paints on a clear surface of the match's size
+  const pixels = paintedDigest;
 
   const pin = (token: Token) => ({ render: (surface: Surface) => token.renderAbove(surface) });
 

@@ -1,6 +1,6 @@
 import { Component } from "../../host/engine/game";
 import type { Host, Point, SoundPlayer, Surface } from "../../host/engine/host";
-import { NO_BOUNDS, sameKey, type Drawable, type DrawingKey } from "../../host/engine/layers";
+import { NO_BOUNDS, Pose, sameKey, type Drawable, type DrawingKey } from "../../host/engine/layers";
 import { elevationShadowBounds, type ShadowSpriteKey } from "../../host/engine/shadow-sprites";
 import { argb, fillCircle, strokeDashed, type Rect } from "../../host/engine/surface";
 import type { GameController } from "../game-controller";
@@ -312,7 +312,9 @@ export class Token extends Component<GameController> {
     if (gc.tileSize === undefined || this.hidden() || !standing) return NO_POSES;
     const at: DrawingKey = [position, gc.tileSize, this.x, this.y];
     if (this.plan && sameKey(at, this.plan.at)) return this.plan.poses;
-    const poses = [new TokenPose(this, position, true), new TokenPose(this, position, false)];
+    const poses = [true, false].map(
+      (movable) => new Pose(this, (read) => this.inPose(position, movable, read)),
+    );
     this.plan = { at, poses };
     return poses;
   }
@@ -439,34 +441,6 @@ function glossPaint(surface: Surface, w: number, h: number): CanvasGradient {
 }
 
 const NO_POSES: readonly Drawable[] = [];
-
-/** A token's pin in a pose drawn ahead: its key, bounds and drawing are the token's there. */
-class TokenPose implements Drawable {
-  readonly keepsDrawing = false;
-  readonly keepsSprites = false;
-
-  constructor(
-    private readonly token: Token,
-    private readonly position: number,
-    private readonly movable: boolean,
-  ) {}
-
-  render(surface: Surface): void {
-    this.inPose(() => this.token.renderAbove(surface));
-  }
-
-  drawingKey(): DrawingKey {
-    return this.inPose(() => this.token.drawingKey());
-  }
-
-  drawingBounds(): Rect {
-    return this.inPose(() => this.token.drawingBounds());
-  }
-
-  private inPose<T>(read: () => T): T {
-    return this.token.inPose(this.position, this.movable, read);
-  }
-}
 
 /** A token's turning ring, laid beneath it as a drawing of its own: it changes in every frame it shows. */
 class TokenRing implements Drawable {

@@ -70,6 +70,32 @@ export interface Drawable {
   rehearsals?(): readonly Drawable[];
 }
 
+/**
+ * A pose a component names ahead: the component's own key, bounds and drawing (without a part beneath), each
+ * read while `within` sets the component in that pose and puts it back after.
+ */
+export class Pose implements Drawable {
+  readonly keepsDrawing = false;
+  readonly keepsSprites = false;
+
+  constructor(
+    private readonly component: Drawable,
+    private readonly within: <T>(read: () => T) => T,
+  ) {}
+
+  render(surface: Surface): void {
+    this.within(() => renderOwn(this.component, surface));
+  }
+
+  drawingKey(): DrawingKey | undefined {
+    return this.within(() => this.component.drawingKey());
+  }
+
+  drawingBounds(): Rect | undefined {
+    return this.within(() => this.component.drawingBounds());
+  }
+}
+
 /** A rectangle of whole device pixels: left, top, right and bottom edges. */
 interface PixelRect {
   left: number;
