@@ -62,7 +62,7 @@ export class Token extends Component<GameController> {
   override readonly beneath: Drawable = new TokenRing(this);
   // set while it is drawn in a pose ahead of time: whether it is drawn as one that may move
   private movableInPose: boolean | undefined;
-  // the pose it names ahead, for the place it was named at
+  // the poses it names ahead, for the place they were named at
   private plan: { at: DrawingKey; poses: readonly Drawable[] } | undefined;
 
   constructor(options: TokenOptions) {
@@ -271,13 +271,13 @@ export class Token extends Component<GameController> {
     surface.restore();
   }
 
-  /** The pin's place, size and whether it is drawn larger; the ring beneath, shown while highlighted, has a key of its own. */
+  /** The pin's place, size and whether it is drawn larger; the ring beneath shows the highlight, with its own key. */
   override drawingKey(): DrawingKey {
     const gc = this.game;
     return [this.hidden(), gc.tileSize, this.x, this.y, this.width, this.height, this.movable()];
   }
 
-  /** The body at its drawn size with its outline and the pixels its shadow paints; the ring has bounds of its own. */
+  /** The body at its drawn size with its outline and the pixels its shadow paints; the ring has its own bounds. */
   override drawingBounds(): Rect {
     const gc = this.game;
     const t = gc.tileSize;
@@ -307,7 +307,7 @@ export class Token extends Component<GameController> {
   override rehearsals(): readonly Drawable[] {
     const gc = this.game;
     const { position, targetPosition } = this;
-    // walking, sent home, finished, or with no cell left ahead, it is not drawn as one that may move
+    // walking, sent home, finished, or with no cell left ahead, it names none
     const standing = targetPosition === position && position < this.path.length - 1 && !this.finished;
     if (gc.tileSize === undefined || this.hidden() || !standing) return NO_POSES;
     const at: DrawingKey = [position, gc.tileSize, this.x, this.y];
@@ -319,7 +319,7 @@ export class Token extends Component<GameController> {
     return poses;
   }
 
-  /** What `read` gives with the token drawn at path index `position`, as it would be there; it is left as it was. */
+  /** What `read` gives with the token drawn at path index `position` as it would be there; it is left as it was. */
   inPose<T>(position: number, movable: boolean, read: () => T): T {
     const saved = { position: this.position, x: this.x, y: this.y };
     try {
