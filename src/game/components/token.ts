@@ -1,6 +1,6 @@
 import { Component } from "../../host/engine/game";
 import type { Host, Point, SoundPlayer, Surface } from "../../host/engine/host";
-import { NO_BOUNDS, Pose, sameKey, type Drawable, type DrawingKey } from "../../host/engine/layers";
+import { NO_BOUNDS, Pose, type Drawable, type DrawingKey } from "../../host/engine/layers";
 import { elevationShadowBounds, type ShadowSpriteKey } from "../../host/engine/shadow-sprites";
 import { argb, fillCircle, strokeDashed, type Rect } from "../../host/engine/surface";
 import type { GameController } from "../game-controller";
@@ -62,8 +62,9 @@ export class Token extends Component<GameController> {
   override readonly beneath: Drawable = new TokenRing(this);
   // set while it is drawn in a pose ahead of time: whether it is drawn as one that may move
   private movableInPose: boolean | undefined;
-  // the poses it names ahead, for the place they were named at
-  private plan: { at: DrawingKey; poses: readonly Drawable[] } | undefined;
+  // the poses it names ahead, for the cell, tile size and place they were named at
+  private plan:
+    { position: number; tileSize: number; x: number; y: number; poses: readonly Drawable[] } | undefined;
 
   constructor(options: TokenOptions) {
     super();
@@ -309,13 +310,17 @@ export class Token extends Component<GameController> {
     const { position, targetPosition } = this;
     // walking, sent home, finished, or with no cell left ahead, it names none
     const standing = targetPosition === position && position < this.path.length - 1 && !this.finished;
-    if (gc.tileSize === undefined || this.hidden() || !standing) return NO_POSES;
-    const at: DrawingKey = [position, gc.tileSize, this.x, this.y];
-    if (this.plan && sameKey(at, this.plan.at)) return this.plan.poses;
+    const tileSize = gc.tileSize;
+    if (tileSize === undefined || this.hidden() || !standing) return NO_POSES;
+    const { x, y } = this;
+    // asked in every pass: while it stands where it was named, nothing is made
+    const plan = this.plan;
+    if (plan && plan.position === position && plan.tileSize === tileSize && plan.x === x && plan.y === y)
+      return plan.poses;
     const poses = [true, false].map(
       (movable) => new Pose(this, (read) => this.inPose(position, movable, read)),
     );
-    this.plan = { at, poses };
+    this.plan = { position, tileSize, x, y, poses };
     return poses;
   }
 

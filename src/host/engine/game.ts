@@ -23,7 +23,7 @@ export class Component<G extends Game = Game> {
   readonly beneath?: Drawable;
   /** Of one with a part beneath: all that render draws but that part. */
   renderAbove?(surface: Surface): void;
-  /** Of one that keeps sprites: poses it is sure to show, each as it will be drawn then, kept ahead. */
+  /** Of one that keeps sprites: poses it is about to show, each as it will be drawn then, kept ahead. */
   rehearsals?(): readonly Drawable[];
 
   /**

@@ -243,7 +243,7 @@ export class Layers {
     this.drawnSprites = 0;
     if (dirty.length > 0) this.repaint(surface, drawables, t);
     // not with the view drawn whole, so that drawing shows first
-    if (!whole) this.drawRehearsals(drawables, t);
+    if (!whole) this.drawRehearsals(drawables, t, view);
   }
 
   /** Gives every layer's pixels back; the next frame draws everything again. */
@@ -389,8 +389,7 @@ export class Layers {
    * Draws the sprites of the poses the components name ahead: the first each names since the layers were
    * released all at once, later ones one a pass, and only in a pass that drew no other sprite.
    */
-  private drawRehearsals(components: readonly Drawable[], t: DOMMatrix): void {
-    const view: PixelRect = { left: 0, top: 0, right: this.canvas!.width, bottom: this.canvas!.height };
+  private drawRehearsals(components: readonly Drawable[], t: DOMMatrix, view: PixelRect): void {
     for (let i = 0; i < components.length; i++) {
       const component = components[i];
       if (!component.rehearsals || !component.keepsSprites) continue;
@@ -603,8 +602,7 @@ function pixelRect(bounds: Rect, t: DOMMatrix, view: PixelRect): PixelRect {
   return right > left && bottom > top ? { left, top, right, bottom } : EMPTY;
 }
 
-/** Whether two keys hold the same values, one by one. */
-export function sameKey(a: DrawingKey, b: DrawingKey | undefined): boolean {
+function sameKey(a: DrawingKey, b: DrawingKey | undefined): boolean {
   if (!b || a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
