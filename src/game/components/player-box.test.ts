@@ -406,6 +406,54 @@ describe("drawing the box", () => {
     expect(pixel(base, DISCS[1], 180, 0.6 * T)).toEqual([0, 165, 70, 255]);
   });
 
+  test("the disc keeps its key while the ring beneath grows, and takes a new one with each second", async () => {
+    const { box, host } = await timed(1, 100);
+    const disc = box.drawingKey();
+    const ring = box.beneathKey();
+    host.advance(800);
+    box.update();
+    expect(box.drawingKey()).toEqual(disc);
+    expect(box.beneathKey()).not.toEqual(ring);
+    host.advance(101);
+    box.update();
+    expect(box.drawingKey()).not.toEqual(disc);
+  });
+
+  test.each([
+    [
+      "the ring",
+      (box: PlayerBox, surface: Surface) => box.renderBeneath(surface),
+      (box: PlayerBox) => box.beneathBounds(),
+    ],
+    [
+      "the disc",
+      (box: PlayerBox, surface: Surface) => box.renderAbove(surface),
+      (box: PlayerBox) => box.drawingBounds(),
+    ],
+  ])("%s paints only within its bounds", async (_part, draw, boundsOf) => {
+    const { box, surface } = await timed(1, 45000);
+    draw(box, surface);
+    const { x, y, width, height } = boundsOf(box);
+    const data = surface.getImageData(0, 0, W, H).data;
+    let inside = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i + 3] === 0) continue;
+      const px = (i / 4) % W;
+      const py = Math.floor(i / 4 / W);
+      expect(
+        px >= Math.floor(x) && px < Math.ceil(x + width) && py >= Math.floor(y) && py < Math.ceil(y + height),
+      ).toBe(true);
+      inside++;
+    }
+    expect(inside).toBeGreaterThan(0);
+  });
+
+  test("an idle seat's ring has nothing to paint", async () => {
+    const { boxes } = await timed(1, 30000);
+    boxes[1].update();
+    expect(boxes[1].beneathBounds().width).toBe(0);
+  });
+
   test("no box is drawn once the match has ended", async () => {
     const { gc, boxes, surface } = await timed(1, 30000);
     gc.gameOver = true;

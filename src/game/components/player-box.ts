@@ -1,6 +1,12 @@
 import { Component } from "../../host/engine/game";
 import type { Point, Size, Surface } from "../../host/engine/host";
-import { NO_BOUNDS, type DrawingKey } from "../../host/engine/layers";
+import {
+  NO_BOUNDS,
+  PartBeneath,
+  type Drawable,
+  type DrawingKey,
+  type WithPartBeneath,
+} from "../../host/engine/layers";
 import { fillCircle, fillPieSlice, type Rect } from "../../host/engine/surface";
 import { paintText } from "../../host/engine/text-layout";
 import type { Seat } from "../classes/player";
@@ -28,7 +34,7 @@ const TIME_LOW_SECONDS = 10;
 const DARK_COUNTDOWN_SEAT = 4;
 
 /** A seat's marker beside the board: holds and places the die, runs the turn timer. */
-export class PlayerBox extends Component<GameController> {
+export class PlayerBox extends Component<GameController> implements WithPartBeneath {
   /** P0, P1 (the disc centre is their midpoint) and P2, P3 (the die anchor is theirs). */
   boundaryPoints: Point[] = [];
   dice: Dice | undefined;
@@ -36,6 +42,9 @@ export class PlayerBox extends Component<GameController> {
   turnStartTime: number | undefined;
   // the turn in which the countdown last came down to its low mark, so it is told once a turn
   private timeLowTurn = -1;
+  // the disc is laid from sprites, one for each second shown; the ring beneath grows in every frame of a turn
+  override readonly keepsSprites = true;
+  override readonly beneath: Drawable = new PartBeneath(this);
 
   constructor(readonly seat: Seat) {
     super();
@@ -104,37 +113,64 @@ export class PlayerBox extends Component<GameController> {
     }
   }
 
+  /** The timer ring beneath and the seat's disc with the countdown over it. */
   override render(surface: Surface): void {
+    this.renderBeneath(surface);
+    this.renderAbove(surface);
+  }
+
+  /** The timer's ring: a slice of the seat's circle that grows with the time gone, most of it under the disc. */
+  renderBeneath(surface: Surface): void {
     const game = this.game;
     const tile = game.tileSize;
     const disc = this._discCenter();
     if (game.gameOver || tile === undefined || !disc) return;
-    surface.save();
     // the disc covers the slice's inner three quarters, leaving a ring
     fillPieSlice(surface, disc, tile, 0, this.timerAngle * DEGREES_TO_RADIANS, RING_COLOR);
-    fillCircle(surface, disc, DISC_TILES * tile, seatColor(this.seat));
-    if (this.timerAngle > 0) {
-      const seconds = countdownSeconds(this.timerAngle);
-      const color = this.seat === DARK_COUNTDOWN_SEAT ? COUNTDOWN_DARK : COUNTDOWN_LIGHT;
-      const text = game.textLayouts.layout(surface, String(seconds), COUNTDOWN_FONT_SIZE, color);
-      paintText(surface, text, { x: disc.x - text.width / 2, y: disc.y - text.height / 2 });
-    }
-    surface.restore();
   }
 
-  override drawingKey(): DrawingKey {
+  /** The ring grows in every frame of a turn: its key and the square it may paint, nothing while it is idle. */
+  beneathKey(): DrawingKey {
     const game = this.game;
     const disc = this._discCenter();
     return [game.gameOver, game.tileSize, disc?.x, disc?.y, this.timerAngle];
   }
 
-  /** The ring's square about the disc, and room for the countdown's two digits should they be wider. */
+  beneathBounds(): Rect {
+    const tile = this.game.tileSize;
+    const disc = this._discCenter();
+    if (this.game.gameOver || tile === undefined || !disc || this.timerAngle === 0) return NO_BOUNDS;
+    return { x: disc.x - tile, y: disc.y - tile, width: 2 * tile, height: 2 * tile };
+  }
+
+  /** The seat's disc and, while its timer runs, the whole seconds left. */
+  override renderAbove(surface: Surface): void {
+    const game = this.game;
+    const tile = game.tileSize;
+    const disc = this._discCenter();
+    if (game.gameOver || tile === undefined || !disc) return;
+    fillCircle(surface, disc, DISC_TILES * tile, seatColor(this.seat));
+    const seconds = this.shownSeconds();
+    if (seconds === undefined) return;
+    const color = this.seat === DARK_COUNTDOWN_SEAT ? COUNTDOWN_DARK : COUNTDOWN_LIGHT;
+    const text = game.textLayouts.layout(surface, String(seconds), COUNTDOWN_FONT_SIZE, color);
+    paintText(surface, text, { x: disc.x - text.width / 2, y: disc.y - text.height / 2 });
+  }
+
+  /** The disc changes once a second, where the ring beneath changes in every frame. */
+  override drawingKey(): DrawingKey {
+    const game = this.game;
+    const disc = this._discCenter();
+    return [game.gameOver, game.tileSize, disc?.x, disc?.y, this.shownSeconds()];
+  }
+
+  /** The disc, and room for the countdown's two digits should they be wider. */
   override drawingBounds(): Rect {
     const game = this.game;
     const tile = game.tileSize;
     const disc = this._discCenter();
     if (game.gameOver || tile === undefined || !disc) return NO_BOUNDS;
-    const reach = Math.max(tile, COUNTDOWN_FONT_SIZE);
+    const reach = Math.max(DISC_TILES * tile, COUNTDOWN_FONT_SIZE);
     return { x: disc.x - reach, y: disc.y - reach, width: 2 * reach, height: 2 * reach };
   }
 
@@ -143,6 +179,11 @@ export class PlayerBox extends Component<GameController> {
   }
 
   // ---- private helpers ----
+
+  /** The countdown on the disc: none while the timer is idle. */
+  private shownSeconds(): number | undefined {
+    return this.timerAngle > 0 ? countdownSeconds(this.timerAngle) : undefined;
+  }
 
   private _discCenter(): Point | undefined {
     const [p0, p1] = this.boundaryPoints;

@@ -1,6 +1,13 @@
 import { Component } from "../../host/engine/game";
 import type { Host, Point, SoundPlayer, Surface } from "../../host/engine/host";
-import { NO_BOUNDS, Pose, type Drawable, type DrawingKey } from "../../host/engine/layers";
+import {
+  NO_BOUNDS,
+  PartBeneath,
+  Pose,
+  type Drawable,
+  type DrawingKey,
+  type WithPartBeneath,
+} from "../../host/engine/layers";
 import { elevationShadowBounds, type ShadowSpriteKey } from "../../host/engine/shadow-sprites";
 import { argb, fillCircle, strokeDashed, type Rect } from "../../host/engine/surface";
 import type { GameController } from "../game-controller";
@@ -43,7 +50,7 @@ const OUTLINE_COLOR = 0x64000000;
 const OUTLINE_WIDTH = 1;
 
 /** A playing piece: its path across the board, its movement rules and its walk. */
-export class Token extends Component<GameController> {
+export class Token extends Component<GameController> implements WithPartBeneath {
   roomRow: number;
   roomColumn: number;
   seat: Seat;
@@ -59,7 +66,7 @@ export class Token extends Component<GameController> {
   stepProgress = 0;
   // its pin is laid from sprites; the ring turns in every frame it shows, so it is a drawing of its own beneath
   override readonly keepsSprites = true;
-  override readonly beneath: Drawable = new TokenRing(this);
+  override readonly beneath: Drawable = new PartBeneath(this);
   // set while it is drawn in a pose ahead of time: whether it is drawn as one that may move
   private movableInPose: boolean | undefined;
   // the poses it names ahead, for the cell, tile size and place they were named at
@@ -217,13 +224,13 @@ export class Token extends Component<GameController> {
   }
 
   /** The ring's key: it turns in every frame it is drawn. */
-  ringKey(): DrawingKey {
+  beneathKey(): DrawingKey {
     if (!this.ringShown()) return RING_NOT_SHOWN;
     return [this.game.tileSize, this.x, this.y, this.width, this.ringAngle];
   }
 
   /** The square the ring may paint about the tip, with its stroke; nothing while it is not shown. */
-  ringBounds(): Rect {
+  beneathBounds(): Rect {
     const t = this.game.tileSize;
     if (t === undefined || !this.ringShown()) return NO_BOUNDS;
     const ring = (RING_RADIUS + RING_WIDTH / 2) * t;
@@ -446,23 +453,3 @@ function glossPaint(surface: Surface, w: number, h: number): CanvasGradient {
 }
 
 const NO_POSES: readonly Drawable[] = [];
-
-/** A token's turning ring, laid beneath it as a drawing of its own: it changes in every frame it shows. */
-class TokenRing implements Drawable {
-  readonly keepsDrawing = false;
-  readonly keepsSprites = false;
-
-  constructor(private readonly token: Token) {}
-
-  render(surface: Surface): void {
-    this.token.renderBeneath(surface);
-  }
-
-  drawingKey(): DrawingKey {
-    return this.token.ringKey();
-  }
-
-  drawingBounds(): Rect {
-    return this.token.ringBounds();
-  }
-}

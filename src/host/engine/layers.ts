@@ -96,6 +96,36 @@ export class Pose implements Drawable {
   }
 }
 
+/** Of a component with a part beneath: that part's drawing, key and bounds, beside its own. */
+export interface WithPartBeneath {
+  renderBeneath(surface: Surface): void;
+  beneathKey(): DrawingKey;
+  beneathBounds(): Rect;
+}
+
+/**
+ * The part beneath a component (a token's turning ring, a seat's running timer), laid as a drawing of its own
+ * just beneath it: it changes in every frame it shows, so it keeps nothing.
+ */
+export class PartBeneath implements Drawable {
+  readonly keepsDrawing = false;
+  readonly keepsSprites = false;
+
+  constructor(private readonly owner: WithPartBeneath) {}
+
+  render(surface: Surface): void {
+    this.owner.renderBeneath(surface);
+  }
+
+  drawingKey(): DrawingKey {
+    return this.owner.beneathKey();
+  }
+
+  drawingBounds(): Rect {
+    return this.owner.beneathBounds();
+  }
+}
+
 /** A rectangle of whole device pixels: left, top, right and bottom edges. */
 interface PixelRect {
   left: number;
