@@ -4,7 +4,7 @@ import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser, CDPSession, Page } from "playwright-core";
-import { browserBack, forceDice, match, snapshot, tapElement, waitForState } from "../e2e/app-driver";
+import { browserBack, forceDice, snapshot, tapElement, waitForState, type AppSnapshot } from "../e2e/app-driver";
 import { launchBrowser, serveDist } from "../e2e/harness";
 
 // settable for comparisons: BENCH_CPU=1 BENCH_DPR=1 npm run bench:browser
@@ -234,9 +234,13 @@ async function playFrames(opened: Opened): Promise<{ frames: Frames; rolls: numb
   let forced = 0;
   let forcedThisWait = false;
   for (;;) {
-    const count = await page.evaluate(() => (window as unknown as Hooked).__corvella.frames().steps.length);
+    // one light call a round: the page's main thread runs each one within the frames measured
+    const { count, state } = await page.evaluate(() => {
+      const hook = (window as unknown as Hooked).__corvella;
+      return { count: hook.frameCount(), state: hook.snapshot().match };
+    });
     if (count >= FRAMES + 1) break;
-    const state = await match(page);
+    if (!state) throw new Error("No match is open");
     if (state.diceValue !== lastValue && state.diceValue > 0) rolls++;
     lastValue = state.diceValue;
     const positions = state.seats.map((seat) => seat.tokens.map((token) => token.position).join()).join("|");
@@ -273,7 +277,7 @@ async function playFrames(opened: Opened): Promise<{ frames: Frames; rolls: numb
 }
 
 interface Hooked {
-  __corvella: { frames(): Frames; clearFrames(): void };
+  __corvella: { frames(): Frames; frameCount(): number; snapshot(): AppSnapshot; clearFrames(): void };
 }
 
 async function closeMatch(page: Page): Promise<void> {

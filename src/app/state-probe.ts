@@ -96,6 +96,8 @@ export function installInspectHook(win: Window): MatchProbe {
         ),
       }),
       frames: () => ({ steps: [...steps], stamps: [...stamps], scenes: [...scenes] }),
+      /** How many frames are recorded, without copying them: a benchmark asks while it measures. */
+      frameCount: (): number => steps.length,
       /** Every later roll of `seat`'s die in the open match settles on `value`. */
       forceDice: (seat: number, value: number): void => {
         const dice = inspected?.players[toSeat(seat)].playerBox?.dice;
