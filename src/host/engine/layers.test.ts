@@ -360,8 +360,10 @@ describe("the layers of a render pass", () => {
     const pin = new PartedSquare(["pin"], { x: 6, y: 6, width: 10, height: 10 }, "rgba(0, 0, 255, 0.5)");
     const components = [f.ground, f.left, f.right, pin];
     for (let frame = 0; frame < 6; frame++) {
-      pin.beneath.color = frame % 2 === 0 ? "#ff0" : "#0ff";
-      pin.beneath.key = [frame];
+      // the stripe stands still for the second pass, so the square's key comes back in the third
+      const stripe = frame === 1 ? 0 : frame;
+      pin.beneath.color = stripe % 2 === 0 ? "#ff0" : "#0ff";
+      pin.beneath.key = [stripe];
       f.layers.paint(f.surface, components);
       const fresh = createNodeSurface(40, 40, 2);
       drawAfresh(fresh.surface, components);
@@ -374,9 +376,9 @@ describe("the layers of a render pass", () => {
         expect(f.pixel(x, y), `frame ${frame} at ${x}, ${y}`).toEqual(want);
       }
     }
-    // the layers drew the part above when first laid and into its one sprite; the stripe in every frame
+    // the layers drew the part above when first laid and into its one sprite; the stripe whenever it changed
     expect(pin.aboveRenders - 6).toBe(2);
-    expect(pin.beneath.renders - 6).toBe(6);
+    expect(pin.beneath.renders - 6).toBe(5);
   });
 
   test("poses named ahead are drawn after the first whole pass and laid from their sprites when first shown", () => {
@@ -488,7 +490,8 @@ describe("the layers of a render pass", () => {
     const keeper = new Square(["k"], { x: 2, y: 2, width: 10, height: 10 }, "#00f");
     keeper.keepsSprites = true;
     const over = new Square([0], { x: 0, y: 0, width: 40, height: 40 }, "rgba(0, 0, 0, 0.1)");
-    for (let frame = 0; frame < 3; frame++) {
+    // the square over it stands still for a pass, so the keeper's key comes back in the next
+    for (const frame of [0, 0, 1, 2]) {
       over.key = [frame];
       layers.paint(surface, [keeper, over]);
     }
@@ -496,7 +499,7 @@ describe("the layers of a render pass", () => {
     expect(settled).toEqual([sprites[0].canvas]);
   });
 
-  test("one sprite is drawn a frame: the others whose keys came back are rendered until their turn", () => {
+  test("keys laid pass after pass are rendered; come back, one is kept a frame and the others rendered until their turn", () => {
     const f = fixture();
     const keepers = [0, 1, 2].map((i) => {
       const keeper = new Square(
@@ -507,22 +510,26 @@ describe("the layers of a render pass", () => {
       keeper.keepsSprites = true;
       return keeper;
     });
-    // over all three, a square whose key changes in every frame, so they are laid again in each
+    // over all three, a square whose key changes in every frame but the fourth, so they are laid again in each
     const over = new Square([0], { x: 0, y: 24, width: 40, height: 2 }, "rgba(0, 0, 0, 0.2)");
     const components = [f.ground, ...keepers, over];
     const renders: number[][] = [];
-    for (let frame = 0; frame < 5; frame++) {
+    for (const frame of [0, 1, 2, 2, 3, 4, 5, 6]) {
       over.key = [frame];
       f.layers.paint(f.surface, components);
       renders.push(keepers.map((k) => k.renders));
     }
-    // seen in the first frame, then kept one a frame, each rendered until it is
+    // seen in the first frame and rendered while laid pass after pass; come back after the still pass, kept one
+    // a frame, each rendered until it is
     expect(renders).toEqual([
       [1, 1, 1],
       [2, 2, 2],
-      [2, 3, 3],
-      [2, 3, 4],
-      [2, 3, 4],
+      [3, 3, 3],
+      [3, 3, 3],
+      [4, 4, 4],
+      [4, 5, 5],
+      [4, 5, 6],
+      [4, 5, 6],
     ]);
     const fresh = createNodeSurface(40, 40, 2);
     drawAfresh(fresh.surface, components);
@@ -540,7 +547,9 @@ describe("the layers of a render pass", () => {
     const spot = new Square([0], { x: 20, y: 20, width: 2, height: 2 }, "#fff");
     const beside = new Square([1], { x: 6, y: 6, width: 4, height: 4 }, "rgba(0, 0, 0, 0.5)");
     const components = [f.ground, f.left, f.right, die, beside, spot];
-    for (let frame = 0; frame < 4; frame++) {
+    // the spot stands still for the second pass, so the die's key comes back in the third
+    const spots = [0, 0, 1, 2, 3];
+    for (const frame of spots) {
       spot.key = [frame];
       spot.color = frame % 2 === 0 ? "#fff" : "#000";
       f.layers.paint(f.surface, components);
@@ -550,8 +559,8 @@ describe("the layers of a render pass", () => {
       expect([...got], `frame ${frame}`).toEqual([...fresh.surface.getImageData(0, 0, 80, 80).data]);
     }
     // rendered when first laid and into its sprite; the far corner's square was never reached
-    expect(die.renders - 4).toBe(2);
-    expect(beside.renders - 4).toBe(1);
+    expect(die.renders - spots.length).toBe(2);
+    expect(beside.renders - spots.length).toBe(1);
   });
 
   test("the keepers at the bottom share one layer, drawn again together when one of them changes", () => {

@@ -12,9 +12,10 @@
 //   tokens, laid again each time a die or a walker passes over them): its drawing for a key is drawn on a
 //   clear scratch canvas under the canvas's own transform, so on the very pixel grid of the canvas, cut out
 //   along its rectangle and kept with the sprites of its last few keys; laid over what lies below, a sprite
-//   blends as the drawing would, within three levels of rounding. It is kept only once its key comes back,
-//   and one a frame: a key seen once may never be seen again (a walker's cells), and drawing into a sprite
-//   costs more than rendering. A lowest part that changes in every frame it shows (a token's turning ring)
+//   blends as the drawing would, within three levels of rounding. It is kept only once its key comes back
+//   after a pass or more without it, and one a frame: a key seen once may never be seen again (a walker's
+//   cells), a key laid pass after pass may soon go (a walker laid again at a cell while its ring turns
+//   beneath it), and drawing into a sprite costs more than rendering. A lowest part that changes in every frame it shows (a token's turning ring)
 //   is a drawing of its own, laid just beneath, so the sprites hold the rest. Poses a component is about to
 //   show (a die's tumble, the same four each roll, and its faces at rest; a token's pin where it stands, as
 //   drawn when its seat rolls a value it can move by and once the move is made) it may name ahead, each with
@@ -153,6 +154,8 @@ interface Sprite {
   canvas: SpriteCanvas | undefined;
   /** The paint pass that last laid it: the least recently laid goes first. */
   laid: number;
+  /** Whether its key came back, laid again after a pass or more without it: then it is kept. */
+  cameBack: boolean;
 }
 
 // anti-aliased edges may reach a device pixel past the bounds a component declares
@@ -229,6 +232,8 @@ export class Layers {
     if (this.stale) this.release();
     const whole = this.stale;
     this.stale = false;
+    // every pass counts, also one that repaints nothing: a key laid again after such a pass has come back
+    this.pass++;
     const dirty = this.dirty;
     dirty.length = 0;
     if (whole) dirty.push(view);
@@ -387,13 +392,13 @@ export class Layers {
       surface.restore();
     }
     surface.restore();
-    this.pass++;
   }
 
   /**
-   * The sprite of the component's drawing for its key, drawn now if the key was laid before; undefined for a
-   * key laid for the first time, or without canvases. A key seen once may never come back (a walking token's
-   * cells), and drawing it into a sprite costs more than rendering it.
+   * The sprite of the component's drawing for its key, drawn now if the key comes back, laid before but not in
+   * the pass before; undefined for a key laid for the first time or laid again at once, or without canvases. A
+   * key seen once may never come back (a walking token's cells), and drawing it into a sprite costs more than
+   * rendering it.
    */
   private spriteOf(component: Drawable, kept: Kept, t: DOMMatrix): Sprite | undefined {
     const { rect, sprites } = kept;
@@ -401,13 +406,16 @@ export class Layers {
     const sprite = keptSprite(kept, key, rect);
     if (!sprite) {
       this.forgetOldest(kept);
-      sprites.push({ key, rect, canvas: undefined, laid: this.pass });
+      sprites.push({ key, rect, canvas: undefined, laid: this.pass, cameBack: false });
       return undefined;
     }
+    // laid in the pass before too, the key has not come back but stayed: a walker laid again at one cell as its
+    // ring turns beneath it leaves the cell after a few passes
+    if (sprite.laid < this.pass - 1) sprite.cameBack = true;
     sprite.laid = this.pass;
     if (!sprite.canvas) {
       // drawing a sprite costs more than rendering: one a frame spreads the cost of many keys coming back at once
-      if (this.drawnSprites >= SPRITES_PER_PASS) return undefined;
+      if (!sprite.cameBack || this.drawnSprites >= SPRITES_PER_PASS) return undefined;
       this.drawnSprites++;
       sprite.canvas = this.drawSprite(component, rect, t);
       if (!sprite.canvas) return undefined;
@@ -462,7 +470,7 @@ export class Layers {
       known.laid = this.pass;
     } else {
       this.forgetOldest(kept);
-      kept.sprites.push({ key, rect, canvas, laid: this.pass });
+      kept.sprites.push({ key, rect, canvas, laid: this.pass, cameBack: false });
     }
     return true;
   }
