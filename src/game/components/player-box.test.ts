@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from "vitest";
 import type { Point, Surface } from "../../host/engine/host";
-import { createNodeSurface } from "../../testing/node-canvas";
+import { createNodeSurface, paintedDigest } from "../../testing/node-canvas";
 import { SEATS, type Seat } from "../classes/player";
 import { PlayerBox } from "./player-box";
 import { startMatch } from "../../testing/test-fixture";
@@ -446,6 +446,32 @@ describe("drawing the box", () => {
       inside++;
     }
     expect(inside).toBeGreaterThan(0);
+  });
+
+  test.each([
+    ["idles, the turn's first second", 0, 59],
+    ["shows 59, the next second", 100, 58],
+    ["shows 30, the next second", 29500, 29],
+  ])("a box whose timer %s is named ahead as it will be shown", async (_when, ms, next) => {
+    const { box } = await timed(1, ms);
+    if (ms === 0) box.timerAngle = 0;
+    const state = () => [box.timerAngle, box.drawingKey()];
+    const before = state();
+    const poses = box.rehearsals();
+    expect(poses).toHaveLength(1);
+    const [pose] = poses;
+    const ahead = [pose.drawingKey(), paintedDigest(pose, W, H), pose.drawingBounds()];
+    expect(state(), "the box is left as it was").toEqual(before);
+    expect(box.rehearsals(), "the same list while the second holds").toBe(poses);
+    // the box a little way into that second draws just what was named
+    box.timerAngle = ((60 - next - 0.2) * 360) / 60;
+    const disc = { render: (surface: Surface) => box.renderAbove(surface) };
+    expect([box.drawingKey(), paintedDigest(disc, W, H), box.drawingBounds()]).toEqual(ahead);
+  });
+
+  test("a box at its last second names nothing", async () => {
+    const { box } = await timed(1, 59500);
+    expect(box.rehearsals()).toEqual([]);
   });
 
   test("an idle seat's ring has nothing to paint", async () => {

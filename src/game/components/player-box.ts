@@ -3,6 +3,7 @@ import type { Point, Size, Surface } from "../../host/engine/host";
 import {
   NO_BOUNDS,
   PartBeneath,
+  Pose,
   type Drawable,
   type DrawingKey,
   type WithPartBeneath,
@@ -45,6 +46,8 @@ export class PlayerBox extends Component<GameController> implements WithPartBene
   // the disc is laid from sprites, one for each second shown; the ring beneath grows in every frame of a turn
   override readonly keepsSprites = true;
   override readonly beneath: Drawable = new PartBeneath(this);
+  // the disc it names ahead, for the second and the layout it was named at
+  private plan: { next: number; tile: number; x: number; y: number; poses: readonly Drawable[] } | undefined;
 
   constructor(readonly seat: Seat) {
     super();
@@ -185,6 +188,38 @@ export class PlayerBox extends Component<GameController> implements WithPartBene
     return this.timerAngle > 0 ? countdownSeconds(this.timerAngle) : undefined;
   }
 
+  /**
+   * The disc as it is about to show: at a turn's first second while its timer idles, and at the next second
+   * while it runs, so each second's disc is laid from a sprite from its first frame. The same list while the
+   * second and the layout hold.
+   */
+  override rehearsals(): readonly Drawable[] {
+    const tile = this.game.tileSize;
+    const disc = this._discCenter();
+    if (this.game.gameOver || tile === undefined || !disc) return NO_POSES;
+    const shown = this.shownSeconds();
+    const next = shown === undefined ? TURN_SECONDS - 1 : shown - 1;
+    if (next < 0) return NO_POSES;
+    const plan = this.plan;
+    if (plan && plan.next === next && plan.tile === tile && plan.x === disc.x && plan.y === disc.y)
+      return plan.poses;
+    const poses = [new Pose(this, (read) => this.showing(next, read))];
+    this.plan = { next, tile, x: disc.x, y: disc.y, poses };
+    return poses;
+  }
+
+  /** What `read` gives with the countdown at `seconds`; the timer is left as it was. */
+  private showing<T>(seconds: number, read: () => T): T {
+    const angle = this.timerAngle;
+    try {
+      // the middle of that second
+      this.timerAngle = (TURN_SECONDS - seconds - 0.5) * DEGREES_PER_SECOND;
+      return read();
+    } finally {
+      this.timerAngle = angle;
+    }
+  }
+
   private _discCenter(): Point | undefined {
     const [p0, p1] = this.boundaryPoints;
     return p0 && p1 ? this.getMidPointOnLine(p0, p1) : undefined;
@@ -215,3 +250,5 @@ export class PlayerBox extends Component<GameController> implements WithPartBene
 export function countdownSeconds(timerAngle: number): number {
   return Math.floor(Math.max(TURN_SECONDS - timerAngle / DEGREES_PER_SECOND, 0));
 }
+
+const NO_POSES: readonly Drawable[] = [];
