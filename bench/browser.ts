@@ -4,7 +4,14 @@ import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser, CDPSession, Page } from "playwright-core";
-import { browserBack, forceDice, snapshot, tapElement, waitForState, type AppSnapshot } from "../e2e/app-driver";
+import {
+  browserBack,
+  forceDice,
+  snapshot,
+  tapElement,
+  waitForState,
+  type AppSnapshot,
+} from "../e2e/app-driver";
 import { launchBrowser, serveDist } from "../e2e/harness";
 
 // settable for comparisons: BENCH_CPU=1 BENCH_DPR=1 npm run bench:browser
