@@ -1,6 +1,6 @@
 import { Component } from "../../host/engine/game";
 import type { Point, RandomSource, Size, SoundPlayer, Surface } from "../../host/engine/host";
-import { NO_BOUNDS, Pose, type Drawable, type DrawingKey } from "../../host/engine/layers";
+import { NO_BOUNDS, NO_POSES, Pose, type Drawable, type DrawingKey } from "../../host/engine/layers";
 import { argb, fillCircle, fillPieSlice, type Rect } from "../../host/engine/surface";
 import { seatsOf, type Seat } from "../classes/player";
 import type { GameController } from "../game-controller";
@@ -63,8 +63,6 @@ const HIGHLIGHT_COLOR = 0x64ffffff;
 const HIGHLIGHT_SWEEP = Math.PI / 2;
 const PIP_WEDGE_START = 0.4363323129985824; // 25 degrees
 const PIP_WEDGE_SWEEP = 0.6981317007977318; // 40 degrees
-
-const NO_POSES: readonly Drawable[] = [];
 
 /** A seat's die: a tumbling cube that settles on a random value. */
 export class Dice extends Component<GameController> {

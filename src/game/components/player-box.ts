@@ -2,6 +2,7 @@ import { Component } from "../../host/engine/game";
 import type { Point, Size, Surface } from "../../host/engine/host";
 import {
   NO_BOUNDS,
+  NO_POSES,
   PartBeneath,
   Pose,
   type Drawable,
@@ -250,5 +251,3 @@ export class PlayerBox extends Component<GameController> implements WithPartBene
 export function countdownSeconds(timerAngle: number): number {
   return Math.floor(Math.max(TURN_SECONDS - timerAngle / DEGREES_PER_SECOND, 0));
 }
-
-const NO_POSES: readonly Drawable[] = [];

@@ -2,6 +2,7 @@ import { Component } from "../../host/engine/game";
 import type { Host, Point, SoundPlayer, Surface } from "../../host/engine/host";
 import {
   NO_BOUNDS,
+  NO_POSES,
   PartBeneath,
   Pose,
   type Drawable,
@@ -451,5 +452,3 @@ function glossPaint(surface: Surface, w: number, h: number): CanvasGradient {
   glossPaints.set(surface, { width: w, height: h, paint: gloss });
   return gloss;
 }
-
-const NO_POSES: readonly Drawable[] = [];

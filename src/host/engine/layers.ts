@@ -15,12 +15,13 @@
 //   blends as the drawing would, within three levels of rounding. It is kept only once its key comes back
 //   after a pass or more without it, and one a frame: a key seen once may never be seen again (a walker's
 //   cells), a key laid pass after pass may soon go (a walker laid again at a cell while its ring turns
-//   beneath it), and drawing into a sprite costs more than rendering. A lowest part that changes in every frame it shows (a token's turning ring)
-//   is a drawing of its own, laid just beneath, so the sprites hold the rest. Poses a component is about to
-//   show (a die's tumble, the same four each roll, and its faces at rest; a token's pin where it stands, as
-//   drawn when its seat rolls a value it can move by and once the move is made) it may name ahead, each with
-//   the key, bounds and drawing it will have then, so they are laid from sprites the first time they show.
-//   The first poses a component names since the layers were released are drawn all at once: in the pass
+//   beneath it), and drawing into a sprite costs more than rendering. A lowest part that changes in every
+//   frame it shows (a token's turning ring, a seat's running timer) is a drawing of its own, laid just
+//   beneath, so the sprites hold the rest. Poses a component is about to show (a die's tumble, the same four
+//   each roll, and its faces at rest; a token's pin where it stands, as drawn when its seat rolls a value it
+//   can move by and once the move is made; a seat's disc at the next second of its countdown) it may name
+//   ahead, each with the key, bounds and drawing it will have then, so they are laid from sprites the first
+//   time they show. The first poses a component names since the layers were released are drawn all at once: in the pass
 //   after the view was drawn whole (as the screen slides in, or after a resize, when that frame is long
 //   anyway), or in the first pass in which it names any. Those it names as play goes on (a token come to
 //   stand on a new cell) are drawn one a pass, in a pass that drew no other sprite. A list named again, the
@@ -42,6 +43,9 @@ export type DrawingKey = readonly unknown[];
 
 /** Bounds for a component that draws nothing now. */
 export const NO_BOUNDS: Rect = { x: 0, y: 0, width: 0, height: 0 };
+
+/** The poses of a component that names none now. */
+export const NO_POSES: readonly Drawable[] = [];
 
 /** What the painter needs of a component; a component without a key is drawn afresh in every frame. */
 export interface Drawable {
@@ -161,7 +165,6 @@ interface Sprite {
 // anti-aliased edges may reach a device pixel past the bounds a component declares
 const EDGE_SLACK = 1;
 const EMPTY: PixelRect = { left: 0, top: 0, right: 0, bottom: 0 };
-const NONE_NAMED: readonly Drawable[] = [];
 // the keys of one component kept or seen once: a die's four tumbling poses and its six faces at rest
 const SPRITES_PER_COMPONENT = 10;
 // sprites drawn in one render pass; the others due are rendered, and kept in a later pass
@@ -256,7 +259,7 @@ export class Layers {
           key: undefined,
           rect: EMPTY,
           sprites: [],
-          named: NONE_NAMED,
+          named: NO_POSES,
           namedDone: 0,
           namedBefore: false,
         };
