@@ -21,11 +21,11 @@
 //   each roll, and its faces at rest; a token's pin where it stands, as drawn when its seat rolls a value it
 //   can move by and once the move is made; a seat's disc at the next second of its countdown) it may name
 //   ahead, each with the key, bounds and drawing it will have then, so they are laid from sprites the first
-//   time they show. The first poses a component names since the layers were released are drawn all at once: in the pass
-//   after the view was drawn whole (as the screen slides in, or after a resize, when that frame is long
-//   anyway), or in the first pass in which it names any. Those it names as play goes on (a token come to
-//   stand on a new cell) are drawn one a pass, in a pass that drew no other sprite. A list named again, the
-//   very same array, is not gone through again;
+//   time they show. The first poses a component names since the layers were released are drawn all at once:
+//   in the pass after the view was drawn whole (as the screen slides in, or after a resize, when that frame
+//   is long anyway), or in the first pass in which it names any. Those it names as play goes on (a token
+//   come to stand on a new cell, a seat's next second) are drawn one a pass, in a pass that drew no other
+//   sprite. A list named again, the very same array, is not gone through again;
 // - neither (the rest): render is called again.
 // Why not more: a sprite drawn at another place and moved would not do, for shifted by whole pixels the die's
 // edges come out up to 255 levels apart, and a token's up to 11; and a clip to the repainted areas would not,
