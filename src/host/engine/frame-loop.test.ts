@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { FrameLoop, type LoopedGame } from "./frame-loop";
+import { FrameLoop, type BetweenFrames, type LoopedGame } from "./frame-loop";
 import type { Point, Size } from "./host";
 
 /** An event target that counts its listeners, so a test sees that stopping removes them all. */
@@ -33,6 +33,38 @@ class FakeWindow extends CountingTarget {
     const due = [...this.frames.values()];
     this.frames.clear();
     for (const callback of due) callback(t);
+  }
+}
+
+/** A window that also gives time between frames, as much as the test says. */
+class IdleWindow extends FakeWindow {
+  idles = new Map<number, (deadline: IdleDeadline) => void>();
+  private nextIdle = 1;
+  requestIdleCallback(callback: (deadline: IdleDeadline) => void) {
+    this.idles.set(this.nextIdle, callback);
+    return this.nextIdle++;
+  }
+  cancelIdleCallback(id: number) {
+    this.idles.delete(id);
+  }
+  runIdle(ms: number) {
+    const due = [...this.idles.values()];
+    this.idles.clear();
+    for (const callback of due) callback({ didTimeout: false, timeRemaining: () => ms });
+  }
+}
+
+/** Drawing that waits: each call draws one thing while the time left allows. */
+class WaitingDrawing implements BetweenFrames {
+  betweenFrames = false;
+  left = 0;
+  given: number[] = [];
+  get waiting() {
+    return this.left > 0;
+  }
+  drawBetweenFrames(timeLeft: () => number) {
+    this.given.push(timeLeft());
+    this.left--;
   }
 }
 
@@ -157,6 +189,49 @@ describe("frame loop", () => {
     loop.start();
     canvas.dispatchEvent(pointerDown(50, 70, true, button, "mouse"));
     expect(game.taps).toEqual([]);
+  });
+
+  test("a game's waiting drawing gets the time between frames, asked for once after a frame that leaves some", () => {
+    const win = new IdleWindow();
+    const game = Object.assign(new FakeGame(), { layers: new WaitingDrawing() });
+    const loop = new FrameLoop({
+      canvas: new FakeCanvas() as unknown as HTMLCanvasElement,
+      game,
+      window: win as unknown as Window,
+    });
+    loop.start();
+    expect(game.layers.betweenFrames).toBe(true);
+    win.runFrame(16);
+    expect(win.idles.size, "nothing waits").toBe(0);
+    game.layers.left = 2;
+    win.runFrame(32);
+    win.runFrame(48);
+    expect(win.idles.size).toBe(1);
+    win.runIdle(7);
+    win.runFrame(64);
+    win.runIdle(5);
+    win.runFrame(80);
+    expect(game.layers.given).toEqual([7, 5]);
+    expect(win.idles.size).toBe(0);
+    game.layers.left = 1;
+    win.runFrame(96);
+    loop.stop();
+    win.runIdle(9);
+    expect(game.layers.given, "no time after stop").toEqual([7, 5]);
+    expect(game.layers.betweenFrames).toBe(false);
+  });
+
+  test("without time between frames to give, a game's drawing is left to its frames", () => {
+    const { win, canvas } = fixture();
+    const game = Object.assign(new FakeGame(), { layers: new WaitingDrawing() });
+    new FrameLoop({
+      canvas: canvas as unknown as HTMLCanvasElement,
+      game,
+      window: win as unknown as Window,
+    }).start();
+    game.layers.left = 1;
+    win.runFrame(16);
+    expect(game.layers.betweenFrames).toBe(false);
   });
 
   test("stop ends the frames and removes every listener it added", () => {

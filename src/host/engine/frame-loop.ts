@@ -9,6 +9,16 @@ export interface LoopedGame {
   resize(size: Size): void;
   step(surface?: CanvasRenderingContext2D): void;
   onTapDown(point: Point): void;
+  /** Drawing that can wait for the time between frames, where the loop has such time to give. */
+  readonly layers?: BetweenFrames;
+}
+
+/** Drawing that can wait: the loop says whether it gives time between frames, and gives it while some waits. */
+export interface BetweenFrames {
+  betweenFrames: boolean;
+  readonly waiting: boolean;
+  /** Draws what waits while `timeLeft()`, in ms, leaves room. */
+  drawBetweenFrames(timeLeft: () => number): void;
 }
 
 export interface FrameLoopOptions {
@@ -33,6 +43,8 @@ export class FrameLoop {
   private readonly context: CanvasRenderingContext2D;
   private readonly rasterInFrame: boolean;
   private frame = 0;
+  // the idle callback asked for, 0 for none
+  private idle = 0;
   private running = false;
   private size: Size = { width: 0, height: 0 };
   private ratio = 1;
@@ -60,6 +72,8 @@ export class FrameLoop {
       this.observer.observe(this.canvas.parentElement ?? this.canvas);
     }
     this.handleResize();
+    const layers = this.game.layers;
+    if (layers && typeof this.win.requestIdleCallback === "function") layers.betweenFrames = true;
     // the start-up may finish after the first layout; lay the finished match out again
     void this.game.ready.then(() => {
       if (this.running) this.layout(true);
@@ -71,6 +85,10 @@ export class FrameLoop {
     if (!this.running) return;
     this.running = false;
     this.win.cancelAnimationFrame(this.frame);
+    if (this.idle !== 0) this.win.cancelIdleCallback(this.idle);
+    this.idle = 0;
+    const layers = this.game.layers;
+    if (layers) layers.betweenFrames = false;
     this.canvas.removeEventListener("pointerdown", this.handlePointerDown);
     this.win.removeEventListener("resize", this.handleResize);
     this.win.removeEventListener("orientationchange", this.handleResize);
@@ -90,6 +108,16 @@ export class FrameLoop {
     this.game.step(context);
     if (this.rasterInFrame) context.getImageData(0, 0, 1, 1);
     this.onFrame?.(performance.now() - started, timestamp);
+    const layers = this.game.layers;
+    if (this.idle === 0 && layers?.betweenFrames && layers.waiting) {
+      this.idle = this.win.requestIdleCallback(this.handleIdle);
+    }
+  };
+
+  /** Time between frames: what waits is drawn while the time allows; a later frame asks again for the rest. */
+  private readonly handleIdle = (deadline: IdleDeadline): void => {
+    this.idle = 0;
+    if (this.running) this.game.layers?.drawBetweenFrames(() => deadline.timeRemaining());
   };
 
   private readonly handleResize = (): void => {

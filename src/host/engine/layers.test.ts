@@ -51,6 +51,8 @@ class Comparison {
   frames = 0;
   worst = 0;
   scene = "start";
+  /** Whether the time between frames is given to the drawing that waits for it, as a browser gives it. */
+  betweenFrames = false;
   private pair: Pair;
 
   constructor(
@@ -77,6 +79,7 @@ class Comparison {
     const freshAngles = tokens.map((t) => t.ringAngle);
     tokens.forEach((t, i) => (t.ringAngle = angles[i]));
     gc.render(this.pair.kept.surface);
+    if (this.betweenFrames) gc.layers.drawBetweenFrames(() => 16);
     expect(
       tokens.map((t) => t.ringAngle),
       `ring angles, ${this.scene}`,
@@ -190,6 +193,18 @@ describe("the kept drawing of a match equals the plain drawing steps", { timeout
       driver.gc.players[seat].status = status;
       await driver.frames(2);
     });
+  });
+
+  test("with the sprites due drawn between frames", async () => {
+    driver.gc.layers.betweenFrames = true;
+    comparison.betweenFrames = true;
+    const before = comparison.frames;
+    await scene("between frames: rolling, choosing, walking", async () => {
+      await driver.frames(3);
+      for (const value of [6, 4, 6, 2, 5, 6, 3]) await driver.play(value);
+      await driver.settle();
+    });
+    expect(comparison.frames - before).toBeGreaterThan(50);
   });
 });
 
@@ -446,6 +461,68 @@ describe("the layers of a render pass", () => {
     named = [...later];
     f.layers.paint(f.surface, components);
     expect(drawnPoses()).toEqual([1, 1, 1]);
+  });
+
+  test("with time between frames, a key come back waits for it and is drawn there while its component shows it", () => {
+    const f = fixture();
+    f.layers.betweenFrames = true;
+    const die = new Square(["a"], { x: 6, y: 6, width: 10, height: 10 }, "rgba(0, 0, 255, 0.5)");
+    die.keepsSprites = true;
+    const components = [f.ground, f.left, f.right, die];
+    const show = (key: string) => {
+      die.key = [key];
+      die.color = key === "a" ? "rgba(0, 0, 255, 0.5)" : "rgba(255, 255, 255, 0.5)";
+    };
+    for (const key of ["a", "b", "a"]) {
+      show(key);
+      f.layers.paint(f.surface, components);
+    }
+    expect([die.renders, f.layers.waiting], "come back, rendered, and waiting").toEqual([3, true]);
+    f.layers.drawBetweenFrames(() => 1);
+    expect([die.renders, f.layers.waiting], "too little time for a sprite").toEqual([3, true]);
+    f.layers.drawBetweenFrames(() => 16);
+    expect([die.renders, f.layers.waiting], "drawn into its sprite").toEqual([4, false]);
+    show("b");
+    f.layers.paint(f.surface, components);
+    // gone on to another key before the time between frames: that drawing would not be of "b"
+    show("c");
+    f.layers.drawBetweenFrames(() => 16);
+    expect([die.renders, f.layers.waiting]).toEqual([5, false]);
+    show("a");
+    f.layers.paint(f.surface, components);
+    expect(die.renders, "laid from its sprite").toBe(5);
+    const fresh = createNodeSurface(40, 40, 2);
+    drawAfresh(fresh.surface, components);
+    expect([...f.surface.getImageData(0, 0, 80, 80).data]).toEqual([
+      ...fresh.surface.getImageData(0, 0, 80, 80).data,
+    ]);
+  });
+
+  test("with time between frames, poses named as play goes on are drawn there while it lasts; the first at once", () => {
+    const f = fixture();
+    f.layers.betweenFrames = true;
+    const pose = (key: string) => new Square([key], { x: 6, y: 6, width: 10, height: 10 }, "#0f0");
+    let named: Square[] = [pose("first")];
+    class Rehearsed extends Square {
+      override keepsSprites = true;
+      rehearsals = () => named;
+    }
+    const walker = new Rehearsed(["a"], { x: 6, y: 6, width: 10, height: 10 }, "#00f");
+    const components = [f.ground, walker];
+    f.layers.paint(f.surface, components);
+    f.layers.paint(f.surface, components);
+    expect([named[0].renders, f.layers.waiting], "the first list, drawn in the pass").toEqual([1, false]);
+    const later = [pose("b"), pose("c"), pose("d")];
+    named = later;
+    f.layers.paint(f.surface, components);
+    expect([later.map((p) => p.renders), f.layers.waiting]).toEqual([[0, 0, 0], true]);
+    // room for two, then too little
+    const left = [16, 16, 2];
+    f.layers.drawBetweenFrames(() => left.shift() ?? 0);
+    expect(later.map((p) => p.renders)).toEqual([1, 1, 0]);
+    f.layers.paint(f.surface, components);
+    f.layers.drawBetweenFrames(() => 16);
+    expect([later.map((p) => p.renders), f.layers.waiting]).toEqual([[1, 1, 1], false]);
   });
 
   test("a pose whose bounds narrow once drawn is kept at the narrower bounds", () => {

@@ -25,7 +25,10 @@
 //   in the pass after the view was drawn whole (as the screen slides in, or after a resize, when that frame
 //   is long anyway), or in the first pass in which it names any. Those it names as play goes on (a token
 //   come to stand on a new cell, a seat's next second) are drawn one a pass, in a pass that drew no other
-//   sprite. A list named again, the very same array, is not gone through again;
+//   sprite. A list named again, the very same array, is not gone through again. Where the host has time
+//   between frames to give (a browser's idle callbacks), the sprites due as play goes on, of keys come back
+//   and of poses named, wait for it instead, and a pass draws none: a sprite costs a busy frame a few
+//   milliseconds at the bench's slowdown, and the time between frames mostly goes unused;
 // - neither (the rest): render is called again.
 // Why not more: a sprite drawn at another place and moved would not do, for shifted by whole pixels the die's
 // edges come out up to 255 levels apart, and a token's up to 11; and a clip to the repainted areas would not,
@@ -169,6 +172,8 @@ const EMPTY: PixelRect = { left: 0, top: 0, right: 0, bottom: 0 };
 const SPRITES_PER_COMPONENT = 10;
 // sprites drawn in one render pass; the others due are rendered, and kept in a later pass
 const SPRITES_PER_PASS = 1;
+// the time between frames that one sprite may take, in ms: a token's at the bench's 4x slowdown takes about 3
+const SPRITE_MS = 4;
 // all sprites together hold at most a quarter more pixels than the canvas itself: the poses named ahead take
 // about as many as it has, and a match's other sprites come and go within the rest
 const SPRITE_BUDGET = 1.25;
@@ -212,6 +217,17 @@ export class Layers {
   // the sprites drawn in this pass
   private drawnSprites = 0;
   private spritePixels = 0;
+  // the last pass's transform, and the sprites of keys come back that wait for the time between frames
+  private transform: DOMMatrix | undefined;
+  private readonly due: { component: Drawable; kept: Kept; sprite: Sprite }[] = [];
+  // whether poses named as play goes on wait for that time too
+  private posesDue = false;
+
+  /**
+   * Whether the sprites due as play goes on (a key come back, a pose named) wait for the time between frames,
+   * drawn there by `drawBetweenFrames`: set where the host has such time to give. Otherwise a pass draws one.
+   */
+  betweenFrames = false;
 
   /** The layers are drawn on canvases from `createSpriteCanvas`, the host's. */
   constructor(private readonly createSpriteCanvas: SpriteCanvasFactory) {}
@@ -231,6 +247,8 @@ export class Layers {
     const canvas = surface.canvas;
     const view: PixelRect = { left: 0, top: 0, right: canvas.width, bottom: canvas.height };
     this.watch(canvas, t);
+    this.transform = t;
+    this.posesDue = false;
     // kept layers are of the canvas's scale and pixel grid
     if (this.stale) this.release();
     const whole = this.stale;
@@ -284,6 +302,52 @@ export class Layers {
     if (!whole) this.drawRehearsals(drawables, t, view);
   }
 
+  /** Whether sprites wait for `drawBetweenFrames`. */
+  get waiting(): boolean {
+    return this.due.length > 0 || this.posesDue;
+  }
+
+  /**
+   * Draws the sprites that wait, in the time between frames, one at a time while `timeLeft()` (ms) leaves room
+   * for one: those of keys come back first, each only while its component still shows that key, then the
+   * poses named as play goes on.
+   */
+  drawBetweenFrames(timeLeft: () => number): void {
+    const t = this.transform;
+    const canvas = this.canvas;
+    const due = this.due;
+    if (!t || !canvas || this.stale || this.lastTransform !== transformKey(canvas, t)) {
+      due.length = 0;
+      this.posesDue = false;
+      return;
+    }
+    const view: PixelRect = { left: 0, top: 0, right: canvas.width, bottom: canvas.height };
+    while (due.length > 0 && timeLeft() >= SPRITE_MS) {
+      const { component, kept, sprite } = due.shift()!;
+      const key = component.drawingKey();
+      const shown =
+        key !== undefined && sameKey(key, sprite.key) && sameRect(boundsOf(component, t, view), sprite.rect);
+      if (!shown || sprite.canvas || !kept.sprites.includes(sprite)) continue;
+      sprite.canvas = this.drawSprite(component, sprite.rect, t);
+      // without canvases there is nothing to draw them on
+      if (!sprite.canvas) {
+        due.length = 0;
+        this.posesDue = false;
+        return;
+      }
+    }
+    if (due.length > 0 || !this.posesDue) return;
+    const order = this.order;
+    for (let i = 0; i < order.length; i++) {
+      const kept = order[i];
+      while (kept.namedDone < kept.named.length) {
+        if (timeLeft() < SPRITE_MS) return;
+        if (this.keepPose(kept, kept.named[kept.namedDone++], t, view) === undefined) break;
+      }
+    }
+    this.posesDue = false;
+  }
+
   /** Gives every layer's pixels back; the next frame draws everything again. */
   release(): void {
     for (const kept of this.kept.values()) {
@@ -300,12 +364,14 @@ export class Layers {
     releaseCanvas(this.sink);
     this.sink = undefined;
     this.spritePixels = 0;
+    this.due.length = 0;
+    this.posesDue = false;
     this.stale = true;
   }
 
   /** A new canvas, a new size or scale of it, or a lost and restored context leaves nothing to keep. */
   private watch(canvas: Surface["canvas"], t: DOMMatrix): void {
-    const transform = `${canvas.width} ${canvas.height} ${t.a} ${t.d} ${t.e} ${t.f}`;
+    const transform = transformKey(canvas, t);
     if (canvas !== this.canvas) {
       this.canvas = canvas;
       this.stale = true;
@@ -417,8 +483,13 @@ export class Layers {
     if (sprite.laid < this.pass - 1) sprite.cameBack = true;
     sprite.laid = this.pass;
     if (!sprite.canvas) {
+      if (!sprite.cameBack) return undefined;
+      if (this.betweenFrames) {
+        if (!this.due.some((d) => d.sprite === sprite)) this.due.push({ component, kept, sprite });
+        return undefined;
+      }
       // drawing a sprite costs more than rendering: one a frame spreads the cost of many keys coming back at once
-      if (!sprite.cameBack || this.drawnSprites >= SPRITES_PER_PASS) return undefined;
+      if (this.drawnSprites >= SPRITES_PER_PASS) return undefined;
       this.drawnSprites++;
       sprite.canvas = this.drawSprite(component, rect, t);
       if (!sprite.canvas) return undefined;
@@ -443,6 +514,10 @@ export class Layers {
       // one that names none yet (a die before its first layout) has its first drawn at once when it does
       const atOnce = !kept.namedBefore;
       if (poses.length > 0) kept.namedBefore = true;
+      if (!atOnce && this.betweenFrames) {
+        if (kept.namedDone < poses.length) this.posesDue = true;
+        continue;
+      }
       while (kept.namedDone < poses.length && (atOnce || this.drawnSprites < SPRITES_PER_PASS)) {
         const drawn = this.keepPose(kept, poses[kept.namedDone++], t, view);
         // without canvases there is nothing to draw them on
@@ -580,6 +655,11 @@ export class Layers {
     this.spritePixels -= canvas.canvas.width * canvas.canvas.height;
     releaseCanvas(canvas);
   }
+}
+
+/** The canvas's size and the transform's scale and offset: a change of any leaves nothing to keep. */
+function transformKey(canvas: Surface["canvas"], t: DOMMatrix): string {
+  return `${canvas.width} ${canvas.height} ${t.a} ${t.d} ${t.e} ${t.f}`;
 }
 
 /** What a component draws itself, without the part beneath it that is laid as a component of its own. */
