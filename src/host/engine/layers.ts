@@ -404,7 +404,7 @@ export class Layers {
     context.setTransform(1, 0, 0, 1, 0, 0);
     context.clearRect(0, 0, view.width, view.height);
     // the canvas's own transform: moved by even a whole pixel, a curve's edge may be anti-aliased a little apart
-    context.setTransform(t);
+    setMatrix(context, t);
     for (let i = 0; i < count; i++) {
       context.save();
       renderOwn(components[i], context);
@@ -456,7 +456,7 @@ export class Layers {
       }
       surface.save();
       surface.imageSmoothingEnabled = smoothing;
-      surface.setTransform(t);
+      setMatrix(surface, t);
       renderOwn(components[i], surface);
       surface.restore();
     }
@@ -592,7 +592,7 @@ export class Layers {
     scratch.beginPath();
     scratch.rect(left, top, width, height);
     scratch.clip();
-    scratch.setTransform(t);
+    setMatrix(scratch, t);
     scratch.save();
     renderOwn(component, scratch);
     scratch.restore();
@@ -655,6 +655,14 @@ export class Layers {
     this.spritePixels -= canvas.canvas.width * canvas.canvas.height;
     releaseCanvas(canvas);
   }
+}
+
+/**
+ * Sets the surface's transform to `t`, given as its six numbers: a browser converts a matrix argument as a
+ * dictionary, which at the bench's slowdown costs some 30 microseconds a call, where the numbers cost 5.
+ */
+function setMatrix(surface: Surface, t: DOMMatrix): void {
+  surface.setTransform(t.a, t.b, t.c, t.d, t.e, t.f);
 }
 
 /** The canvas's size and the transform's scale and offset: a change of any leaves nothing to keep. */
