@@ -525,6 +525,31 @@ describe("the layers of a render pass", () => {
     expect([later.map((p) => p.renders), f.layers.waiting]).toEqual([[1, 1, 1], false]);
   });
 
+  test("without offscreen canvases, what waits for the time between frames is given up, and every frame rendered", () => {
+    const { surface } = createNodeSurface(40, 40, 2);
+    const layers = new Layers(() => undefined);
+    layers.betweenFrames = true;
+    const pose = new Square(["b"], { x: 6, y: 6, width: 10, height: 10 }, "#0f0");
+    let named: Square[] = [];
+    class Rehearsed extends Square {
+      override keepsSprites = true;
+      rehearsals = () => named;
+    }
+    const die = new Rehearsed(["a"], { x: 6, y: 6, width: 10, height: 10 }, "#00f");
+    for (const key of ["a", "b", "a"]) {
+      die.key = [key];
+      layers.paint(surface, [die]);
+    }
+    named = [pose];
+    layers.paint(surface, [die]);
+    expect(layers.waiting).toBe(true);
+    layers.drawBetweenFrames(() => 16);
+    expect(layers.waiting).toBe(false);
+    die.key = ["b"];
+    layers.paint(surface, [die]);
+    expect(die.renders, "rendered in every pass that changed it").toBe(4);
+  });
+
   test("a pose whose bounds narrow once drawn is kept at the narrower bounds", () => {
     const f = fixture();
     class Narrowing extends Square {

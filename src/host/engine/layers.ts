@@ -342,7 +342,10 @@ export class Layers {
       const kept = order[i];
       while (kept.namedDone < kept.named.length) {
         if (timeLeft() < SPRITE_MS) return;
-        if (this.keepPose(kept, kept.named[kept.namedDone++], t, view) === undefined) break;
+        if (this.keepPose(kept, kept.named[kept.namedDone++], t, view) === undefined) {
+          this.posesDue = false;
+          return;
+        }
       }
     }
     this.posesDue = false;
