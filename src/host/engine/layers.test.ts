@@ -254,6 +254,13 @@ class PartedSquare extends Square {
   }
 }
 
+/** The fixture's 40 x 40 view at ratio 2, drawn afresh by the plain drawing steps. */
+function freshPicture(components: readonly Square[]): number[] {
+  const fresh = createNodeSurface(40, 40, 2);
+  drawAfresh(fresh.surface, components);
+  return [...fresh.surface.getImageData(0, 0, 80, 80).data];
+}
+
 describe("the layers of a render pass", () => {
   function fixture() {
     const { canvas, surface } = createNodeSurface(40, 40, 2);
@@ -271,8 +278,9 @@ describe("the layers of a render pass", () => {
     const components = [ground, left, right];
     const paint = () => layers.paint(surface, components);
     const pixel = (x: number, y: number) => [...surface.getImageData(x * 2, y * 2, 1, 1).data];
+    const picture = () => [...surface.getImageData(0, 0, 80, 80).data];
     const livePixels = () => canvases.reduce((sum, c) => sum + c.canvas.width * c.canvas.height, 0);
-    return { canvas, surface, ground, left, right, layers, paint, pixel, livePixels };
+    return { canvas, surface, ground, left, right, layers, paint, pixel, picture, livePixels };
   }
 
   test("a frame in which no key changed renders nothing and keeps the picture", () => {
@@ -420,11 +428,7 @@ describe("the layers of a render pass", () => {
     for (const shown of [...ahead, ahead[0]]) {
       [die.key, die.bounds, die.color] = [shown.key, shown.bounds, shown.color];
       f.layers.paint(f.surface, components);
-      const fresh = createNodeSurface(40, 40, 2);
-      drawAfresh(fresh.surface, components);
-      expect([...f.surface.getImageData(0, 0, 80, 80).data], `pose ${String(shown.key)}`).toEqual([
-        ...fresh.surface.getImageData(0, 0, 80, 80).data,
-      ]);
+      expect(f.picture(), `pose ${String(shown.key)}`).toEqual(freshPicture(components));
     }
     // every pose it showed was laid from a sprite: the die itself rendered only for the fresh drawings
     expect(rendered()).toEqual([1 + 3, 1, 1]);
@@ -491,11 +495,7 @@ describe("the layers of a render pass", () => {
     show("a");
     f.layers.paint(f.surface, components);
     expect(die.renders, "laid from its sprite").toBe(5);
-    const fresh = createNodeSurface(40, 40, 2);
-    drawAfresh(fresh.surface, components);
-    expect([...f.surface.getImageData(0, 0, 80, 80).data]).toEqual([
-      ...fresh.surface.getImageData(0, 0, 80, 80).data,
-    ]);
+    expect(f.picture()).toEqual(freshPicture(components));
   });
 
   test("with time between frames, poses named as play goes on are drawn there while it lasts; the first at once", () => {
@@ -633,11 +633,7 @@ describe("the layers of a render pass", () => {
       [4, 5, 6],
       [4, 5, 6],
     ]);
-    const fresh = createNodeSurface(40, 40, 2);
-    drawAfresh(fresh.surface, components);
-    expect([...f.surface.getImageData(0, 0, 80, 80).data]).toEqual([
-      ...fresh.surface.getImageData(0, 0, 80, 80).data,
-    ]);
+    expect(f.picture()).toEqual(freshPicture(components));
   });
 
   test("a sprite is copied only where the frame is repainted, without growing the area to hold it", () => {
@@ -655,10 +651,7 @@ describe("the layers of a render pass", () => {
       spot.key = [frame];
       spot.color = frame % 2 === 0 ? "#fff" : "#000";
       f.layers.paint(f.surface, components);
-      const fresh = createNodeSurface(40, 40, 2);
-      drawAfresh(fresh.surface, components);
-      const got = f.surface.getImageData(0, 0, 80, 80).data;
-      expect([...got], `frame ${frame}`).toEqual([...fresh.surface.getImageData(0, 0, 80, 80).data]);
+      expect(f.picture(), `frame ${frame}`).toEqual(freshPicture(components));
     }
     // rendered when first laid and into its sprite; the far corner's square was never reached
     expect(die.renders - spots.length).toBe(2);
