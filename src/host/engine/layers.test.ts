@@ -254,6 +254,13 @@ class PartedSquare extends Square {
   }
 }
 
+/** A square that keeps sprites and names the poses the test gives it. */
+class Rehearsed extends Square {
+  override keepsSprites = true;
+  named: readonly Square[] = [];
+  rehearsals = () => this.named;
+}
+
 /** The fixture's 40 x 40 view at ratio 2, drawn afresh by the plain drawing steps. */
 function freshPicture(components: readonly Square[]): number[] {
   const fresh = createNodeSurface(40, 40, 2);
@@ -409,11 +416,6 @@ describe("the layers of a render pass", () => {
     const pose = (key: string, x: number, color: string) =>
       new Square([key], { x, y: 6, width: 10, height: 10 }, color);
     const ahead = [pose("b", 8, "rgba(255, 255, 255, 0.5)"), pose("c", 10, "rgba(0, 255, 0, 0.5)")];
-    let named: Square[] = [];
-    class Rehearsed extends Square {
-      override keepsSprites = true;
-      rehearsals = () => named;
-    }
     const die = new Rehearsed(["a"], { x: 6, y: 6, width: 10, height: 10 }, "rgba(0, 0, 255, 0.5)");
     const components = [f.ground, f.left, f.right, die];
     const rendered = () => [die.renders, ...ahead.map((p) => p.renders)];
@@ -421,7 +423,7 @@ describe("the layers of a render pass", () => {
     // the view drawn whole, then a pass in which the die names no poses yet: it is asked again in the next
     f.layers.paint(f.surface, components);
     expect(rendered()).toEqual([1, 0, 0]);
-    named = ahead;
+    die.named = ahead;
     f.layers.paint(f.surface, components);
     f.layers.paint(f.surface, components);
     expect(rendered()).toEqual([1, 1, 1]);
@@ -437,12 +439,8 @@ describe("the layers of a render pass", () => {
   test("poses named as play goes on are drawn one a pass, none in a pass that drew a sprite, and a list once", () => {
     const f = fixture();
     const pose = (key: string) => new Square([key], { x: 6, y: 6, width: 10, height: 10 }, "#0f0");
-    let named: Square[] = [pose("first")];
-    class Rehearsed extends Square {
-      override keepsSprites = true;
-      rehearsals = () => named;
-    }
     const walker = new Rehearsed(["a"], { x: 6, y: 6, width: 10, height: 10 }, "#00f");
+    walker.named = [pose("first")];
     // a square whose key comes back in the third pass, so that pass draws its sprite
     const other = new Square(["x"], { x: 20, y: 20, width: 10, height: 10 }, "#f00");
     other.keepsSprites = true;
@@ -451,8 +449,8 @@ describe("the layers of a render pass", () => {
     const later = [pose("b"), pose("c"), pose("d")];
     f.layers.paint(f.surface, components);
     f.layers.paint(f.surface, components);
-    expect(named[0].renders, "the first list, drawn at once").toBe(1);
-    named = later;
+    expect(walker.named[0].renders, "the first list, drawn at once").toBe(1);
+    walker.named = later;
     other.key = ["y"];
     f.layers.paint(f.surface, components);
     expect(drawnPoses()).toEqual([1, 0, 0]);
@@ -462,7 +460,7 @@ describe("the layers of a render pass", () => {
     for (let pass = 0; pass < 4; pass++) f.layers.paint(f.surface, components);
     expect(drawnPoses(), "one a pass, then none: the list was gone through").toEqual([1, 1, 1]);
     // named again as a new list, the poses already kept are not drawn again
-    named = [...later];
+    walker.named = [...later];
     f.layers.paint(f.surface, components);
     expect(drawnPoses()).toEqual([1, 1, 1]);
   });
@@ -502,18 +500,17 @@ describe("the layers of a render pass", () => {
     const f = fixture();
     f.layers.betweenFrames = true;
     const pose = (key: string) => new Square([key], { x: 6, y: 6, width: 10, height: 10 }, "#0f0");
-    let named: Square[] = [pose("first")];
-    class Rehearsed extends Square {
-      override keepsSprites = true;
-      rehearsals = () => named;
-    }
     const walker = new Rehearsed(["a"], { x: 6, y: 6, width: 10, height: 10 }, "#00f");
+    walker.named = [pose("first")];
     const components = [f.ground, walker];
     f.layers.paint(f.surface, components);
     f.layers.paint(f.surface, components);
-    expect([named[0].renders, f.layers.waiting], "the first list, drawn in the pass").toEqual([1, false]);
+    expect([walker.named[0].renders, f.layers.waiting], "the first list, drawn in the pass").toEqual([
+      1,
+      false,
+    ]);
     const later = [pose("b"), pose("c"), pose("d")];
-    named = later;
+    walker.named = later;
     f.layers.paint(f.surface, components);
     expect([later.map((p) => p.renders), f.layers.waiting]).toEqual([[0, 0, 0], true]);
     // room for two, then too little
@@ -530,17 +527,12 @@ describe("the layers of a render pass", () => {
     const layers = new Layers(() => undefined);
     layers.betweenFrames = true;
     const pose = new Square(["b"], { x: 6, y: 6, width: 10, height: 10 }, "#0f0");
-    let named: Square[] = [];
-    class Rehearsed extends Square {
-      override keepsSprites = true;
-      rehearsals = () => named;
-    }
     const die = new Rehearsed(["a"], { x: 6, y: 6, width: 10, height: 10 }, "#00f");
     for (const key of ["a", "b", "a"]) {
       die.key = [key];
       layers.paint(surface, [die]);
     }
-    named = [pose];
+    die.named = [pose];
     layers.paint(surface, [die]);
     expect(layers.waiting).toBe(true);
     layers.drawBetweenFrames(() => 16);
@@ -560,11 +552,8 @@ describe("the layers of a render pass", () => {
       }
     }
     const ahead = new Narrowing(["b"], { x: 6, y: 6, width: 10, height: 10 }, "#0f0");
-    class Rehearsed extends Square {
-      override keepsSprites = true;
-      rehearsals = () => [ahead];
-    }
     const die = new Rehearsed(["a"], { x: 6, y: 6, width: 10, height: 10 }, "#00f");
+    die.named = [ahead];
     const components = [f.ground, die];
     f.layers.paint(f.surface, components);
     f.layers.paint(f.surface, components);
