@@ -202,7 +202,8 @@ export class Layers {
   private readonly redrawn: boolean[] = [];
   private readonly laidFrom: (Sprite | undefined)[] = [];
   private canvas: Surface["canvas"] | undefined;
-  private lastTransform = "";
+  // the canvas's size and the transform's scale and offset that the kept layers are drawn at
+  private readonly grid: Grid = { width: 0, height: 0, a: 0, d: 0, e: 0, f: 0 };
   private stale = true;
   // the drawing of the components at the bottom that keep it, in the canvas's own pixel coordinates
   private ground: SpriteCanvas | undefined;
@@ -316,7 +317,7 @@ export class Layers {
     const t = this.transform;
     const canvas = this.canvas;
     const due = this.due;
-    if (!t || !canvas || this.stale || this.lastTransform !== transformKey(canvas, t)) {
+    if (!t || !canvas || this.stale || !onGrid(this.grid, canvas, t)) {
       due.length = 0;
       this.posesDue = false;
       return;
@@ -374,7 +375,6 @@ export class Layers {
 
   /** A new canvas, a new size or scale of it, or a lost and restored context leaves nothing to keep. */
   private watch(canvas: Surface["canvas"], t: DOMMatrix): void {
-    const transform = transformKey(canvas, t);
     if (canvas !== this.canvas) {
       this.canvas = canvas;
       this.stale = true;
@@ -383,8 +383,14 @@ export class Layers {
         canvas.addEventListener("contextrestored", () => (this.stale = true));
       }
     }
-    if (transform !== this.lastTransform) {
-      this.lastTransform = transform;
+    const grid = this.grid;
+    if (!onGrid(grid, canvas, t)) {
+      grid.width = canvas.width;
+      grid.height = canvas.height;
+      grid.a = t.a;
+      grid.d = t.d;
+      grid.e = t.e;
+      grid.f = t.f;
       this.stale = true;
     }
   }
@@ -668,9 +674,26 @@ function setMatrix(surface: Surface, t: DOMMatrix): void {
   surface.setTransform(t.a, t.b, t.c, t.d, t.e, t.f);
 }
 
-/** The canvas's size and the transform's scale and offset: a change of any leaves nothing to keep. */
-function transformKey(canvas: Surface["canvas"], t: DOMMatrix): string {
-  return `${canvas.width} ${canvas.height} ${t.a} ${t.d} ${t.e} ${t.f}`;
+/** A canvas's size and a transform's scale and offset: a change of any leaves nothing to keep. */
+interface Grid {
+  width: number;
+  height: number;
+  a: number;
+  d: number;
+  e: number;
+  f: number;
+}
+
+/** Whether the canvas and transform are of that size, scale and offset; compared each frame, so no string is built. */
+function onGrid(grid: Grid, canvas: Surface["canvas"], t: DOMMatrix): boolean {
+  return (
+    grid.width === canvas.width &&
+    grid.height === canvas.height &&
+    grid.a === t.a &&
+    grid.d === t.d &&
+    grid.e === t.e &&
+    grid.f === t.f
+  );
 }
 
 /** What a component draws itself, without the part beneath it that is laid as a component of its own. */
