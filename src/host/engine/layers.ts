@@ -317,9 +317,9 @@ export class Layers {
     const t = this.transform;
     const canvas = this.canvas;
     const due = this.due;
+    // the canvas has changed since the pass, which leaves nothing to keep
     if (!t || !canvas || this.stale || !onGrid(this.grid, canvas, t)) {
-      due.length = 0;
-      this.posesDue = false;
+      this.giveUpWaiting();
       return;
     }
     const view: PixelRect = { left: 0, top: 0, right: canvas.width, bottom: canvas.height };
@@ -332,8 +332,7 @@ export class Layers {
       sprite.canvas = this.drawSprite(component, sprite.rect, t);
       // without canvases there is nothing to draw them on
       if (!sprite.canvas) {
-        due.length = 0;
-        this.posesDue = false;
+        this.giveUpWaiting();
         return;
       }
     }
@@ -344,7 +343,7 @@ export class Layers {
       while (kept.namedDone < kept.named.length) {
         if (timeLeft() < SPRITE_MS) return;
         if (this.keepPose(kept, kept.named[kept.namedDone++], t, view) === undefined) {
-          this.posesDue = false;
+          this.giveUpWaiting();
           return;
         }
       }
@@ -368,9 +367,13 @@ export class Layers {
     releaseCanvas(this.sink);
     this.sink = undefined;
     this.spritePixels = 0;
+    this.giveUpWaiting();
+    this.stale = true;
+  }
+
+  private giveUpWaiting(): void {
     this.due.length = 0;
     this.posesDue = false;
-    this.stale = true;
   }
 
   /** A new canvas, a new size or scale of it, or a lost and restored context leaves nothing to keep. */
