@@ -15,42 +15,55 @@ class CountingTarget extends EventTarget {
   }
 }
 
+/** Callbacks asked for and not yet run or cancelled, each under its own id; run all at once by the test. */
+class Callbacks<A> {
+  private readonly waiting = new Map<number, (arg: A) => void>();
+  private next = 1;
+  get size() {
+    return this.waiting.size;
+  }
+  add(callback: (arg: A) => void) {
+    this.waiting.set(this.next, callback);
+    return this.next++;
+  }
+  delete(id: number) {
+    this.waiting.delete(id);
+  }
+  run(arg: A) {
+    const due = [...this.waiting.values()];
+    this.waiting.clear();
+    for (const callback of due) callback(arg);
+  }
+}
+
 /** A window whose frames and listeners the test controls and counts. */
 class FakeWindow extends CountingTarget {
   devicePixelRatio = 3;
   innerWidth = 400;
   innerHeight = 700;
-  frames = new Map<number, (t: number) => void>();
-  private next = 1;
+  frames = new Callbacks<number>();
   requestAnimationFrame(callback: (t: number) => void) {
-    this.frames.set(this.next, callback);
-    return this.next++;
+    return this.frames.add(callback);
   }
   cancelAnimationFrame(id: number) {
     this.frames.delete(id);
   }
   runFrame(t: number) {
-    const due = [...this.frames.values()];
-    this.frames.clear();
-    for (const callback of due) callback(t);
+    this.frames.run(t);
   }
 }
 
 /** A window that also gives time between frames, as much as the test says. */
 class IdleWindow extends FakeWindow {
-  idles = new Map<number, (deadline: IdleDeadline) => void>();
-  private nextIdle = 1;
+  idles = new Callbacks<IdleDeadline>();
   requestIdleCallback(callback: (deadline: IdleDeadline) => void) {
-    this.idles.set(this.nextIdle, callback);
-    return this.nextIdle++;
+    return this.idles.add(callback);
   }
   cancelIdleCallback(id: number) {
     this.idles.delete(id);
   }
   runIdle(ms: number) {
-    const due = [...this.idles.values()];
-    this.idles.clear();
-    for (const callback of due) callback({ didTimeout: false, timeRemaining: () => ms });
+    this.idles.run({ didTimeout: false, timeRemaining: () => ms });
   }
 }
 
