@@ -218,8 +218,7 @@ export class Layers {
   // the sprites drawn in this pass
   private drawnSprites = 0;
   private spritePixels = 0;
-  // the last pass's transform, and the sprites of keys come back that wait for the time between frames
-  private transform: DOMMatrix | undefined;
+  // the sprites of keys come back that wait for the time between frames
   private readonly due: { component: Drawable; kept: Kept; sprite: Sprite }[] = [];
   // whether poses named as play goes on wait for that time too
   private posesDue = false;
@@ -239,16 +238,16 @@ export class Layers {
    * under a rotation or skew is drawn afresh.
    */
   paint(surface: Surface, components: readonly Drawable[]): void {
-    const t = surface.getTransform();
-    if (t.b !== 0 || t.c !== 0 || t.a <= 0 || t.d <= 0) {
+    const transform = surface.getTransform();
+    if (transform.b !== 0 || transform.c !== 0 || transform.a <= 0 || transform.d <= 0) {
       this.stale = true;
       drawAfresh(surface, components);
       return;
     }
     const canvas = surface.canvas;
     const view: PixelRect = { left: 0, top: 0, right: canvas.width, bottom: canvas.height };
-    this.watch(canvas, t);
-    this.transform = t;
+    this.watch(canvas, transform);
+    const t = this.grid;
     this.posesDue = false;
     // kept layers are of the canvas's scale and pixel grid
     if (this.stale) this.release();
@@ -314,11 +313,11 @@ export class Layers {
    * poses named as play goes on.
    */
   drawBetweenFrames(timeLeft: () => number): void {
-    const t = this.transform;
+    const t = this.grid;
     const canvas = this.canvas;
     const due = this.due;
-    // the canvas has changed since the pass, which leaves nothing to keep
-    if (!t || !canvas || this.stale || !onGrid(this.grid, canvas, t)) {
+    // the canvas has changed since the pass, which leaves nothing to keep (a new transform, the next pass sees)
+    if (!canvas || this.stale || canvas.width !== t.width || canvas.height !== t.height) {
       this.giveUpWaiting();
       return;
     }
@@ -399,7 +398,7 @@ export class Layers {
   }
 
   /** Draws the components at the bottom that keep their drawing into the ground layer, in order. */
-  private renderGround(components: readonly Drawable[], count: number, t: DOMMatrix): void {
+  private renderGround(components: readonly Drawable[], count: number, t: Grid): void {
     const view = this.canvas!;
     this.groundAsked = count;
     if (count === 0) {
@@ -424,7 +423,7 @@ export class Layers {
     }
   }
 
-  private repaint(surface: Surface, components: readonly Drawable[], t: DOMMatrix): void {
+  private repaint(surface: Surface, components: readonly Drawable[], t: Grid): void {
     const dirty = this.dirty;
     const order = this.order;
     const redrawn = this.redrawn;
@@ -481,7 +480,7 @@ export class Layers {
    * key seen once may never come back (a walking token's cells), and drawing it into a sprite costs more than
    * rendering it.
    */
-  private spriteOf(component: Drawable, kept: Kept, t: DOMMatrix): Sprite | undefined {
+  private spriteOf(component: Drawable, kept: Kept, t: Grid): Sprite | undefined {
     const { rect, sprites } = kept;
     const key = kept.key!;
     const sprite = keptSprite(kept, key, rect);
@@ -513,7 +512,7 @@ export class Layers {
    * Draws the sprites of the poses the components name ahead: the first each names since the layers were
    * released all at once, later ones one a pass, and only in a pass that drew no other sprite.
    */
-  private drawRehearsals(components: readonly Drawable[], t: DOMMatrix, view: PixelRect): void {
+  private drawRehearsals(components: readonly Drawable[], t: Grid, view: PixelRect): void {
     for (let i = 0; i < components.length; i++) {
       const component = components[i];
       if (!component.rehearsals || !component.keepsSprites) continue;
@@ -540,7 +539,7 @@ export class Layers {
   }
 
   /** Draws and keeps a sprite of a pose named ahead, unless it has one: whether it drew, undefined without canvases. */
-  private keepPose(kept: Kept, pose: Drawable, t: DOMMatrix, view: PixelRect): boolean | undefined {
+  private keepPose(kept: Kept, pose: Drawable, t: Grid, view: PixelRect): boolean | undefined {
     const key = pose.drawingKey();
     let rect = boundsOf(pose, t, view);
     if (key === undefined || rect === EMPTY || keptSprite(kept, key, rect)?.canvas) return false;
@@ -586,7 +585,7 @@ export class Layers {
    * A new sprite of the component's drawing: drawn on the scratch canvas in the canvas's own pixel grid, its
    * rectangle cut out; undefined without canvases.
    */
-  private drawSprite(component: Drawable, rect: PixelRect, t: DOMMatrix): SpriteCanvas | undefined {
+  private drawSprite(component: Drawable, rect: PixelRect, t: Grid): SpriteCanvas | undefined {
     const { left, top, right, bottom } = rect;
     const width = right - left;
     const height = bottom - top;
@@ -670,14 +669,18 @@ export class Layers {
 }
 
 /**
- * Sets the surface's transform to `t`, given as its six numbers: a browser converts a matrix argument as a
- * dictionary, which at the bench's slowdown costs some 30 microseconds a call, where the numbers cost 5.
+ * Sets the surface's transform to the grid's scale and offset, given as numbers: a browser converts a matrix
+ * argument as a dictionary, which at the bench's slowdown costs some 30 microseconds a call, where the numbers
+ * cost 5.
  */
-function setMatrix(surface: Surface, t: DOMMatrix): void {
-  surface.setTransform(t.a, t.b, t.c, t.d, t.e, t.f);
+function setMatrix(surface: Surface, t: Grid): void {
+  surface.setTransform(t.a, 0, 0, t.d, t.e, t.f);
 }
 
-/** A canvas's size and a transform's scale and offset: a change of any leaves nothing to keep. */
+/**
+ * A canvas's size and a transform's scale and offset, read once a pass: a change of any leaves nothing to keep,
+ * and a pass reads them many times, where each property of a browser's DOMMatrix is a call into the browser.
+ */
 interface Grid {
   width: number;
   height: number;
@@ -745,13 +748,13 @@ function overlaps(a: PixelRect, b: PixelRect): boolean {
 }
 
 /** The device pixels a drawing may paint: its bounds, or the whole view when it gives none. */
-function boundsOf(drawing: Drawable, t: DOMMatrix, view: PixelRect): PixelRect {
+function boundsOf(drawing: Drawable, t: Grid, view: PixelRect): PixelRect {
   const bounds = drawing.drawingBounds();
   return bounds ? pixelRect(bounds, t, view) : view;
 }
 
 /** The whole device pixels that hold the bounds, with a pixel of slack, within the view. */
-function pixelRect(bounds: Rect, t: DOMMatrix, view: PixelRect): PixelRect {
+function pixelRect(bounds: Rect, t: Grid, view: PixelRect): PixelRect {
   if (!(bounds.width > 0 && bounds.height > 0)) return EMPTY;
   const left = Math.max(view.left, Math.floor(bounds.x * t.a + t.e) - EDGE_SLACK);
   const top = Math.max(view.top, Math.floor(bounds.y * t.d + t.f) - EDGE_SLACK);
