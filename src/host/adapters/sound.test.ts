@@ -43,14 +43,17 @@ const FILES: Record<string, string> = {
   "assets/audio/broken.mp3": "garbage",
 };
 
-function fixture(makeContext: () => AudioContextLike | null = () => new FakeContext()) {
+function fixture(
+  makeContext: () => AudioContextLike | null = () => new FakeContext(),
+  files: Record<string, string> = FILES,
+) {
   const fetched: string[] = [];
   let context: AudioContextLike | null = null;
   const audio = new AudioService({
     createContext: () => (context = makeContext()),
     fetchFile: (url) => {
       fetched.push(url);
-      const body = FILES[url];
+      const body = files[url];
       return body ? Promise.resolve(new TextEncoder().encode(body).buffer) : Promise.reject(new Error("404"));
     },
   });
@@ -87,13 +90,18 @@ describe("sound player handles", () => {
     }
   });
 
-  test("each handle keeps its own record of loaded files over the one shared context", async () => {
+  test("handles share one reading and decoding of each file, over the one shared context", async () => {
     const { audio, fetched, context } = fixture();
     const first = context;
-    audio.player().play("blop.mp3");
+    const handles = [audio.player(), audio.player()];
+    handles[0].play("blop.mp3");
+    handles[1].play("blop.mp3");
+    await settle();
     audio.player().play("blop.mp3");
     await settle();
-    expect(fetched).toHaveLength(2);
+    expect(fetched).toEqual(["assets/audio/blop.mp3"]);
+    expect(context().decoded).toEqual(["blop"]);
+    expect(context().sources).toHaveLength(3);
     expect(first()).toBe(audio.audioContext);
   });
 
@@ -111,6 +119,18 @@ describe("sound player handles", () => {
       expect(context().sources).toHaveLength(1);
     },
   );
+
+  test("a file that failed is read again for another handle, which plays it once it can be read", async () => {
+    const files: Record<string, string> = {};
+    const { audio, fetched, context } = fixture(undefined, files);
+    audio.player().play("late.mp3");
+    await settle();
+    files["assets/audio/late.mp3"] = "late";
+    audio.player().play("late.mp3");
+    await settle();
+    expect(fetched).toEqual(["assets/audio/late.mp3", "assets/audio/late.mp3"]);
+    expect(context().sources.map((source) => (source.buffer as unknown as { text: string }).text)).toEqual(["late"]);
+  });
 
   test.each([
     ["has no Web Audio", () => null],

@@ -1,4 +1,4 @@
-// Sound player handles over Web Audio: one shared context, one decoded buffer per file and handle.
+// Sound player handles over Web Audio: one shared context, one decoded buffer per file for all the handles.
 import type { SoundPlayer } from "../engine/host";
 
 const AUDIO_FOLDER = "assets/audio/";
@@ -19,9 +19,12 @@ export interface AudioServiceOptions {
   fetchFile: (url: string) => Promise<ArrayBuffer>;
 }
 
-/** The shared context, made on first need, and the reading of sound files. */
+/** The shared context, made on first need, and the reading of sound files, once each for every handle. */
 export class AudioService {
   private context: AudioContextLike | null | undefined;
+  // each file's one loading, shared by the handles: read again for each handle's first play, a file would be
+  // fetched in the middle of a frame once per token and die, a millisecond or more each time on a fast machine
+  private readonly loads = new Map<string, Promise<AudioBuffer | null>>();
 
   constructor(private readonly options: AudioServiceOptions) {}
 
@@ -43,13 +46,22 @@ export class AudioService {
     context.resume().catch(() => {});
   }
 
+  /** The file decoded, or null where it cannot be read or decoded; a failed file is read again on a later ask. */
   load(file: string): Promise<AudioBuffer | null> {
     const context = this.audioContext;
     if (!context) return Promise.resolve(null);
-    return this.options
+    const known = this.loads.get(file);
+    if (known) return known;
+    const loading = this.options
       .fetchFile(AUDIO_FOLDER + file)
       .then((data) => context.decodeAudioData(data))
-      .catch(() => null);
+      .catch(() => {
+        // a later handle may find it readable: the network back, or the offline worker's cache filled
+        this.loads.delete(file);
+        return null;
+      });
+    this.loads.set(file, loading);
+    return loading;
   }
 
   player(): SoundPlayer {
