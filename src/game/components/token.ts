@@ -206,22 +206,26 @@ export class Token extends Component<GameController> implements WithPartBeneath 
 
   /** A map pin standing on its cell: white teardrop body, seat-coloured head, shadow, gloss and, when choosable, a turning ring. */
   override render(surface: Surface): void {
+    surface.save();
     this.renderBeneath(surface);
+    surface.restore();
     this.renderAbove(surface);
   }
 
-  /** The turning ring about the tip, while the token may be chosen; it turns a step each time it is drawn. */
+  /**
+   * The turning ring about the tip, while the token may be chosen; it turns a step each time it is drawn. It
+   * leaves the surface moved, turned and dashed: laid as a drawing of its own, it is drawn within a save, as
+   * every drawing is, and it is drawn in every frame of a choice, where each call saved counts.
+   */
   renderBeneath(surface: Surface): void {
     const t = this.game.tileSize;
     if (t === undefined || !this.ringShown()) return;
-    const ring = ringPath(this.game.host, t);
-    surface.save();
+    const { path, dashes } = ringPath(this.game.host, t);
     surface.translate(this.x + this.width / 2, this.y + this.height / 2);
     this.ringAngle = this.ringAngle >= RING_TURN ? 0 : this.ringAngle + RING_STEP;
     // the angle counts like degrees but turns the surface in radians, which gives the ring its spin
     surface.rotate(this.ringAngle);
-    strokeDashed(surface, ring, [0.15 * t, 0.075 * t], RING_WIDTH * t, RING_COLOR);
-    surface.restore();
+    strokeDashed(surface, path, dashes, RING_WIDTH * t, RING_COLOR);
   }
 
   /** The ring's key: it turns in every frame it is drawn. */
@@ -428,16 +432,23 @@ function bodyShape(host: Host, f: number, g: number): BodyShape {
 }
 
 // one tile size per layout: one ring per host serves every token
-const ringPaths = new WeakMap<Host, { tileSize: number; path: Path2D }>();
+const ringPaths = new WeakMap<Host, RingPath>();
 
-/** The ring's circle about the tip, for a tile size; every ringed token asks for it in every frame. */
-function ringPath(host: Host, tileSize: number): Path2D {
+interface RingPath {
+  tileSize: number;
+  path: Path2D;
+  dashes: number[];
+}
+
+/** The ring's circle about the tip and its dashes, for a tile size; every ringed token asks in every frame. */
+function ringPath(host: Host, tileSize: number): RingPath {
   const known = ringPaths.get(host);
-  if (known && known.tileSize === tileSize) return known.path;
+  if (known && known.tileSize === tileSize) return known;
   const path = host.path();
   path.ellipse(0, 0, RING_RADIUS * tileSize, RING_RADIUS * tileSize, 0, 0, Math.PI * 2);
-  ringPaths.set(host, { tileSize, path });
-  return path;
+  const ring = { tileSize, path, dashes: [0.15 * tileSize, 0.075 * tileSize] };
+  ringPaths.set(host, ring);
+  return ring;
 }
 
 // one token size per layout: one gloss per surface serves every token

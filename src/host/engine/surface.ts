@@ -119,6 +119,7 @@ export type Alignment = readonly [number, number];
 /**
  * Strokes a path as dashes of the given lengths, starting with a dash at the path's start.
  * A canvas line dash with offset 0 is exactly that path of dashes, so no dash path is built.
+ * It leaves the dashes, width and colour set: the caller draws it within a save of its own.
  */
 export function strokeDashed(
   surface: Surface,
@@ -127,13 +128,11 @@ export function strokeDashed(
   width: number,
   color: number,
 ): void {
-  surface.save();
   surface.setLineDash(dashes);
   surface.lineDashOffset = 0;
   surface.lineWidth = width;
   surface.strokeStyle = argb(color);
   surface.stroke(path);
-  surface.restore();
 }
 
 /** Draws an image whole, scaled into the rectangle; nothing until it has loaded. */
