@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, test } from "vitest";
+import { beforeAll, describe, expect, test, vi } from "vitest";
 import { PlayerStatus } from "../../game/classes/player";
 import { Token } from "../../game/components/token";
 import { MatchDriver } from "../../../tools/match-driver";
@@ -330,6 +330,21 @@ describe("the layers of a render pass", () => {
     expect(f.pixel(16, 5)).toEqual([0, 85, 0, 255]);
     expect(f.pixel(4, 4)).toEqual([0, 170, 0, 255]);
     expect(f.pixel(15, 15)).toEqual([170, 0, 0, 255]);
+  });
+
+  test.each([
+    ["a step to the side", { x: 4, y: 2, width: 10, height: 10 }],
+    ["a step down", { x: 2, y: 5, width: 10, height: 10 }],
+    ["growing about its centre", { x: 1, y: 1, width: 12, height: 12 }],
+    ["shrinking about its centre", { x: 3, y: 3, width: 8, height: 8 }],
+  ])("%s repaints one box around the old and new rectangles, as the plain drawing steps draw it", (_, bounds) => {
+    const f = fixture();
+    f.paint();
+    const clears = vi.spyOn(f.surface, "clearRect");
+    f.left.bounds = bounds;
+    f.paint();
+    expect(clears).toHaveBeenCalledTimes(1);
+    expect(f.picture()).toEqual(freshPicture([f.ground, f.left, f.right]));
   });
 
   test("a component that keeps sprites is rendered for a new key, kept when the key comes back, then laid from its sprite", () => {

@@ -1,8 +1,9 @@
 // Retained drawing, the one cache of the render pass. Every component declares a drawing key (the values its
 // picture is drawn from) and its drawing bounds (where render may paint). A frame repaints only the device
-// rectangles where a component's key or bounds changed (its old bounds and its new ones), and every component
-// that reaches into them is laid again, in component order: one that renders again renders whole, the
-// rectangles growing to hold it, and one laid from a sprite is copied just where they meet it.
+// rectangles where a component's key or bounds changed (its old bounds and its new ones, as one box where that
+// box is hardly larger), and every component that reaches into them is laid again, in component order: one
+// that renders again renders whole, the rectangles growing to hold it, and one laid from a sprite is copied
+// just where they meet it.
 // How it is laid again, each component declares:
 // - kept drawing (the background and the board, which draw much, change seldom and lie at the bottom): the
 //   components at the bottom that keep their drawing render together, in order, into one layer at device
@@ -177,6 +178,9 @@ const SPRITE_MS = 4;
 // all sprites together hold at most a quarter more pixels than the canvas itself: the poses named ahead take
 // about as many as it has, and a match's other sprites come and go within the rest
 const SPRITE_BUDGET = 1.25;
+// a rectangle and an area it overlaps are repainted as the box around them where that box holds at most an
+// eighth more pixels than the two
+const MERGE_SLACK = 1.125;
 
 /** Draws every component straight onto a cleared surface: the plain drawing steps, which the kept frames equal. */
 export function drawAfresh(surface: Surface, components: readonly Drawable[]): void {
@@ -769,17 +773,54 @@ function sameKey(a: DrawingKey, b: DrawingKey | undefined): boolean {
   return true;
 }
 
+function area(r: PixelRect): number {
+  return (r.right - r.left) * (r.bottom - r.top);
+}
+
+function boxAround(a: PixelRect, b: PixelRect): PixelRect {
+  return {
+    left: Math.min(a.left, b.left),
+    top: Math.min(a.top, b.top),
+    right: Math.max(a.right, b.right),
+    bottom: Math.max(a.bottom, b.bottom),
+  };
+}
+
+/** Of two rectangles that overlap, the part they share. */
+function overlapOf(a: PixelRect, b: PixelRect): PixelRect {
+  return {
+    left: Math.max(a.left, b.left),
+    top: Math.max(a.top, b.top),
+    right: Math.min(a.right, b.right),
+    bottom: Math.min(a.bottom, b.bottom),
+  };
+}
+
 function sameRect(a: PixelRect, b: PixelRect): boolean {
   return a.left === b.left && a.top === b.top && a.right === b.right && a.bottom === b.bottom;
 }
 
 /**
  * Adds a rectangle to the ones to repaint as the pieces of it that none of them holds yet, so no pixel is
- * repainted twice and the areas cover just the rectangles added, not the larger box around them.
+ * repainted twice. An area it overlaps whose box with it is hardly larger than the two together (a drawing's
+ * old and new rectangles as it moves a step, grows or turns) gives way to that box: each area costs a clear, a
+ * copy of the ground and a piece of every sprite over it, and the pieces of a step are up to five. A larger box
+ * would repaint what neither rectangle holds, so otherwise the areas cover just the rectangles added.
  */
 function addDirty(dirty: PixelRect[], rect: PixelRect): void {
   if (rect.right <= rect.left || rect.bottom <= rect.top) return;
-  let pieces = [rect];
+  let box = rect;
+  for (let i = 0; i < dirty.length; i++) {
+    const other = dirty[i];
+    if (!overlaps(box, other)) continue;
+    const joined = boxAround(box, other);
+    if (area(joined) > MERGE_SLACK * (area(box) + area(other) - area(overlapOf(box, other)))) continue;
+    dirty.splice(i, 1);
+    box = joined;
+    // the larger box may now overlap areas passed over
+    i = -1;
+  }
+  let pieces = [box];
   for (let i = 0; i < dirty.length && pieces.length > 0; i++) {
     const other = dirty[i];
     if (!pieces.some((piece) => overlaps(piece, other))) continue;
