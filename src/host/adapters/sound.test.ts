@@ -129,7 +129,9 @@ describe("sound player handles", () => {
     audio.player().play("late.mp3");
     await settle();
     expect(fetched).toEqual(["assets/audio/late.mp3", "assets/audio/late.mp3"]);
-    expect(context().sources.map((source) => (source.buffer as unknown as { text: string }).text)).toEqual(["late"]);
+    expect(context().sources.map((source) => (source.buffer as unknown as { text: string }).text)).toEqual([
+      "late",
+    ]);
   });
 
   test.each([

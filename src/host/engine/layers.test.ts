@@ -337,15 +337,18 @@ describe("the layers of a render pass", () => {
     ["a step down", { x: 2, y: 5, width: 10, height: 10 }],
     ["growing about its centre", { x: 1, y: 1, width: 12, height: 12 }],
     ["shrinking about its centre", { x: 3, y: 3, width: 8, height: 8 }],
-  ])("%s repaints one box around the old and new rectangles, as the plain drawing steps draw it", (_, bounds) => {
-    const f = fixture();
-    f.paint();
-    const clears = vi.spyOn(f.surface, "clearRect");
-    f.left.bounds = bounds;
-    f.paint();
-    expect(clears).toHaveBeenCalledTimes(1);
-    expect(f.picture()).toEqual(freshPicture([f.ground, f.left, f.right]));
-  });
+  ])(
+    "%s repaints one box around the old and new rectangles, as the plain drawing steps draw it",
+    (_, bounds) => {
+      const f = fixture();
+      f.paint();
+      const clears = vi.spyOn(f.surface, "clearRect");
+      f.left.bounds = bounds;
+      f.paint();
+      expect(clears).toHaveBeenCalledTimes(1);
+      expect(f.picture()).toEqual(freshPicture([f.ground, f.left, f.right]));
+    },
+  );
 
   test("a component that keeps sprites is rendered for a new key, kept when the key comes back, then laid from its sprite", () => {
     const f = fixture();
