@@ -786,14 +786,11 @@ function boxAround(a: PixelRect, b: PixelRect): PixelRect {
   };
 }
 
-/** Of two rectangles that overlap, the part they share. */
-function overlapOf(a: PixelRect, b: PixelRect): PixelRect {
-  return {
-    left: Math.max(a.left, b.left),
-    top: Math.max(a.top, b.top),
-    right: Math.min(a.right, b.right),
-    bottom: Math.min(a.bottom, b.bottom),
-  };
+/** Of two rectangles that overlap, the pixels they share. */
+function sharedArea(a: PixelRect, b: PixelRect): number {
+  const width = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+  const height = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+  return width * height;
 }
 
 function sameRect(a: PixelRect, b: PixelRect): boolean {
@@ -814,7 +811,7 @@ function addDirty(dirty: PixelRect[], rect: PixelRect): void {
     const other = dirty[i];
     if (!overlaps(box, other)) continue;
     const joined = boxAround(box, other);
-    if (area(joined) > MERGE_SLACK * (area(box) + area(other) - area(overlapOf(box, other)))) continue;
+    if (area(joined) > MERGE_SLACK * (area(box) + area(other) - sharedArea(box, other))) continue;
     dirty.splice(i, 1);
     box = joined;
     // the larger box may now overlap areas passed over
