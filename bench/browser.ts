@@ -64,7 +64,7 @@ async function main(): Promise<void> {
     let kept: Opened | undefined;
     for (const device of [PHONE, WINDOW]) {
       console.log(device.name);
-      const floor = await floorIntervals(browser, device);
+      const { intervals: floor, drawing: floorDrawing } = await floorFrames(browser, device);
       const app = await openApp(browser, `${server.url}?inspect`, device);
       await app.cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
       const played = await playFrames(app);
@@ -76,6 +76,7 @@ async function main(): Promise<void> {
         `  ${frames.steps.length} frames while ${played.rolls} dice rolled and tokens moved ${played.moves} times`,
       );
       console.log(`  floor page frame interval    ${spread(floor)}`);
+      console.log(`  floor page drawing (script)  ${spread(floorDrawing)}`);
       console.log(`  frame interval               ${spread(intervals)}`);
       console.log(
         `  p95 interval / floor p95     x${ratio.toFixed(2)} (target at most x${FLOOR_RATIO_TARGET.toFixed(2)})`,
@@ -152,9 +153,13 @@ async function openApp(browser: Browser, url: string, device: Device): Promise<O
 
 /**
  * The floor: a page holding only a full-screen canvas at the device pixel ratio that changes one small square
- * per frame, in the same browser, device and slowdown as the app. No page of this shape can be smoother.
+ * per frame, in the same browser, device and slowdown as the app. No page of this shape can be smoother, and
+ * the time its one square takes to draw is what the browser asks of any frame that draws at all.
  */
-async function floorIntervals(browser: Browser, device: Device): Promise<number[]> {
+async function floorFrames(
+  browser: Browser,
+  device: Device,
+): Promise<{ intervals: number[]; drawing: number[] }> {
   const context = await newContext(browser, device);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -165,15 +170,19 @@ async function floorIntervals(browser: Browser, device: Device): Promise<number[
     FRAMES + 1,
     { polling: 200, timeout: 120_000 },
   );
-  const stamps = await page.evaluate(() => (window as unknown as FloorHooked).__floor.slice());
+  const { stamps, drawing } = await page.evaluate(() => {
+    const hooked = window as unknown as FloorHooked;
+    return { stamps: hooked.__floor.slice(), drawing: hooked.__floorDrawing.slice() };
+  });
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   await context.close();
   const last = stamps.slice(-(FRAMES + 1));
-  return last.slice(1).map((stamp, i) => stamp - last[i]);
+  return { intervals: last.slice(1).map((stamp, i) => stamp - last[i]), drawing: drawing.slice(-FRAMES) };
 }
 
 interface FloorHooked {
   __floor: number[];
+  __floorDrawing: number[];
 }
 
 const FLOOR_PAGE = `<!doctype html>
@@ -186,12 +195,16 @@ const FLOOR_PAGE = `<!doctype html>
   canvas.height = Math.round(canvas.clientHeight * devicePixelRatio);
   const context = canvas.getContext("2d");
   const stamps = (window.__floor = []);
+  const drawing = (window.__floorDrawing = []);
   let frame = 0;
   const tick = (stamp) => {
     stamps.push(stamp);
     frame++;
-    context.fillStyle = "rgb(" + (frame % 256) + "," + ((frame * 7) % 256) + ",90)";
+    const color = "rgb(" + (frame % 256) + "," + ((frame * 7) % 256) + ",90)";
+    const started = performance.now();
+    context.fillStyle = color;
     context.fillRect(${FLOOR_SQUARE}, ${FLOOR_SQUARE}, ${FLOOR_SQUARE}, ${FLOOR_SQUARE});
+    drawing.push(performance.now() - started);
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
