@@ -326,14 +326,20 @@ describe("the pose drawn ahead", () => {
     // named while another seat holds the turn, so the token is drawn at its plain size now
     rolled(gc, 2, 4);
     gc.step();
-    const shown = () => [token.drawingKey(), pixels(pin(token)), token.drawingBounds()];
-    // drawn once, so its shadow has been laid and its bounds hold still
+    // drawn first: once its shadow has been laid its bounds hold still, and its key, which holds them
+    const shown = () => {
+      const drawn = pixels(pin(token));
+      return [token.drawingKey(), drawn, token.drawingBounds()];
+    };
     const plain = shown();
     const state = () => [token.drawingKey(), token.drawingBounds(), token.x, token.y, token.position];
     const before = state();
     const poses = token.rehearsals();
     // each drawn first: its bounds narrow once its shadow has been laid, as the token's own do
-    const ahead = poses.map((pose) => [pose.drawingKey(), pixels(pose), pose.drawingBounds()]);
+    const ahead = poses.map((pose) => {
+      const drawn = pixels(pose);
+      return [pose.drawingKey(), drawn, pose.drawingBounds()];
+    });
     expect(state(), "the token is left as it was").toEqual(before);
     expect(token.rehearsals(), "the same list while it stands there").toBe(poses);
 

@@ -287,7 +287,20 @@ export class Token extends Component<GameController> implements WithPartBeneath 
   /** The pin's place, size and whether it is drawn larger; the ring beneath shows the highlight, with its own key. */
   override drawingKey(): DrawingKey {
     const gc = this.game;
-    return [this.hidden(), gc.tileSize, this.x, this.y, this.width, this.height, this.movable()];
+    const movable = this.movable();
+    const scale = movable ? MOVABLE_SCALE : 1;
+    const { shape } = bodyShape(gc.host, this.width * scale, this.height * scale);
+    return [
+      this.hidden(),
+      gc.tileSize,
+      this.x,
+      this.y,
+      this.width,
+      this.height,
+      movable,
+      // its bounds hold the pixels its shadow was last seen to paint
+      gc.shadowSprites.paintedBounds(shape),
+    ];
   }
 
   /** The body at its drawn size with its outline and the pixels its shadow paints; the ring has its own bounds. */

@@ -37,8 +37,8 @@ export class Component<G extends Game = Game> {
   onMount(): void {}
 
   /**
-   * Every value that render reads and that can change: while none changes, the last drawing is kept and
-   * render is not called. Undefined (the default) draws the component afresh in every frame.
+   * Every value that render and drawingBounds read and that can change: while none changes, the last drawing
+   * is kept and neither is called. Undefined (the default) draws the component afresh in every frame.
    */
   drawingKey(): DrawingKey | undefined {
     return undefined;

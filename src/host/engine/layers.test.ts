@@ -208,7 +208,7 @@ describe("the kept drawing of a match equals the plain drawing steps", { timeout
   });
 });
 
-/** A square that counts its renders; its key and bounds are what the test sets. */
+/** A square that counts its renders; its key is what the test sets, with its bounds, which it is drawn from. */
 class Square {
   renders = 0;
   keepsDrawing = false;
@@ -225,7 +225,8 @@ class Square {
     surface.fillRect(b.x, b.y, b.width, b.height);
   }
   drawingKey(): DrawingKey | undefined {
-    return this.key;
+    const b = this.bounds;
+    return this.key && [...this.key, b?.x, b?.y, b?.width, b?.height];
   }
   drawingBounds(): Rect | undefined {
     return this.bounds;

@@ -1,9 +1,9 @@
 // Retained drawing, the one cache of the render pass. Every component declares a drawing key (the values its
-// picture is drawn from) and its drawing bounds (where render may paint). A frame repaints only the device
-// rectangles where a component's key or bounds changed (its old bounds and its new ones, as one box where that
-// box is hardly larger), and every component that reaches into them is laid again, in component order: one
-// that renders again renders whole, the rectangles growing to hold it, and one laid from a sprite is copied
-// just where they meet it.
+// picture and its bounds are drawn from) and its drawing bounds (where render may paint), which are asked only
+// when its key changed. A frame repaints only the device rectangles where a component's key changed (its old
+// bounds and its new ones, as one box where that box is hardly larger), and every component that reaches into
+// them is laid again, in component order: one that renders again renders whole, the rectangles growing to hold
+// it, and one laid from a sprite is copied just where they meet it.
 // How it is laid again, each component declares:
 // - kept drawing (the background and the board, which draw much, change seldom and lie at the bottom): the
 //   components at the bottom that keep their drawing render together, in order, into one layer at device
@@ -42,7 +42,7 @@
 import type { SpriteCanvas, SpriteCanvasFactory, Surface } from "./host";
 import type { Rect } from "./surface";
 
-/** The values a component's picture is drawn from, compared one by one with ===. */
+/** The values a component's picture and its bounds are drawn from, compared one by one with ===. */
 export type DrawingKey = readonly unknown[];
 
 /** Bounds for a component that draws nothing now. */
@@ -289,8 +289,9 @@ export class Layers {
       }
       order[i] = kept;
       const key = component.drawingKey();
+      // the key holds all the bounds are drawn from
+      if (!whole && key !== undefined && sameKey(key, kept.key)) continue;
       const rect = boundsOf(component, t, view);
-      if (!whole && key !== undefined && sameKey(key, kept.key) && sameRect(rect, kept.rect)) continue;
       if (!whole) {
         addDirty(dirty, kept.rect);
         addDirty(dirty, rect);
@@ -544,15 +545,17 @@ export class Layers {
 
   /** Draws and keeps a sprite of a pose named ahead, unless it has one: whether it drew, undefined without canvases. */
   private keepPose(kept: Kept, pose: Drawable, t: Grid, view: PixelRect): boolean | undefined {
-    const key = pose.drawingKey();
+    let key = pose.drawingKey();
     let rect = boundsOf(pose, t, view);
     if (key === undefined || rect === EMPTY || keptSprite(kept, key, rect)?.canvas) return false;
     let canvas = this.drawSprite(pose, rect, t);
-    // bounds may narrow once it is drawn (a shadow's reach is measured when it is first laid): drawn again at them
+    // bounds may narrow once it is drawn (a shadow's reach is measured when it is first laid), and the key that
+    // holds them changes with them: drawn again at them
     const narrowed = boundsOf(pose, t, view);
     if (canvas && narrowed !== EMPTY && !sameRect(narrowed, rect)) {
       this.dropSprite(canvas);
       rect = narrowed;
+      key = pose.drawingKey() ?? key;
       canvas = this.drawSprite(pose, rect, t);
     }
     if (!canvas) return undefined;
