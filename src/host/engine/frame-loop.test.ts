@@ -155,9 +155,22 @@ describe("frame loop", () => {
     expect([canvas.style.width, canvas.style.height]).toEqual(["390px", "844px"]);
     expect(game.sizes).toEqual([{ width: 390, height: 844 }]);
     // nothing clears the canvas: the game repaints only what changed
-    expect(canvas.calls[0]).toBe("transform 3,0,0,3,0,0");
-    expect(canvas.calls).not.toContain("clear");
+    expect(canvas.calls).toEqual(["transform 3,0,0,3,0,0"]);
     expect(game.steps).toBe(2);
+  });
+
+  test("the logical-pixel transform is set again only after a new backing store or a restored context", () => {
+    const { win, canvas, loop } = fixture();
+    loop.start();
+    win.runFrame(16);
+    win.runFrame(32);
+    win.devicePixelRatio = 2;
+    win.runFrame(48);
+    win.runFrame(64);
+    canvas.dispatchEvent(new Event("contextrestored"));
+    win.runFrame(80);
+    win.runFrame(96);
+    expect(canvas.calls).toEqual(["transform 3,0,0,3,0,0", "transform 2,0,0,2,0,0", "transform 2,0,0,2,0,0"]);
   });
 
   test("a new size reaches the game once; a pixel-ratio change resizes only the backing store", async () => {

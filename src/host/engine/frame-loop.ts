@@ -48,6 +48,8 @@ export class FrameLoop {
   private running = false;
   private size: Size = { width: 0, height: 0 };
   private ratio = 1;
+  // the context keeps its transform from frame to frame, until a new backing store or a restored context
+  private transformSet = false;
   private observer: ResizeObserver | undefined;
 
   constructor(options: FrameLoopOptions) {
@@ -65,6 +67,7 @@ export class FrameLoop {
     if (this.running) return;
     this.running = true;
     this.canvas.addEventListener("pointerdown", this.handlePointerDown);
+    this.canvas.addEventListener("contextrestored", this.handleContextRestored);
     this.win.addEventListener("resize", this.handleResize);
     this.win.addEventListener("orientationchange", this.handleResize);
     if (typeof ResizeObserver === "function") {
@@ -90,6 +93,7 @@ export class FrameLoop {
     const layers = this.game.layers;
     if (layers) layers.betweenFrames = false;
     this.canvas.removeEventListener("pointerdown", this.handlePointerDown);
+    this.canvas.removeEventListener("contextrestored", this.handleContextRestored);
     this.win.removeEventListener("resize", this.handleResize);
     this.win.removeEventListener("orientationchange", this.handleResize);
     this.observer?.disconnect();
@@ -104,7 +108,10 @@ export class FrameLoop {
     const context = this.context;
     const started = performance.now();
     // the canvas keeps its pixels from frame to frame; the game's render pass repaints what changed
-    context.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
+    if (!this.transformSet) {
+      context.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
+      this.transformSet = true;
+    }
     this.game.step(context);
     if (this.rasterInFrame) context.getImageData(0, 0, 1, 1);
     this.onFrame?.(performance.now() - started, timestamp);
@@ -118,6 +125,10 @@ export class FrameLoop {
   private readonly handleIdle = (deadline: IdleDeadline): void => {
     this.idle = 0;
     if (this.running) this.game.layers?.drawBetweenFrames(() => deadline.timeRemaining());
+  };
+
+  private readonly handleContextRestored = (): void => {
+    this.transformSet = false;
   };
 
   private readonly handleResize = (): void => {
@@ -147,6 +158,7 @@ export class FrameLoop {
       this.canvas.style.height = `${height}px`;
       this.canvas.width = Math.round(width * ratio);
       this.canvas.height = Math.round(height * ratio);
+      this.transformSet = false;
     }
     if (!changed && !force) return;
     this.size = { width, height };
