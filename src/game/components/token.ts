@@ -255,12 +255,8 @@ export class Token extends Component<GameController> implements WithPartBeneath 
 
     surface.save();
     surface.translate(this.x + w / 2, this.y + h / 2);
-    const scale = this.movable() ? MOVABLE_SCALE : 1;
-    const f = w * scale;
-    const g = h * scale;
+    const { f, g, body, shape } = this.drawnBody(this.movable());
     const head = this.getMidPointOnLine({ x: 0, y: 0 }, { x: 0, y: -0.75 * g });
-
-    const { body, shape } = bodyShape(gc.host, f, g);
 
     gc.shadowSprites.draw(surface, body, SHADOW_COLOR, SHADOW_ELEVATION, shape);
     surface.fillStyle = argb(BODY_COLOR);
@@ -288,8 +284,7 @@ export class Token extends Component<GameController> implements WithPartBeneath 
   override drawingKey(): DrawingKey {
     const gc = this.game;
     const movable = this.movable();
-    const scale = movable ? MOVABLE_SCALE : 1;
-    const { shape } = bodyShape(gc.host, this.width * scale, this.height * scale);
+    const { shape } = this.drawnBody(movable);
     return [
       this.hidden(),
       gc.tileSize,
@@ -308,12 +303,9 @@ export class Token extends Component<GameController> implements WithPartBeneath 
     const gc = this.game;
     const t = gc.tileSize;
     if (t === undefined || this.hidden()) return NO_BOUNDS;
-    const scale = this.movable() ? MOVABLE_SCALE : 1;
-    const f = this.width * scale;
-    const g = this.height * scale;
     const cx = this.x + this.width / 2;
     const cy = this.y + this.height / 2;
-    const { shape } = bodyShape(gc.host, f, g);
+    const { shape } = this.drawnBody(this.movable());
     const body = shape.bounds;
     const painted = gc.shadowSprites.paintedBounds(shape);
     // until its shadow has been laid once, all that shadow may reach
@@ -364,6 +356,12 @@ export class Token extends Component<GameController> implements WithPartBeneath 
   }
 
   /** Drawn as one that may move: so it is when it may, or as it will be in a pose drawn ahead. */
+  /** The body at the size it is drawn: a quarter larger while it may move. */
+  private drawnBody(movable: boolean): BodyShape {
+    const scale = movable ? MOVABLE_SCALE : 1;
+    return bodyShape(this.game.host, this.width * scale, this.height * scale);
+  }
+
   private movable(): boolean {
     return this.movableInPose ?? this.canMove();
   }
