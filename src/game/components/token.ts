@@ -355,13 +355,13 @@ export class Token extends Component<GameController> implements WithPartBeneath 
     }
   }
 
-  /** Drawn as one that may move: so it is when it may, or as it will be in a pose drawn ahead. */
   /** The body at the size it is drawn: a quarter larger while it may move. */
   private drawnBody(movable: boolean): BodyShape {
     const scale = movable ? MOVABLE_SCALE : 1;
     return bodyShape(this.game.host, this.width * scale, this.height * scale);
   }
 
+  /** Drawn as one that may move: so it is when it may, or as it will be in a pose drawn ahead. */
   private movable(): boolean {
     return this.movableInPose ?? this.canMove();
   }

@@ -329,9 +329,9 @@ export class Layers {
     const view: PixelRect = { left: 0, top: 0, right: canvas.width, bottom: canvas.height };
     while (due.length > 0 && timeLeft() >= SPRITE_MS) {
       const { component, kept, sprite } = due.shift()!;
+      // its key holds all its bounds are drawn from
       const key = component.drawingKey();
-      const shown =
-        key !== undefined && sameKey(key, sprite.key) && sameRect(boundsOf(component, t, view), sprite.rect);
+      const shown = key !== undefined && sameKey(key, sprite.key);
       if (!shown || sprite.canvas || !kept.sprites.includes(sprite)) continue;
       sprite.canvas = this.drawSprite(component, sprite.rect, t);
       // without canvases there is nothing to draw them on
