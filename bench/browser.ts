@@ -13,10 +13,13 @@ import {
   type AppSnapshot,
 } from "../e2e/app-driver";
 import { launchBrowser, serveDist } from "../e2e/harness";
+import { recordMatchCalls, replayPage, type RecordedFrame } from "./canvas-calls";
 
 // settable for comparisons: BENCH_CPU=1 BENCH_DPR=1 npm run bench:browser
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 4);
 const FRAMES = 600;
+// frames of the played-back calls before those measured, as the app's match has played a while
+const REPLAY_WARM_UP = 300;
 // BENCH_FRAMES_ONLY=1 stops after the two pages' frame figures, for quick comparisons
 const FRAMES_ONLY = process.env.BENCH_FRAMES_ONLY === "1";
 const MATCHES = 50;
@@ -62,9 +65,11 @@ async function main(): Promise<void> {
     );
     const errors: string[] = [];
     let kept: Opened | undefined;
+    const recorded = await recordMatchCalls(VIEWPORT, PIXEL_RATIO, REPLAY_WARM_UP + FRAMES, ROLLS);
     for (const device of [PHONE, WINDOW]) {
       console.log(device.name);
       const { intervals: floor, drawing: floorDrawing } = await floorFrames(browser, device);
+      const replayed = await replayFrames(browser, device, recorded);
       const app = await openApp(browser, `${server.url}?inspect`, device);
       await app.cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
       const played = await playFrames(app);
@@ -89,6 +94,8 @@ async function main(): Promise<void> {
       );
       console.log(`  update + render (script)     ${spread(frames.steps)}`);
       printScenes(frames, intervals, allowed);
+      console.log(`  its canvas calls alone       ${spread(replayed.steps)}`);
+      printReplayedScenes(replayed);
       errors.push(...app.errors);
       if (device === PHONE) kept = app;
       else await app.page.context().close();
@@ -210,6 +217,38 @@ const FLOOR_PAGE = `<!doctype html>
   requestAnimationFrame(tick);
 </script>`;
 
+/**
+ * A match's canvas calls played back in the same browser, device and slowdown as the app, with none of the
+ * game's JavaScript: the calls of frames like those measured, recorded on the Node canvas.
+ */
+async function replayFrames(
+  browser: Browser,
+  device: Device,
+  recorded: readonly RecordedFrame[],
+): Promise<{ steps: number[]; scenes: string[] }> {
+  const context = await newContext(browser, device);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  await page.setContent(replayPage(recorded));
+  await page.waitForFunction(
+    (count) => (window as unknown as Replayed).__replayed.length >= count,
+    recorded.length,
+    {
+      polling: 200,
+      timeout: 120_000,
+    },
+  );
+  const steps = await page.evaluate(() => (window as unknown as Replayed).__replayed.slice());
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  await context.close();
+  return { steps: steps.slice(-FRAMES), scenes: recorded.slice(-FRAMES).map((frame) => frame.scene) };
+}
+
+interface Replayed {
+  __replayed: number[];
+}
+
 const spread = (values: number[]) => `median ${ms(median(values))}  p95 ${ms(percentile(values, 95))}`;
 
 /** A tap as the device gives it: a touch on the phone, a mouse click in the window. */
@@ -329,6 +368,13 @@ function printScenes(frames: Frames, intervals: number[], allowed: number): void
     console.log(
       `    ${scene.padEnd(14)} ${String(picked.length).padStart(3)} frames (${String(slow).padStart(3)} slow): interval after ${spread(picked.map(after))}, script ${spread(picked.map((i) => frames.steps[i]))}`,
     );
+  }
+}
+
+function printReplayedScenes({ steps, scenes }: { steps: number[]; scenes: string[] }): void {
+  for (const scene of new Set(scenes)) {
+    const picked = steps.filter((_, i) => scenes[i] === scene);
+    console.log(`    ${scene.padEnd(14)} ${String(picked.length).padStart(3)} frames: ${spread(picked)}`);
   }
 }
 

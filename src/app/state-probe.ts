@@ -117,7 +117,7 @@ export function installInspectHook(win: Window): MatchProbe {
  * What moved in the frame, so a benchmark can tell which frames cost: a die tumbling, a token walking, a
  * choice awaited (its rings turning), or rest.
  */
-function sceneOf(gc: GameController): string {
+export function sceneOf(gc: GameController): string {
   let scene = gc.waitingForMove ? "choosing" : "rest";
   for (const seat of SEATS) {
     const player = gc.players[seat];
