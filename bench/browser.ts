@@ -13,7 +13,7 @@ import {
   type AppSnapshot,
 } from "../e2e/app-driver";
 import { launchBrowser, serveDist } from "../e2e/harness";
-import { recordMatchCalls, replayPage, type RecordedFrame } from "./canvas-calls";
+import { canvasPage, recordMatchCalls, replayPage, type RecordedFrame } from "./canvas-calls";
 
 // settable for comparisons: BENCH_CPU=1 BENCH_DPR=1 npm run bench:browser
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 4);
@@ -192,15 +192,7 @@ interface FloorHooked {
   __floorDrawing: number[];
 }
 
-const FLOOR_PAGE = `<!doctype html>
-<meta name="viewport" content="width=device-width, initial-scale=1, user-scalable=no">
-<style>html, body { margin: 0; height: 100%; overflow: hidden } canvas { display: block; width: 100vw; height: 100vh }</style>
-<canvas></canvas>
-<script>
-  const canvas = document.querySelector("canvas");
-  canvas.width = Math.round(canvas.clientWidth * devicePixelRatio);
-  canvas.height = Math.round(canvas.clientHeight * devicePixelRatio);
-  const context = canvas.getContext("2d");
+const FLOOR_PAGE = canvasPage(`
   const stamps = (window.__floor = []);
   const drawing = (window.__floorDrawing = []);
   let frame = 0;
@@ -215,7 +207,7 @@ const FLOOR_PAGE = `<!doctype html>
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
-</script>`;
+`);
 
 /**
  * A match's canvas calls played back in the same browser, device and slowdown as the app, with none of the

@@ -113,15 +113,7 @@ export function replayPage(frames: readonly RecordedFrame[]): string {
     return value;
   };
   const encoded = frames.map((frame) => frame.calls.map(([name, args]) => [name, args.map(encode)]));
-  return `<!doctype html>
-<meta name="viewport" content="width=device-width, initial-scale=1, user-scalable=no">
-<style>html, body { margin: 0; height: 100%; overflow: hidden } canvas { display: block; width: 100vw; height: 100vh }</style>
-<canvas></canvas>
-<script>
-  const canvas = document.querySelector("canvas");
-  canvas.width = Math.round(canvas.clientWidth * devicePixelRatio);
-  canvas.height = Math.round(canvas.clientHeight * devicePixelRatio);
-  const context = canvas.getContext("2d");
+  return canvasPage(`
   context.setTransform(devicePixelRatio, 0, 0, devicePixelRatio, 0, 0);
   const images = ${JSON.stringify(sizes)}.map((size) => {
     const [width, height] = size.split("x").map(Number);
@@ -167,6 +159,20 @@ export function replayPage(frames: readonly RecordedFrame[]): string {
     }
     steps.push(performance.now() - started);
   };
-  requestAnimationFrame(tick);
+  requestAnimationFrame(tick);`);
+}
+
+/** A page holding only a full-screen canvas at the device pixel ratio, which `script` draws on as `context`. */
+export function canvasPage(script: string): string {
+  return `<!doctype html>
+<meta name="viewport" content="width=device-width, initial-scale=1, user-scalable=no">
+<style>html, body { margin: 0; height: 100%; overflow: hidden } canvas { display: block; width: 100vw; height: 100vh }</style>
+<canvas></canvas>
+<script>
+  const canvas = document.querySelector("canvas");
+  canvas.width = Math.round(canvas.clientWidth * devicePixelRatio);
+  canvas.height = Math.round(canvas.clientHeight * devicePixelRatio);
+  const context = canvas.getContext("2d");
+${script}
 </script>`;
 }
