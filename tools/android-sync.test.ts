@@ -53,13 +53,18 @@ describe("npm run android:sync", () => {
     });
   });
 
-  test.each(["@capacitor-community/admob", "@capacitor/app"])("registers the %s plugin", (plugin) => {
-    const plugins = JSON.parse(read(`${MAIN}/assets/capacitor.plugins.json`)) as { pkg: string }[];
-    expect(plugins.map((entry) => entry.pkg)).toContain(plugin);
-    const gradleName = plugin.replace("@", "").replace("/", "-");
-    expect(read("android/capacitor.settings.gradle")).toContain(`include ':${gradleName}'`);
-    expect(read("android/app/capacitor.build.gradle")).toContain(`implementation project(':${gradleName}')`);
-  });
+  test.each(["@capacitor-community/admob", "@capacitor/app", "@capacitor/preferences"])(
+    "registers the %s plugin",
+    (plugin) => {
+      const plugins = JSON.parse(read(`${MAIN}/assets/capacitor.plugins.json`)) as { pkg: string }[];
+      expect(plugins.map((entry) => entry.pkg)).toContain(plugin);
+      const gradleName = plugin.replace("@", "").replace("/", "-");
+      expect(read("android/capacitor.settings.gradle")).toContain(`include ':${gradleName}'`);
+      expect(read("android/app/capacitor.build.gradle")).toContain(
+        `implementation project(':${gradleName}')`,
+      );
+    },
+  );
 
   test("writes the plugin folder that the app's Gradle build applies, which git ignores", () => {
     expect(read("android/app/capacitor.build.gradle")).toContain(
