@@ -53,6 +53,20 @@ describe("leaving the game screen while the match runs", () => {
     screen.removed();
   });
 
+  test.each([
+    ["No", false],
+    ["", false],
+    ["Yes", true],
+  ])("the match stands still while the question is open; after %j it is paused: %s", async (text, still) => {
+    const { screen, answer } = openScreen();
+    const gc = screen.gameController!;
+    dispatchBackAction();
+    expect(gc.paused).toBe(true);
+    await answer(text);
+    expect(gc.paused).toBe(still);
+    screen.removed();
+  });
+
   test('"Yes" closes the screen once; a back action during its slide out asks nothing', async () => {
     const { screen, dialogs, answer, pops } = openScreen();
     dispatchBackAction();

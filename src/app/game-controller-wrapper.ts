@@ -22,6 +22,8 @@ export const QUIT_MESSAGE = "Do you want to quit from game?";
 const NO = "No";
 const YES = "Yes";
 const CONGRATS = "Congrats";
+// the reason the match stands still while the quit dialog asks
+const ASKING = "asking";
 const LINE_FONT_PX = 18;
 // characters of the longest line, "Three sixes: turn lost", per pixel of font size, with its padding
 const LINE_EMS = 12.5;
@@ -182,16 +184,22 @@ export class GameControllerWrapperState {
     }
     if (this.asking) return false;
     this.asking = true;
+    // a player being asked a question loses no time answering it
+    this.gameController.pause(ASKING);
     const answer = await showConfirmDialog(this.element, {
       title: QUIT_TITLE,
       message: QUIT_MESSAGE,
       buttons: [NO, YES],
     });
     this.asking = false;
-    // the dialog has closed itself; "Yes" closes the screen too, and back actions during its slide out
-    // ask nothing more
-    if (answer === YES) this.close(false);
-    else if (this.resultsDue) this.showResults();
+    // the dialog has closed itself; "Yes" closes the screen too, still paused for its slide out, and back
+    // actions during the slide ask nothing more
+    if (answer === YES) {
+      this.close(false);
+      return false;
+    }
+    this.gameController.resume(ASKING);
+    if (this.resultsDue) this.showResults();
     return false;
   }
 

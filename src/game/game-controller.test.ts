@@ -522,6 +522,81 @@ describe("the turn timer", () => {
   });
 });
 
+describe("a paused match", () => {
+  const PAUSE_MS = 70_000;
+
+  /** Everything that moves in a match: none of it may change while the match is paused. */
+  function readout(gc: GameController) {
+    return {
+      seat: gc.currentSeat,
+      turn: gc.turn,
+      passing: gc.passingTurn,
+      timer: gc.players[gc.currentSeat].playerBox!.timerAngle,
+      die: diceOf(gc, gc.currentSeat).faceValue,
+      tokens: SEAT_ONE_TOKENS.map((n) => tokenOf(gc, 1, n).position),
+    };
+  }
+  const SEAT_ONE_TOKENS = [1, 2, 3, 4];
+
+  test.each<{ stage: string; computer?: Seat[]; reach: (match: Match) => Promise<void> }>([
+    { stage: "the turn timer half run", reach: (match) => frame(match, 60 * 30) },
+    {
+      stage: "a die tumbling",
+      reach: async (match) => {
+        forceDice(match.gc, 1, 4);
+        match.gc.onTapDown(centre(diceOf(match.gc, 1)));
+        await frame(match, 2);
+      },
+    },
+    {
+      stage: "a token walking",
+      reach: async (match) => {
+        place(tokenOf(match.gc, 1, 1), 10);
+        await roll(match, 5);
+        await frame(match, 6);
+      },
+    },
+    { stage: "the hand-over", reach: (match) => roll(match, 1) },
+    { stage: "a computer's wait before its roll", computer: [1], reach: (match) => frame(match, 10) },
+  ])("$stage stands still for 70 s and goes on after the resume", async ({ computer, reach }) => {
+    const match = await startMatch({ computer });
+    const { gc, host } = match;
+    await reach(match);
+    const before = readout(gc);
+    gc.pause("asking");
+    await frame(match, (PAUSE_MS * 60) / 1000);
+    host.advance(PAUSE_MS);
+    expect(readout(gc)).toEqual(before);
+    gc.resume("asking");
+    await framesUntil(match, () => JSON.stringify(readout(gc)) !== JSON.stringify(before), 90);
+  });
+
+  test("the turn timer goes on from where it stood: the turn ends a minute of running time after it began", async () => {
+    const match = await startMatch();
+    const { gc } = match;
+    await frame(match, 60 * 30);
+    gc.pause("asking");
+    await frame(match, 60 * 70);
+    gc.resume("asking");
+    const frames = await framesUntil(match, () => gc.passingTurn, 60 * 61);
+    expect(frames).toBeGreaterThan(60 * 29);
+    expect(frames).toBeLessThan(60 * 31);
+  });
+
+  test("a paused match takes no tap or key, and stands still until every reason is withdrawn", async () => {
+    const match = await startMatch();
+    const { gc } = match;
+    gc.pause("asking");
+    gc.pause("restored");
+    gc.onTapDown(centre(diceOf(gc, 1)));
+    expect([gc.rollByPerson(), diceOf(gc, 1).rollRequested]).toEqual([false, false]);
+    gc.resume("asking");
+    expect([gc.paused, gc.rollByPerson()]).toEqual([true, false]);
+    gc.resume("restored");
+    expect([gc.paused, gc.rollByPerson()]).toEqual([false, true]);
+  });
+});
+
 describe("layout", () => {
   test.each([
     { width: 360, height: 640 },

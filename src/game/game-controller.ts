@@ -69,6 +69,7 @@ export class GameController extends Game {
   readonly ready: Promise<void>;
   disposed = false;
   private started = false;
+  private readonly pauses = new Set<string>();
   private handOver: Promise<void> | undefined;
 
   constructor(host: Host) {
@@ -201,7 +202,12 @@ export class GameController extends Game {
 
   /** Whether a person's tap or key may act now: their seat holds the turn and the roll is not spent. */
   acceptsPersonInput(): boolean {
-    if (this.disposed || this.gameOver || this.players[this.currentSeat].mode === PlayerMode.Computer)
+    if (
+      this.disposed ||
+      this.paused ||
+      this.gameOver ||
+      this.players[this.currentSeat].mode === PlayerMode.Computer
+    )
       return false;
     // the roll is spent once a token walks with it or the turn is being handed on
     return !this.passingTurn && this.selectedTokenNumber === 0;
@@ -377,9 +383,33 @@ export class GameController extends Game {
     moveForComputer(this);
   }
 
+  /**
+   * The match stands still for `reason` (a question to the player, a card to tap) until every reason has been
+   * withdrawn: its clock, so the turn timer and every delay, and its frames, so walks and tumbles; it is still
+   * drawn, and takes no tap or key meanwhile.
+   */
+  pause(reason: string): void {
+    this.pauses.add(reason);
+    this.host.pause(reason);
+  }
+
+  /** Withdraws `reason`; the match goes on where it stood once no reason is left. */
+  resume(reason: string): void {
+    this.pauses.delete(reason);
+    this.host.resume(reason);
+  }
+
+  get paused(): boolean {
+    return this.pauses.size > 0;
+  }
+
   override step(surface?: Surface): void {
     // a closed match neither moves nor reaches the shared seats any more
     if (this.disposed) return;
+    if (this.paused) {
+      if (surface) this.render(surface);
+      return;
+    }
     super.step(surface);
   }
 

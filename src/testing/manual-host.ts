@@ -40,6 +40,7 @@ export class ManualHost implements Host {
   readonly overlayContents = new Map<string, OverlayContent>();
   size: Size;
   private clock = 0;
+  private readonly pauses = new Set<string>();
   // in the order they run: by due time, and those due at the same time in the order they were asked for
   private readonly pending: PendingDelay[] = [];
   private streams = 0;
@@ -69,8 +70,24 @@ export class ManualHost implements Host {
     return this.clock;
   }
 
-  /** Moves the clock on; every delay due by then runs in time order, with the clock at its due time. */
+  pause(reason: string): void {
+    this.pauses.add(reason);
+  }
+
+  resume(reason: string): void {
+    this.pauses.delete(reason);
+  }
+
+  get paused(): boolean {
+    return this.pauses.size > 0;
+  }
+
+  /**
+   * Moves the clock on; every delay due by then runs in time order, with the clock at its due time. While
+   * the match is paused its time stands still and nothing runs.
+   */
   advance(ms: number): void {
+    if (this.paused) return;
     const end = this.clock + ms;
     // a delay asked for by one that runs is run in the same advance when it falls due by then
     const pending = this.pending;
@@ -78,6 +95,8 @@ export class ManualHost implements Host {
       const next = pending.shift()!;
       this.clock = next.due;
       next.callback();
+      // a pause asked for by a delay holds the clock where it was asked
+      if (this.paused) return;
     }
     this.clock = end;
   }

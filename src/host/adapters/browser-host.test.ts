@@ -178,6 +178,49 @@ describe("the clock that stands still while the app is away", () => {
   });
 });
 
+describe("a match's clock, standing on the app's", () => {
+  function matchHost() {
+    const app = fakeClock();
+    const host = new BrowserHost({
+      view: fakeView() as unknown as HTMLElement,
+      window: fakeWindow(1, 1),
+      clock: app.clock,
+    });
+    return { app, host };
+  }
+
+  test("a paused match stands still alone: the app's clock runs on, the match's delays wait", () => {
+    const { app, host } = matchHost();
+    const fired: number[] = [];
+    host.delay(1000, () => fired.push(host.now()));
+    app.advance(400);
+    host.pause("asking");
+    app.advance(70_000);
+    expect([fired, host.now(), app.clock.now()]).toEqual([[], 400, 70_400]);
+    host.resume("asking");
+    app.advance(599);
+    expect(fired).toEqual([]);
+    app.advance(1);
+    expect(fired).toEqual([1000]);
+  });
+
+  test("the match's time also stands still while the app is away, and a delay cancelled there stays cancelled", () => {
+    const { app, host } = matchHost();
+    const fired: number[] = [];
+    host.delay(1000, () => fired.push(host.now()));
+    host.pause("asking");
+    app.clock.pause("hidden");
+    host.resume("asking");
+    app.advance(5000);
+    expect([fired, host.now()]).toEqual([[], 0]);
+    app.clock.resume("hidden");
+    app.advance(1000);
+    expect(fired).toEqual([1000]);
+    app.advance(5000);
+    expect(fired).toEqual([1000]);
+  });
+});
+
 const CONGRATS = {
   image: "assets/images/fireworks.gif",
   imageOpacity: 0.8,

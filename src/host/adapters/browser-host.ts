@@ -96,6 +96,24 @@ export class PausableClock {
     for (const entry of this.waiting) this.arm(entry);
   }
 
+  /** Timers in this clock's running time, for a clock that stands on this one and can also stand still alone. */
+  nestedTimers(): Timers {
+    const live = new Set<number>();
+    let last = 0;
+    return {
+      now: () => this.now(),
+      setTimeout: (callback, ms) => {
+        const handle = ++last;
+        live.add(handle);
+        this.delay(ms, () => {
+          if (live.delete(handle)) callback();
+        });
+        return handle;
+      },
+      clearTimeout: (handle) => live.delete(handle),
+    };
+  }
+
   private arm(entry: Waiting): void {
     entry.handle = this.timers.setTimeout(() => {
       entry.handle = undefined;
@@ -168,7 +186,10 @@ export interface BrowserHostOptions {
   view: HTMLElement;
   window?: Window;
   audio?: AudioService;
-  /** The match's time; by default the window's clock, which stands still while the page is hidden. */
+  /**
+   * The app's time, by default the window's clock, which stands still while the page is hidden; the match's
+   * own clock stands on it and stands still besides while the match is paused.
+   */
   clock?: PausableClock;
   /** Told when an overlay has gone, after it has left the view. */
   onOverlayRemoved?: (name: string) => void;
@@ -190,7 +211,7 @@ export class BrowserHost implements Host {
     this.view = options.view;
     this.win = options.window ?? window;
     this.audio = options.audio ?? browserAudio();
-    this.clock = options.clock ?? browserClock(this.win);
+    this.clock = new PausableClock((options.clock ?? browserClock(this.win)).nestedTimers());
     this.onOverlayRemoved = options.onOverlayRemoved;
     this.images = options.images ?? new BrowserImages();
   }
@@ -201,6 +222,14 @@ export class BrowserHost implements Host {
 
   now(): number {
     return this.clock.now();
+  }
+
+  pause(reason: string): void {
+    this.clock.pause(reason);
+  }
+
+  resume(reason: string): void {
+    this.clock.resume(reason);
   }
 
   random(): RandomSource {

@@ -67,6 +67,9 @@ export interface Host {
   delay(ms: number, callback: () => void): void;
   /** The wall clock, in milliseconds. */
   now(): number;
+  /** The match's time stands still, its delays too, from the first reason given until the last is withdrawn. */
+  pause(reason: string): void;
+  resume(reason: string): void;
   /** A new random source, independent of every other. */
   random(): RandomSource;
   /** A diagnostic line. */
