@@ -5,15 +5,8 @@ import { describe, expect, test } from "vitest";
 import { optionWords } from "../src/app/announcer";
 import { Token } from "../src/game/components/token";
 import { playerTokensRoomPosition } from "../src/game/track-data";
-import {
-  CELEBRATION_MS,
-  closePhonesAfterEach,
-  openApp,
-  screenshot,
-  slideSettled,
-  snapshot,
-  type AppSnapshot,
-} from "./app-driver";
+import { CELEBRATION_MS, openApp, screenshot, slideSettled, snapshot, type AppSnapshot } from "./app-driver";
+import { closePhonesAfterEach } from "./test-hooks";
 import { axeViolations, axeViolationsIfShown } from "./axe-check";
 import { LANDSCAPE, PORTRAIT, type Phone } from "./harness";
 import { useServedApp } from "./served-app";

@@ -1,10 +1,8 @@
 // Drives the app like a person: touch taps on what the screen shows, reading state through the
-// read-only hook that the page installs when its address carries ?inspect.
-import { afterEach, expect } from "vitest";
+// read-only hook that the page installs when its address carries ?inspect. It needs no test runner, so the
+// browser bench drives the app through it too; the test runner's hooks are in test-hooks.ts.
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import type { AppSnapshot, MatchSnapshot } from "../src/app/state-probe";
-import { PLAY_DELAY_MS } from "../src/app/home-widget";
-import { FRAME_MS } from "../src/host/engine/game";
 import { openPhone, screenshotPath, type Phone } from "./harness";
 
 export type { AppSnapshot, MatchSnapshot };
@@ -24,16 +22,16 @@ export async function flowClock(page: Page): Promise<void> {
   flowingClocks.add(page.context());
 }
 
-// the phones that the running test has opened
+// the time from the versus tap to the match, and one displayed frame
+const VERSUS_WAIT_MS = 2000;
+const FRAME_MS = 1000 / 60;
+
+// the phones opened since they were last taken
 const openPhones: Phone[] = [];
 
-/** Every phone a test opens is closed after it, and an error on its pages fails the test. */
-export function closePhonesAfterEach(): void {
-  afterEach(async () => {
-    const phones = openPhones.splice(0);
-    await Promise.all(phones.map((phone) => phone.context.close()));
-    for (const phone of phones) expectNoPageErrors(phone);
-  });
+/** The phones that openApp has opened since the last call, to be closed. */
+export function takeOpenedPhones(): Phone[] {
+  return openPhones.splice(0);
 }
 
 /** Opens the app on a phone; without a `prepare` of its own, on a flowing clock (see flowClock). */
@@ -96,7 +94,7 @@ export async function startMatch(page: Page, seats: 2 | 4, versusImage: string):
   await tapImage(page, seats === 2 ? "two_players.png" : "four_players.png");
   const before = (await snapshot(page)).matches;
   await tapImage(page, versusImage);
-  if (flowingClocks.has(page.context())) await page.clock.fastForward(PLAY_DELAY_MS);
+  if (flowingClocks.has(page.context())) await page.clock.fastForward(VERSUS_WAIT_MS);
   const state = await waitForState(
     page,
     (s) => s.matches === before + 1 && s.screen === "game" && (s.match?.components ?? 0) > 2,
@@ -168,10 +166,6 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: screenshotPath(name) });
 }
 
-export function expectNoPageErrors(phone: Phone): void {
-  expect(phone.errors.map((error) => error.message)).toEqual([]);
-}
-
 /** The browser's back action, as the back button or gesture gives it. */
 export async function browserBack(page: Page): Promise<void> {
   await page.goBack();
@@ -206,7 +200,7 @@ export async function startMatchOnHeldClock(
 ): Promise<MatchSnapshot> {
   if (seats === 4) await tapImage(page, "four_players.png");
   await tapImage(page, versusImage);
-  await page.clock.runFor(PLAY_DELAY_MS + 100);
+  await page.clock.runFor(VERSUS_WAIT_MS + 100);
   const state = await waitForState(
     page,
     (s) => s.screen === "game" && (s.match?.components ?? 0) > 2,

@@ -13,8 +13,8 @@ import {
   tapElement,
   tapImage,
   waitForState,
-  closePhonesAfterEach,
 } from "./app-driver";
+import { closePhonesAfterEach } from "./test-hooks";
 
 const app = useServedApp();
 let phone: Phone | undefined;

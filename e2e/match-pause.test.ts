@@ -3,7 +3,6 @@ import { expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import {
   browserBack,
-  closePhonesAfterEach,
   forceDice,
   match,
   openApp,
@@ -11,6 +10,7 @@ import {
   tapElement,
   type MatchSnapshot,
 } from "./app-driver";
+import { closePhonesAfterEach } from "./test-hooks";
 import { PORTRAIT } from "./harness";
 import { useServedApp } from "./served-app";
 

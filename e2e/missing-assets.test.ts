@@ -1,13 +1,6 @@
 import { expect, test } from "vitest";
-import {
-  expectNoPageErrors,
-  flowClock,
-  match,
-  openApp,
-  playSeatOneTurn,
-  screenshot,
-  startMatch,
-} from "./app-driver";
+import { flowClock, match, openApp, playSeatOneTurn, screenshot, startMatch } from "./app-driver";
+import { expectNoPageErrors } from "./test-hooks";
 import { PORTRAIT } from "./harness";
 import { useServedApp } from "./served-app";
 

@@ -2,13 +2,13 @@
 import { describe, expect, test } from "vitest";
 import {
   CELEBRATION_MS,
-  closePhonesAfterEach,
   match,
   openWonMatch,
   snapshot,
   startMatchOnHeldClock,
   waitForState,
 } from "./app-driver";
+import { closePhonesAfterEach } from "./test-hooks";
 import { PORTRAIT, type Phone } from "./harness";
 import { useServedApp } from "./served-app";
 

@@ -1,14 +1,8 @@
 // The end of a match: the celebration, then the results card with its way on, after a real win by forced dice.
 // Leaving the card is tested in results-card-closing.test.ts, which runs beside this file.
 import { describe, expect, test } from "vitest";
-import {
-  CELEBRATION_MS,
-  closePhonesAfterEach,
-  openWonMatch,
-  screenshot,
-  snapshot,
-  waitForState,
-} from "./app-driver";
+import { CELEBRATION_MS, openWonMatch, screenshot, snapshot, waitForState } from "./app-driver";
+import { closePhonesAfterEach } from "./test-hooks";
 import { LANDSCAPE, PORTRAIT } from "./harness";
 import { useServedApp } from "./served-app";
 

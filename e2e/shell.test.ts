@@ -22,8 +22,8 @@ import {
   tapImage,
   waitForState,
   type MatchSnapshot,
-  closePhonesAfterEach,
 } from "./app-driver";
+import { closePhonesAfterEach } from "./test-hooks";
 import { PLAY_DELAY_MS } from "../src/app/home-widget";
 import { FRAME_MS } from "../src/host/engine/game";
 import { LANDSCAPE, PORTRAIT, type Phone } from "./harness";

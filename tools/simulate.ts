@@ -3,7 +3,7 @@
 // passes through is checked. Usage: npm run simulate -- --matches N --seats 2|4 --seed S
 import { parseArgs } from "node:util";
 import { PlayerStatus, SEATS, seatsOf, type Seat } from "../src/game/classes/player";
-import { MatchInvariants } from "../src/game/invariants";
+import { MatchInvariants } from "../src/testing/invariants";
 import type { RandomSource } from "../src/host/engine/host";
 import { FRAME_MS } from "../src/host/engine/game";
 import { diceOf, startMatch, startRoll } from "../src/testing/test-fixture";

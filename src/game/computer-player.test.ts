@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { PlayerStatus, SEATS, type Seat } from "./classes/player";
 import type { Token } from "./components/token";
-import { MatchInvariants } from "./invariants";
+import { MatchInvariants } from "../testing/invariants";
 import {
   diceOf,
   finish,

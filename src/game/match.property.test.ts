@@ -2,7 +2,7 @@ import fc from "fast-check";
 import { describe, test } from "vitest";
 import { seatsOf, type Seat } from "./classes/player";
 import { Token } from "./components/token";
-import { MatchInvariants } from "./invariants";
+import { MatchInvariants } from "../testing/invariants";
 import {
   centre,
   diceOf,

@@ -1,8 +1,8 @@
 import { describe, expect, test } from "vitest";
-import { PlayerStatus } from "./classes/player";
-import type { GameController } from "./game-controller";
+import { PlayerStatus } from "../game/classes/player";
+import type { GameController } from "../game/game-controller";
 import { MatchInvariants } from "./invariants";
-import { frame, place, startMatch, tokenOf } from "../testing/test-fixture";
+import { frame, place, startMatch, tokenOf } from "./test-fixture";
 
 describe("checking only when the match has changed", () => {
   // each change is made behind the match's back, so only reading the state can find it

@@ -1,9 +1,9 @@
-import { PlayerStatus, SEATS, seatsOf, type Seat } from "./classes/player";
-import type { Dice } from "./components/dice";
-import { Token } from "./components/token";
-import type { GameController } from "./game-controller";
-import { CellField, CellKind } from "./track-data";
-import { TOKENS_PER_SEAT } from "./turn-rules";
+import { PlayerStatus, SEATS, seatsOf, type Seat } from "../game/classes/player";
+import type { Dice } from "../game/components/dice";
+import { Token } from "../game/components/token";
+import type { GameController } from "../game/game-controller";
+import { CellField, CellKind } from "../game/track-data";
+import { TOKENS_PER_SEAT } from "../game/turn-rules";
 
 const TOKEN_COUNT = 16;
 // the controller's fields that the rules read: seat, value, chosen token, seats finished, and its flags; then
