@@ -41,8 +41,12 @@ describe("the simulation tool", () => {
   );
 
   test.each([
-    ["no arguments", [], { matches: 100, seats: 4, seed: 1 }],
-    ["every argument", ["--matches", "3", "--seats", "2", "--seed", "5"], { matches: 3, seats: 2, seed: 5 }],
+    ["no arguments", [], { matches: 100, seats: 4, seed: 1, speed: "normal" }],
+    [
+      "every argument",
+      ["--matches", "3", "--seats", "2", "--seed", "5", "--speed", "fast"],
+      { matches: 3, seats: 2, seed: 5, speed: "fast" },
+    ],
   ])("reads %s", (_name, args, options) => {
     expect(parseOptions(args)).toEqual(options);
   });
@@ -52,12 +56,13 @@ describe("the simulation tool", () => {
     ["--matches", "0", "--matches must be a whole number ≥ 1"],
     ["--matches", "1.5", "--matches must be a whole number ≥ 1"],
     ["--seed", "x", "--seed must be a whole number"],
+    ["--speed", "slow", "--speed must be normal or fast"],
   ])("refuses %s %s", (flag, value, message) => {
     expect(() => parseOptions([flag, value])).toThrow(message);
   });
 
   test("refuses an argument it does not know", () => {
-    expect(() => parseOptions(["--speed", "2"])).toThrow();
+    expect(() => parseOptions(["--pace", "2"])).toThrow();
   });
 
   test(

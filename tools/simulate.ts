@@ -1,9 +1,10 @@
 // Plays whole matches with the computer in every seat, frame by frame on a manual clock, and checks the
 // invariants of a match after every frame in which anything they read has changed, so every state the match
-// passes through is checked. Usage: npm run simulate -- --matches N --seats 2|4 --seed S
+// passes through is checked. Usage: npm run simulate -- --matches N --seats 2|4 --seed S [--speed normal|fast]
 import { parseArgs } from "node:util";
 import { PlayerStatus, SEATS, seatsOf, type Seat } from "../src/game/classes/player";
 import { MatchInvariants } from "../src/testing/invariants";
+import { PACES, type Speed } from "../src/game/match-speed";
 import type { RandomSource } from "../src/host/engine/host";
 import { FRAME_MS } from "../src/host/engine/game";
 import { diceOf, startMatch, startRoll } from "../src/testing/test-fixture";
@@ -18,6 +19,7 @@ export interface Options {
   matches: number;
   seats: 2 | 4;
   seed: number;
+  speed: Speed;
 }
 
 interface Totals {
@@ -38,6 +40,7 @@ export function parseOptions(argv: string[]): Options {
       matches: { type: "string", default: "100" },
       seats: { type: "string", default: "4" },
       seed: { type: "string", default: "1" },
+      speed: { type: "string", default: "normal" },
     },
   });
   const matches = Number(values.matches);
@@ -46,7 +49,9 @@ export function parseOptions(argv: string[]): Options {
   if (!Number.isInteger(matches) || matches < 1) throw new Error(`--matches must be a whole number ≥ 1`);
   if (seats !== 2 && seats !== 4) throw new Error(`--seats must be 2 or 4`);
   if (!Number.isInteger(seed)) throw new Error(`--seed must be a whole number`);
-  return { matches, seats, seed };
+  const speed = values.speed;
+  if (speed !== "normal" && speed !== "fast") throw new Error(`--speed must be normal or fast`);
+  return { matches, seats, seed, speed };
 }
 
 /** Counts every face the dice settle on; a die draws only when it settles. */
@@ -67,6 +72,7 @@ async function playMatch(index: number, options: Options, totals: Totals): Promi
     seed: (Math.imul(options.seed, 0x9e3779b1) + index) >>> 0,
     computer: [...SEATS],
   });
+  gc.pace = PACES[options.speed];
   for (const seat of SEATS) {
     const dice = diceOf(gc, seat);
     dice.random = countingRandom(dice.random, totals.faces);
@@ -128,6 +134,7 @@ function report(options: Options, totals: Totals, wallMs: number): void {
     ["matches played", `${played}`],
     ["seats", `${options.seats}`],
     ["seed", `${options.seed}`],
+    ["speed", options.speed],
     ["frames per match (median)", `${median(totals.frames)}`],
     ["frames per match (max)", `${Math.max(...totals.frames)}`],
     ["simulated minutes per match (mean)", (((allFrames / played) * FRAME_MS) / 60000).toFixed(2)],

@@ -78,7 +78,9 @@ export class KeyboardPlay {
     if (key === " " || key === "Enter") {
       if (repeat) return { acted: false, consumed: true };
       const token = key === "Enter" ? this.focusedToken() : undefined;
-      const acted = token ? gc.chooseTokenByPerson(token.tokenNumber) : gc.rollByPerson();
+      // the celebration, once it may be closed, is closed by these keys as by a tap
+      const acted =
+        gc.dismissCelebration() || (token ? gc.chooseTokenByPerson(token.tokenNumber) : gc.rollByPerson());
       return { acted, consumed: true };
     }
     const number = TOKEN_KEYS.get(key);

@@ -11,6 +11,7 @@ import { moveForComputer, rollForComputer } from "./computer-player";
 import { componentAt } from "./hit-test";
 import { BOARD_CELLS, layoutView, type ViewLayout } from "./layout";
 import { MatchEvents, type MoveOption } from "./match-events";
+import { PACES, type MatchPace } from "./match-speed";
 import { CellField, playerTokensRoomPosition } from "./track-data";
 import {
   capturedAt,
@@ -22,9 +23,7 @@ import {
   TOKENS_PER_SEAT,
 } from "./turn-rules";
 
-export const HAND_OVER_MS = 500;
-const COMPUTER_DELAY_MS = 1000;
-const CONGRATS_MS = 5000;
+export { HAND_OVER_MS } from "./match-speed";
 const CONGRATS = "Congrats";
 
 const NEVER: Promise<void> = new Promise(() => {});
@@ -46,6 +45,10 @@ export class GameController extends Game {
   passingTurn = false;
   /** Counts the turns handed out; a roll or a delayed action belongs to the turn in which it began. */
   turn = 0;
+  /** The waits and walks of the chosen speed; set before the start-up, like the seats. */
+  pace: MatchPace = PACES.normal;
+  /** Each seat's shape drawn on its tokens, room and box, so the seats differ by more than colour. */
+  seatMarks = false;
 
   players: SeatMap = newSeatMap();
   /** What happens in the match, at the moment it happens. */
@@ -71,6 +74,8 @@ export class GameController extends Game {
   private started = false;
   private readonly pauses = new Set<string>();
   private handOver: Promise<void> | undefined;
+  private celebrating = false;
+  private celebrationHeldUntil = 0;
 
   constructor(host: Host) {
     super(host);
@@ -170,7 +175,7 @@ export class GameController extends Game {
   }
 
   onTapDown(point: Point): void {
-    if (!this.acceptsPersonInput()) return;
+    if (this.dismissCelebration() || !this.acceptsPersonInput()) return;
     const hit = componentAt(this.components, point, (c) => this.takesTap(c));
     if (hit instanceof Token) this.chooseToken(hit);
     else if (hit instanceof Dice) hit.roll();
@@ -256,11 +261,11 @@ export class GameController extends Game {
     } else {
       const options = movable.map((token) => this.moveOption(token));
       this.events.emit({ type: "choose", seat, value: this.diceValue, options });
-      this._laterInTurn(COMPUTER_DELAY_MS, () => this.moveTokeneByComputer());
+      this._laterInTurn(this.pace.computerDelayMs, () => this.moveTokeneByComputer());
     }
   }
 
-  /** Ends the current turn step; completes once the next roller has been chosen, 500 ms later. */
+  /** Ends the current turn step; completes once the next roller has been chosen, a hand-over later. */
   passForward(forced = false): Promise<void> {
     // a finished match hands nothing on, and a turn is handed on once however many ask
     if (this.gameOver) return NEVER;
@@ -270,7 +275,7 @@ export class GameController extends Game {
     this.passingTurn = true;
     // a disposed match never completes its hand-over, so nothing chained on it runs either
     this.handOver = new Promise((resolve) =>
-      this._later(HAND_OVER_MS, () => {
+      this._later(this.pace.handOverMs, () => {
         this.handOver = undefined;
         this._passForwardDelayed(forced);
         this.passingTurn = false;
@@ -301,7 +306,7 @@ export class GameController extends Game {
     const box = this.players[this.currentSeat].playerBox;
     if (box) box.timerAngle = 0;
     this.events.emit({ type: "turn", seat: this.currentSeat });
-    this._laterInTurn(COMPUTER_DELAY_MS, () => this.roleDiceByComputer());
+    this._laterInTurn(this.pace.computerDelayMs, () => this.roleDiceByComputer());
   }
 
   /** Sends home every opponent token standing where `token` has come to rest; safe and start cells protect them. */
@@ -361,6 +366,8 @@ export class GameController extends Game {
 
   /** The winning overlay, shown for five seconds; the match is over, so the completion never comes. */
   openCongrats(): Promise<void> {
+    this.celebrationHeldUntil = this.host.now() + this.pace.celebrationHoldMs;
+    this.celebrating = true;
     this.soundPlayer.play("fireworks.mp3");
     this.overlays.add(CONGRATS, {
       image: "assets/images/fireworks.gif",
@@ -369,8 +376,21 @@ export class GameController extends Game {
       textColor: 0xffffffff,
       fontSize: 60,
     });
-    this._later(CONGRATS_MS, () => this.overlays.remove(CONGRATS));
+    this._later(this.pace.celebrationMs, () => this.closeCongrats());
     return NEVER;
+  }
+
+  /** A tap or key on the celebration closes it once its hold is over; false where it does nothing. */
+  dismissCelebration(): boolean {
+    if (!this.celebrating || this.disposed || this.host.now() < this.celebrationHeldUntil) return false;
+    this.closeCongrats();
+    return true;
+  }
+
+  private closeCongrats(): void {
+    if (!this.celebrating) return;
+    this.celebrating = false;
+    this.overlays.remove(CONGRATS);
   }
 
   // the computer player

@@ -28,7 +28,6 @@ export interface TokenOptions {
 // a token is 1.5 tiles wide and tall, centred on its tile
 const TOKEN_TILES = 1.5;
 const TILE_INSET = 0.25;
-const STEP_PROGRESS = 0.25;
 const MAX_PATH_CELLS = 100;
 const STEP_SOUND = "blop.mp3";
 const END_SOUND = "tiny-button-push.mp3";
@@ -179,15 +178,15 @@ export class Token extends Component<GameController> implements WithPartBeneath 
     if (gc.selectedTokenNumber !== this.tokenNumber && !walkingHome) return;
 
     if (this.position < this.targetPosition) {
-      this.stepProgress += STEP_PROGRESS;
+      this.stepProgress += gc.pace.stepProgress;
       if (this.stepProgress === 1) {
         this.position += 1;
         this.stepProgress = 0;
         this.soundPlayer.play(STEP_SOUND);
       }
     } else if (walkingHome) {
-      // a token sent home walks back one cell per frame, silently
-      this.position -= 1;
+      // a token sent home walks back a cell per frame (two when fast), silently
+      this.position = Math.max(this.targetPosition, this.position - gc.pace.homeCellsPerFrame);
     }
 
     if (this.position === this.path.length - 1) {
