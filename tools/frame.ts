@@ -1,5 +1,5 @@
 // Renders one frame of a real match, brought into a scene by taps and forced dice, to a PNG:
-//   npm run frame -- --size 360x640 --seats 4 --scene start|rolling|choosing|moving|captured|winner --out frame.png [--dpr 2]
+//   npm run frame -- --size 360x640 --seats 4 --scene start|rolling|choosing|moving|captured|winner --out frame.png [--dpr 2] [--marks]
 import { writeFile } from "node:fs/promises";
 import { parseArgs } from "node:util";
 import { createNodeSurface } from "../src/testing/node-canvas";
@@ -47,11 +47,14 @@ export interface FrameOptions {
   seats: 2 | 4;
   scene: Scene;
   dpr: number;
+  /** Draws each seat's mark on its tokens, room and box. */
+  marks?: boolean;
 }
 
 /** The PNG of the scene's frame, drawn at the device pixel ratio once every image has loaded or failed. */
 export async function renderFrame(options: FrameOptions): Promise<Buffer> {
   const driver = await MatchDriver.start({ ...options, images: true });
+  driver.gc.seatMarks = options.marks ?? false;
   await bringInto(driver, options.scene);
   await driver.loader!.settled();
   const { canvas, surface } = createNodeSurface(options.width, options.height, options.dpr);
@@ -69,6 +72,7 @@ function parseOptions(argv: string[]): FrameOptions & { out: string } {
       scene: { type: "string", default: "start" },
       out: { type: "string", default: "frame.png" },
       dpr: { type: "string", default: "1" },
+      marks: { type: "boolean", default: false },
     },
   });
   const size = /^(\d+)x(\d+)$/.exec(values.size);
@@ -85,6 +89,7 @@ function parseOptions(argv: string[]): FrameOptions & { out: string } {
     seats: values.seats === "2" ? 2 : 4,
     scene: values.scene as Scene,
     dpr,
+    marks: values.marks,
     out: values.out,
   };
 }
@@ -93,7 +98,8 @@ async function main(): Promise<void> {
   const options = parseOptions(process.argv.slice(2));
   await writeFile(options.out, await renderFrame(options));
   console.log(
-    `${options.out}: ${options.scene}, ${options.seats} seats, ${options.width}x${options.height} at dpr ${options.dpr}`,
+    `${options.out}: ${options.scene}, ${options.seats} seats, ${options.width}x${options.height} at dpr ${options.dpr}` +
+      (options.marks ? ", seat marks on" : ""),
   );
 }
 

@@ -12,6 +12,7 @@ import { paintText } from "../../host/engine/text-layout";
 import { PlayerStatus, SEATS, type Seat } from "../classes/player";
 import type { GameController } from "../game-controller";
 import { seatColor, seatColors } from "../seat-colors";
+import { drawSeatMark } from "../seat-marks";
 import { DEGREES_TO_RADIANS } from "../layout";
 import { CellField, CellKind, trackData } from "../track-data";
 
@@ -32,6 +33,11 @@ const NAME_FONT_SIZE = 14;
 const CROWN_SIZE = 80;
 const CROWN_CENTER = 50;
 const QUARTER_TURN = Math.PI / 2;
+// in tiles: the seat's mark stands in the room's top-right cell, across from the name
+const MARK_COLUMN = 5.5;
+const MARK_ROW = 0.5;
+const MARK_TILES = 0.4;
+const MARK_LINE_TILES = 0.07;
 
 /** Draws everything on the board that does not move. */
 export class Board extends Component<GameController> {
@@ -126,6 +132,7 @@ export class Board extends Component<GameController> {
       game.gridTiles,
       game.tracks,
       game.playerCount,
+      game.seatMarks,
       this.finishPaths,
       this.logoImage.source,
       this.kingCrownImage.source,
@@ -247,11 +254,15 @@ export class Board extends Component<GameController> {
     surface.restore();
   }
 
-  /** The seat's name down the ring beside its room, and its crown once it has won. */
+  /** The seat's name down the ring beside its room, its mark when marks are on, and its crown once it has won. */
   private drawNameAndCrown(surface: Surface, seat: Seat, corner: Point, s: number): void {
     const game = this.game;
     if (game.playerCount === 2 && (seat === 2 || seat === 3)) return;
     const player = game.players[seat];
+    if (game.seatMarks) {
+      const at = { x: corner.x + MARK_COLUMN * s, y: corner.y + MARK_ROW * s };
+      drawSeatMark(surface, seat, at, MARK_TILES * s, MARK_LINE_TILES * s);
+    }
     surface.save();
     surface.translate(corner.x + s, corner.y + s);
     surface.rotate(QUARTER_TURN);

@@ -15,6 +15,7 @@ import type { Seat } from "../classes/player";
 import type { GameController } from "../game-controller";
 import { boundaryPoints, DEGREES_TO_RADIANS, DIE_OFFSET_TILES, type Arrangement } from "../layout";
 import { seatColor } from "../seat-colors";
+import { drawSeatMark } from "../seat-marks";
 import { Dice } from "./dice";
 
 // 360 degrees of ring per 60 000 ms
@@ -26,6 +27,9 @@ const TURN_SECONDS = 60;
 const DEGREES_PER_SECOND = FULL_TURN_DEGREES / TURN_SECONDS;
 const RING_COLOR = 0xc8ffffff;
 const DISC_TILES = 0.75;
+// the seat's mark about the countdown, within the disc, and its outline
+const MARK_TILES = 0.72;
+const MARK_LINE_TILES = 0.08;
 const DIE_FIRST_OFFSET_TILES = 0.75;
 const COUNTDOWN_FONT_SIZE = 14;
 const COUNTDOWN_DARK = 0xff000000;
@@ -147,13 +151,14 @@ export class PlayerBox extends Component<GameController> implements WithPartBene
     return { x: disc.x - tile, y: disc.y - tile, width: 2 * tile, height: 2 * tile };
   }
 
-  /** The seat's disc and, while its timer runs, the whole seconds left. */
+  /** The seat's disc, its mark when marks are on and, while its timer runs, the whole seconds left. */
   override renderAbove(surface: Surface): void {
     const game = this.game;
     const tile = game.tileSize;
     const disc = this._discCenter();
     if (game.gameOver || tile === undefined || !disc) return;
     fillCircle(surface, disc, DISC_TILES * tile, seatColor(this.seat));
+    if (game.seatMarks) drawSeatMark(surface, this.seat, disc, MARK_TILES * tile, MARK_LINE_TILES * tile);
     const seconds = this.shownSeconds();
     if (seconds === undefined) return;
     const color = this.seat === DARK_COUNTDOWN_SEAT ? COUNTDOWN_DARK : COUNTDOWN_LIGHT;
@@ -165,7 +170,7 @@ export class PlayerBox extends Component<GameController> implements WithPartBene
   override drawingKey(): DrawingKey {
     const game = this.game;
     const disc = this._discCenter();
-    return [game.gameOver, game.tileSize, disc?.x, disc?.y, this.shownSeconds()];
+    return [game.gameOver, game.tileSize, disc?.x, disc?.y, this.shownSeconds(), game.seatMarks];
   }
 
   /** The disc, and room for the countdown's two digits should they be wider. */

@@ -13,6 +13,7 @@ import { elevationShadowBounds, type ShadowSpriteKey } from "../../host/engine/s
 import { argb, fillCircle, strokeDashed, type Rect } from "../../host/engine/surface";
 import type { GameController } from "../game-controller";
 import { seatColor } from "../seat-colors";
+import { drawSeatMark } from "../seat-marks";
 import { placeOnPath, type Place } from "../match-events";
 import { CellField, CellKind, Direction, getTrackData, nextCell, type CellRecord } from "../track-data";
 import { canMove, inRolledTurn, LEAVE_ROOM_VALUE, type Seat } from "../turn-rules";
@@ -48,6 +49,9 @@ const SHADOW_ELEVATION = 15;
 const BODY_COLOR = 0xfaffffff;
 const OUTLINE_COLOR = 0x64000000;
 const OUTLINE_WIDTH = 1;
+// the seat's mark fills most of the head; its outline in shares of the head's radius
+const MARK_SHARE = 0.8;
+const MARK_LINE_SHARE = 0.22;
 
 /** A playing piece: its path across the board, its movement rules and its walk. */
 export class Token extends Component<GameController> implements WithPartBeneath {
@@ -203,7 +207,10 @@ export class Token extends Component<GameController> implements WithPartBeneath 
     return { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
   }
 
-  /** A map pin standing on its cell: white teardrop body, seat-coloured head, shadow, gloss and, when choosable, a turning ring. */
+  /**
+   * A map pin standing on its cell: white teardrop body, seat-coloured head (with the seat's mark when marks are
+   * on), shadow, gloss and, when choosable, a turning ring.
+   */
   override render(surface: Surface): void {
     surface.save();
     this.renderBeneath(surface);
@@ -276,6 +283,8 @@ export class Token extends Component<GameController> implements WithPartBeneath 
     surface.fillRect(-w / 2, -0.75 * h, w, h);
     surface.restore();
 
+    if (gc.seatMarks)
+      drawSeatMark(surface, this.seat, head, MARK_SHARE * headRadius, MARK_LINE_SHARE * headRadius);
     surface.restore();
   }
 
@@ -292,6 +301,7 @@ export class Token extends Component<GameController> implements WithPartBeneath 
       this.width,
       this.height,
       movable,
+      gc.seatMarks,
       // its bounds hold the pixels its shadow was last seen to paint
       gc.shadowSprites.paintedBounds(shape),
     ];

@@ -206,6 +206,20 @@ describe("the kept drawing of a match equals the plain drawing steps", { timeout
     });
     expect(comparison.frames - before).toBeGreaterThan(50);
   });
+
+  test("with the seats' marks turned on and off during play", async () => {
+    await scene("marks on: rolling, choosing, walking", async () => {
+      driver.gc.seatMarks = true;
+      await driver.frames(2);
+      for (const value of [6, 3, 6, 5]) await driver.play(value);
+      await driver.settle();
+    });
+    await scene("marks off again", async () => {
+      driver.gc.seatMarks = false;
+      await driver.frames(2);
+      await driver.play(4);
+    });
+  });
 });
 
 /** A square that counts its renders; its key is what the test sets, with its bounds, which it is drawn from. */
