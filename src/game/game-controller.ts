@@ -9,7 +9,7 @@ import { Token } from "./components/token";
 import { GridTile } from "./grid-tile";
 import { moveForComputer, rollForComputer } from "./computer-player";
 import { componentAt } from "./hit-test";
-import { BOARD_CELLS, layoutView, type ViewLayout } from "./layout";
+import { BOARD_CELLS, layoutView, NO_INSETS, type Insets, type ViewLayout } from "./layout";
 import { MatchEvents, type MoveOption } from "./match-events";
 import { PACES, type MatchPace } from "./match-speed";
 import { CellField, playerTokensRoomPosition } from "./track-data";
@@ -67,6 +67,8 @@ export class GameController extends Game {
   tracks: Map<number, Point[]> | undefined;
   /** The whole layout the fields above are taken from, with where the boxes stand. */
   layout: ViewLayout | undefined;
+  /** The screen's safe-area insets, which the boxes and dice keep clear of; set through `setSafeInsets`. */
+  safeInsets: Insets = NO_INSETS;
 
   /** Completes when the start-up of the match has added every component. */
   readonly ready: Promise<void>;
@@ -123,9 +125,23 @@ export class GameController extends Game {
     super.resize(size);
   }
 
+  /** New safe-area insets lay the view out again, where they change. */
+  setSafeInsets(insets: Insets): void {
+    const now = this.safeInsets;
+    if (
+      insets.top === now.top &&
+      insets.right === now.right &&
+      insets.bottom === now.bottom &&
+      insets.left === now.left
+    )
+      return;
+    this.safeInsets = { ...insets };
+    if (this.screenSize) this.resize(this.screenSize);
+  }
+
   calculatePositionsAndSizes(): void {
     if (!this.screenSize) return;
-    const layout = layoutView(this.screenSize);
+    const layout = layoutView(this.screenSize, this.safeInsets);
     this.layout = layout;
     const { left, top, side, tile } = layout.board;
     this.screenCenter = layout.screenCenter;

@@ -59,18 +59,19 @@ describe("layout figures", () => {
       exact: true,
     },
     {
-      // too square for boxes beside a full board: it shrinks for boxes above and below, a 5 px margin round them
+      // too square for boxes beside a full board: it shrinks for boxes above and below and for the tumble of
+      // the dice below it, which swing 3.28 tiles down from their corner; a 5 px margin round them
       size: { width: 500, height: 500 },
-      board: 490 / 1.28,
-      offset: { x: 58.59375, y: 58.59375 },
+      board: 340.262935732,
+      offset: { x: 79.868532134, y: 79.868532134 },
       center: { x: 250, y: 250 },
-      tile88: { x: 58.59375 + (490 / 1.28 / 15) * 7, y: 58.59375 + (490 / 1.28 / 15) * 7 },
+      tile88: { x: 79.868532134 + (340.262935732 / 15) * 7, y: 79.868532134 + (340.262935732 / 15) * 7 },
       exact: false,
     },
   ])("$size.width × $size.height: board $board", async ({ size, board, offset, center, tile88, exact }) => {
     const gc = await startMatch(size.width, size.height);
     expect(gc.screenSize).toEqual(size);
-    expect(gc.boardSize!.width).toBeCloseTo(board, 9);
+    expect(gc.boardSize!.width).toBeCloseTo(board, 8);
     expect(gc.boardSize!.height).toBe(gc.boardSize!.width);
     expect(gc.tileSize).toBe(gc.boardSize!.width / 15);
     expect(gc.screenCenter).toEqual(center);
@@ -80,11 +81,11 @@ describe("layout figures", () => {
       if (size.width <= size.height) expect(gc.boardOffset!.x).toBe(offset.x);
       if (size.height <= size.width) expect(gc.boardOffset!.y).toBe(offset.y);
     }
-    expect(gc.boardOffset!.x).toBeCloseTo(offset.x, 12);
-    expect(gc.boardOffset!.y).toBeCloseTo(offset.y, 12);
+    expect(gc.boardOffset!.x).toBeCloseTo(offset.x, 8);
+    expect(gc.boardOffset!.y).toBeCloseTo(offset.y, 8);
     const centreCell = gc.gridTiles![7][7].offset!;
-    expect(centreCell.x).toBeCloseTo(tile88.x, 10);
-    expect(centreCell.y).toBeCloseTo(tile88.y, 10);
+    expect(centreCell.x).toBeCloseTo(tile88.x, 8);
+    expect(centreCell.y).toBeCloseTo(tile88.y, 8);
     expect(centreCell.x + gc.tileSize! / 2).toBeCloseTo(center.x, 10);
     expect(centreCell.y + gc.tileSize! / 2).toBeCloseTo(center.y, 10);
   });
@@ -202,7 +203,7 @@ const SHAPES: Shape[] = [
   { name: "large tablet on its side", width: 1366, height: 1024, arrangement: "beside", full: false },
   { name: "large tablet upright", width: 1024, height: 1366, arrangement: "stacked", full: true },
   { name: "square window", width: 700, height: 700, arrangement: "stacked", full: false },
-  { name: "nearly square window", width: 800, height: 700, arrangement: "stacked", full: false },
+  { name: "nearly square window", width: 800, height: 700, arrangement: "beside", full: false },
   { name: "nearly square upright window", width: 700, height: 800, arrangement: "stacked", full: false },
   { name: "half of a tablet on its side", width: 683, height: 1024, arrangement: "stacked", full: true },
   { name: "half of an upright tablet", width: 1024, height: 683, arrangement: "beside", full: true },
@@ -250,6 +251,8 @@ describe("every seat can play on every shape of screen", () => {
         for (let i = 0; i < 5; i++) {
           await frame(match);
           expect(insideView(rectOf(dice, dice.zoom), size)).toBe(true);
+          // a shrunk board leaves room for all that the tumbling cube draws, not only its square
+          if (!full) expect(insideView(dice.drawingBounds(), size), `frame ${i + 1}`).toBe(true);
         }
         expect(gc.diceValue).toBe(2);
         match.host.advance(HAND_OVER_MS);
@@ -266,15 +269,17 @@ describe("every seat can play on every shape of screen", () => {
         let [fits, fails] = [0, Math.min(width, height)];
         while (fails - fits > 1e-6) {
           const side = (fits + fails) / 2;
-          if (fitsInView(centredLayout(size, arrangement, side))) fits = side;
+          if (fitsInView(centredLayout(size, arrangement, side), { swing: true })) fits = side;
           else fails = side;
         }
         return fits;
       };
       const best = { beside: largest("beside"), stacked: largest("stacked") };
-      expect(fitsInView(chosen)).toBe(true);
+      expect(fitsInView(chosen, { swing: true })).toBe(true);
       expect(best[chosen.arrangement]).toBe(Math.max(best.beside, best.stacked));
-      expect(chosen.board.side).toBeGreaterThanOrEqual(0.98 * best[chosen.arrangement] - 1e-6);
+      // a margin of 1 % of the shorter side round them, and the cube's half-pixel outline
+      const most = best[chosen.arrangement];
+      expect(chosen.board.side).toBeGreaterThanOrEqual(0.98 * most - most / Math.min(width, height) - 1e-6);
     },
   );
 });
@@ -392,4 +397,62 @@ describe("where the full board fits, every frame stays as it was", () => {
       });
     }
   });
+});
+
+describe("boxes and dice keep clear of the screen's insets", () => {
+  const phone = { top: 59, right: 0, bottom: 34, left: 0 };
+  const phoneOnSide = { top: 0, right: 59, bottom: 0, left: 59 };
+  // the bar at the bottom of a phone on its side leaves no room for the lower boxes beside a full board
+  const homeBar = { top: 0, right: 59, bottom: 21, left: 59 };
+  test.each([
+    { width: 390, height: 844, insets: phone },
+    { width: 360, height: 640, insets: phone },
+    { width: 844, height: 390, insets: phoneOnSide },
+    { width: 844, height: 390, insets: { top: 0, right: 0, bottom: 0, left: 59 } },
+  ])(
+    "$width × $height: a phone's layout fits inside its insets and stays as it is",
+    ({ width, height, insets }) => {
+      const size = { width, height };
+      expect(layoutView(size, insets)).toEqual(layoutView(size));
+    },
+  );
+
+  test.each([
+    { width: 390, height: 844, insets: phone, shrunk: false },
+    { width: 844, height: 390, insets: phoneOnSide, shrunk: false },
+    { width: 844, height: 390, insets: homeBar, shrunk: true },
+    { width: 640, height: 360, insets: { top: 0, right: 0, bottom: 0, left: 100 }, shrunk: true },
+    { width: 360, height: 640, insets: { top: 120, right: 0, bottom: 0, left: 0 }, shrunk: true },
+    { width: 700, height: 700, insets: phone, shrunk: true },
+    { width: 1024, height: 768, insets: { top: 24, right: 0, bottom: 20, left: 0 }, shrunk: true },
+  ])(
+    "$width × $height with insets $insets.top, $insets.right, $insets.bottom, $insets.left: rings and tumbling dice inside",
+    async ({ width, height, insets, shrunk }) => {
+      const match = await startFixtureMatch({ width, height });
+      const { gc } = match;
+      gc.setSafeInsets(insets);
+      expect(gc.boardSize!.width < (Math.min(width, height) * 98) / 100).toBe(shrunk);
+      const safe = (r: Rect) =>
+        r.x >= insets.left &&
+        r.y >= insets.top &&
+        r.x + r.width <= width - insets.right &&
+        r.y + r.height <= height - insets.bottom;
+      const t = gc.tileSize!;
+      for (const seat of SEATS) {
+        gc.currentSeat = seat;
+        const box = gc.players[seat].playerBox!;
+        const disc = midPoint(box.boundaryPoints[0], box.boundaryPoints[1]);
+        expect(safe({ x: disc.x - t, y: disc.y - t, width: 2 * t, height: 2 * t })).toBe(true);
+        const dice = diceOf(gc, seat);
+        gc.onTapDown(centre(dice));
+        forceDice(gc, seat, 2);
+        for (let i = 0; i < 5; i++) {
+          await frame(match);
+          expect(safe(rectOf(dice, dice.zoom)), `seat ${seat} frame ${i + 1}`).toBe(true);
+          if (shrunk) expect(safe(dice.drawingBounds()), `seat ${seat} frame ${i + 1}`).toBe(true);
+        }
+        match.host.advance(HAND_OVER_MS);
+      }
+    },
+  );
 });

@@ -2,6 +2,7 @@
 // box and die stand. Every box, die and cell lies inside the view at every size.
 import type { Point, Rect, Size } from "../host/engine/host";
 import { SEATS, type Seat } from "./classes/player";
+import { EDGE_WIDTH, tumbleBounds } from "./components/dice-geometry";
 
 export const DEGREES_TO_RADIANS = Math.PI / 180;
 
@@ -22,6 +23,23 @@ export interface BoardFrame {
   lowDieY: number;
 }
 
+/** How far the screen's notch, status bar and rounded corners reach in from each edge of the view. */
+export interface Insets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+export const NO_INSETS: Insets = { top: 0, right: 0, bottom: 0, left: 0 };
+
+/** What a layout must keep its boxes and dice clear of, beyond the view's own edges. */
+export interface Fit {
+  insets?: Insets;
+  /** The die's cube as it swings about its corner while it tumbles, not only its square. */
+  swing?: boolean;
+}
+
 export interface ViewLayout {
   size: Size;
   screenCenter: Point;
@@ -39,14 +57,15 @@ const RING_TILES = 1;
 
 /**
  * The board at 98 % of the shorter side, boxes beside it in a landscape (or square) view and above and below
- * it in a portrait one, wherever that fits. Elsewhere the board shrinks until the boxes fit, in whichever
- * arrangement leaves it larger, and keeps a margin of 1 % of the shorter side round them.
+ * it in a portrait one, wherever that fits inside the insets. Elsewhere the board shrinks until the boxes and
+ * the dice's whole tumble fit, in whichever arrangement leaves it larger, and keeps a margin of 1 % of the
+ * shorter side round them, inside the insets.
  */
-export function layoutView(size: Size): ViewLayout {
+export function layoutView(size: Size, insets: Insets = NO_INSETS): ViewLayout {
   const full = fullBoardLayout(size);
-  if (fitsInView(full)) return full;
-  const beside = shrunkLayout(size, "beside");
-  const stacked = shrunkLayout(size, "stacked");
+  if (fitsInView(full, { insets })) return full;
+  const beside = shrunkLayout(size, "beside", insets);
+  const stacked = shrunkLayout(size, "stacked", insets);
   if (beside.board.side === stacked.board.side) return full.arrangement === "beside" ? beside : stacked;
   return beside.board.side > stacked.board.side ? beside : stacked;
 }
@@ -84,8 +103,14 @@ export function midPoint(a: Point, b: Point): Point {
   return { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
 }
 
-/** What a seat shows: its disc with the timer ring, and its die at the size it reaches while rolling. */
-export function seatRects(seat: Seat, layout: ViewLayout): { disc: Rect; die: Rect } | undefined {
+/**
+ * What a seat shows: its disc with the timer ring, its die at the size it reaches while rolling, and all
+ * that the cube covers as it tumbles about its corner.
+ */
+export function seatRects(
+  seat: Seat,
+  layout: ViewLayout,
+): { disc: Rect; die: Rect; swing: Rect } | undefined {
   const [p0, p1, p2, p3] = boundaryPoints(seat, layout.arrangement, layout.board);
   if (!p0 || !p1 || !p2 || !p3) return undefined;
   const t = layout.board.tile;
@@ -93,21 +118,35 @@ export function seatRects(seat: Seat, layout: ViewLayout): { disc: Rect; die: Re
   const anchor = midPoint(p2, p3);
   const ring = RING_TILES * t;
   const die = ROLLING_ZOOM * CUBE_TILES * t;
+  const origin = { x: anchor.x - DIE_OFFSET_TILES * t, y: anchor.y - DIE_OFFSET_TILES * t };
   return {
     disc: { x: disc.x - ring, y: disc.y - ring, width: 2 * ring, height: 2 * ring },
-    die: { x: anchor.x - DIE_OFFSET_TILES * t, y: anchor.y - DIE_OFFSET_TILES * t, width: die, height: die },
+    die: { ...origin, width: die, height: die },
+    swing: {
+      x: origin.x + SWING_TILES.x * t - EDGE_WIDTH,
+      y: origin.y + SWING_TILES.y * t - EDGE_WIDTH,
+      width: SWING_TILES.width * t + 2 * EDGE_WIDTH,
+      height: SWING_TILES.height * t + 2 * EDGE_WIDTH,
+    },
   };
 }
 
-/** The board and every seat's disc and die, each wholly inside the view. */
-export function fitsInView(layout: ViewLayout): boolean {
+/**
+ * The board wholly inside the view, and every seat's disc and die inside it less the insets; with `swing`,
+ * the dice's whole tumble as well.
+ */
+export function fitsInView(layout: ViewLayout, fit: Fit = {}): boolean {
   const { board, size } = layout;
-  const inside = (r: Rect) =>
-    r.x >= 0 && r.y >= 0 && r.x + r.width <= size.width && r.y + r.height <= size.height;
-  if (!inside({ x: board.left, y: board.top, width: board.side, height: board.side })) return false;
+  const { top, right, bottom, left } = fit.insets ?? NO_INSETS;
+  const within = (r: Rect, l: number, t: number, rr: number, b: number) =>
+    r.x >= l && r.y >= t && r.x + r.width <= size.width - rr && r.y + r.height <= size.height - b;
+  const inside = (r: Rect) => within(r, left, top, right, bottom);
+  if (!within({ x: board.left, y: board.top, width: board.side, height: board.side }, 0, 0, 0, 0))
+    return false;
   for (const seat of SEATS) {
     const rects = seatRects(seat, layout);
     if (rects && !(inside(rects.disc) && inside(rects.die))) return false;
+    if (rects && fit.swing && !inside(rects.swing)) return false;
   }
   return true;
 }
@@ -149,20 +188,29 @@ function fullBoardLayout(size: Size): ViewLayout {
   };
 }
 
-/** The largest centred board that leaves room for the boxes in `arrangement`, a margin round them. */
-function shrunkLayout(size: Size, arrangement: Arrangement): ViewLayout {
+/**
+ * The largest centred board that leaves room for the boxes and the dice's tumble in `arrangement`, a margin
+ * round them inside the insets. The board stays centred in the view, so the wider inset of each pair counts.
+ */
+function shrunkLayout(size: Size, arrangement: Arrangement, insets: Insets): ViewLayout {
   const { width: w, height: h } = size;
   const margin = edgeMargin(size);
+  // the cube's outline is a fixed half pixel beyond its swing in tiles
+  const marginX = margin + Math.max(insets.left, insets.right) + EDGE_WIDTH;
+  const marginY = margin + Math.max(insets.top, insets.bottom) + EDGE_WIDTH;
   const reach = REACH[arrangement];
   const side = Math.min(
     Math.min(w, h) - 2 * margin,
-    (w - 2 * margin) / (1 + (2 * reach.x) / BOARD_CELLS),
-    (h - 2 * margin) / (1 + (2 * reach.y) / BOARD_CELLS),
+    (w - 2 * marginX) / (1 + (2 * reach.x) / BOARD_CELLS),
+    (h - 2 * marginY) / (1 + (2 * reach.y) / BOARD_CELLS),
   );
   return centredLayout(size, arrangement, side);
 }
 
-/** How far, in tiles, the boxes and dice stand out past the board's sides (x) and its top or bottom (y). */
+/**
+ * How far, in tiles, the boxes and the dice's tumble stand out past the board's sides (x) and its top or
+ * bottom (y).
+ */
 function reachInTiles(arrangement: Arrangement): Point {
   const side = BOARD_CELLS;
   const board: BoardFrame = { left: 0, top: 0, side, tile: 1, lowDieY: side - 1.5 };
@@ -175,7 +223,9 @@ function reachInTiles(arrangement: Arrangement): Point {
   let x = 0;
   let y = 0;
   for (const seat of SEATS) {
-    for (const r of Object.values(seatRects(seat, layout)!)) {
+    const { disc, die, swing } = seatRects(seat, layout)!;
+    // the swing's outline, a fixed width, is in the margin
+    for (const r of [disc, die, grow(swing, -EDGE_WIDTH)]) {
       x = Math.max(x, -r.x, r.x + r.width - side);
       y = Math.max(y, -r.y, r.y + r.height - side);
     }
@@ -191,6 +241,14 @@ function edgeMargin(size: Size): number {
 function p(x: number, y: number): Point {
   return { x, y };
 }
+
+function grow(r: Rect, by: number): Rect {
+  return { x: r.x - by, y: r.y - by, width: r.width + 2 * by, height: r.height + 2 * by };
+}
+
+// the tumble about the die's corner, in tiles without the outline's fixed width; measured at a tile of one
+// pixel, the outline's half pixel counted in it is taken off again
+const SWING_TILES = grow(tumbleBounds(CUBE_TILES), -EDGE_WIDTH);
 
 const REACH: Record<Arrangement, Point> = {
   beside: reachInTiles("beside"),

@@ -114,6 +114,13 @@ export class FakeDocument {
     addEventListener: () => {},
     removeEventListener: () => {},
     devicePixelRatio: 1,
+    // a screen without insets
+    getComputedStyle: () => ({
+      paddingTop: "0px",
+      paddingRight: "0px",
+      paddingBottom: "0px",
+      paddingLeft: "0px",
+    }),
   };
   createElement(tag: string): FakeElement {
     return new FakeElement(tag, this);

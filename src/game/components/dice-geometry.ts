@@ -11,6 +11,10 @@ export type Triangle = readonly [number, number, number];
 /** A pip's radius is the projected edge over this; the single pip's is the projected diagonal over it. */
 export const CUBE_PER_DOT = 12;
 export const EDGE_WIDTH = 0.5;
+// a roll turns the cube by 35 degrees about x and about y in each of its four turning frames, and grows it
+export const ROLL_ANGLE = 0.6108652381980153;
+export const ZOOM_STEP = 0.05;
+export const TURNING_FRAMES = 4;
 
 // face k is made of triangles 2(k − 1) and 2(k − 1) + 1; face 6's winding points its normal into the cube
 export const TRIANGLES: readonly Triangle[] = [
@@ -236,5 +240,29 @@ export function cubeBounds(nodes: readonly Vec3[], origin: Point, zoom: number, 
     y: origin.y + top - pip,
     width: right - left + 2 * pip,
     height: bottom - top + 2 * pip,
+  };
+}
+
+/** All that a roll's turning frames draw, from the rest pose of a cube of side `cubeSize`, about its corner. */
+export function tumbleBounds(cubeSize: number): Rect {
+  const nodes = restNodes(cubeSize);
+  let bounds: Rect | undefined;
+  for (let frame = 1; frame <= TURNING_FRAMES; frame++) {
+    turnX(nodes, ROLL_ANGLE);
+    turnY(nodes, ROLL_ANGLE);
+    const r = cubeBounds(nodes, { x: 0, y: 0 }, 1 + frame * ZOOM_STEP, cubeSize);
+    bounds = bounds ? union(bounds, r) : r;
+  }
+  return bounds!;
+}
+
+function union(a: Rect, b: Rect): Rect {
+  const x = Math.min(a.x, b.x);
+  const y = Math.min(a.y, b.y);
+  return {
+    x,
+    y,
+    width: Math.max(a.x + a.width, b.x + b.width) - x,
+    height: Math.max(a.y + a.height, b.y + b.height) - y,
   };
 }

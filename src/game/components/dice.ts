@@ -22,11 +22,14 @@ import {
   project,
   projectOrtho,
   restNodes,
+  ROLL_ANGLE,
   triangleNormal,
   triangleOutline,
+  TURNING_FRAMES,
   turnX,
   turnY,
   type Triangle,
+  ZOOM_STEP,
   type Vec3,
 } from "./dice-geometry";
 
@@ -42,9 +45,7 @@ const ROLL_SOUND = "shake-roll-dice.mp3";
 // the counter starts far past the turning window, so nothing turns before the first roll
 const ROLL_PROGRESS_AT_REST = 200;
 const ROLL_STEP = 5;
-const LAST_TURNING_PROGRESS = 20;
-const ROLL_ANGLE = 0.6108652381980153; // 35 degrees
-const ZOOM_STEP = 0.05;
+const LAST_TURNING_PROGRESS = TURNING_FRAMES * ROLL_STEP;
 // a roll started again while it runs grows the cube four frames more, once: tapped on and on, it would grow
 // without end over the board
 const MAX_ZOOM_STEPS = 8;
