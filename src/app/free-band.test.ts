@@ -49,6 +49,27 @@ describe("free band beside the board", () => {
     expect(spot).toEqual({ ...expected, ...QUIT });
   });
 
+  test.each([
+    ["portrait phone", 390, 844, { top: 59, right: 0, bottom: 34, left: 0 }],
+    ["landscape phone", 844, 390, { top: 0, right: 0, bottom: 0, left: 59 }],
+    ["landscape phone with its home bar", 844, 390, { top: 0, right: 59, bottom: 21, left: 59 }],
+  ] as const)(
+    "on a %s the quit control and the line keep 8 px inside the insets",
+    async (_, width, height, insets) => {
+      const { gc } = await startMatch({ width, height });
+      gc.setSafeInsets(insets);
+      const { quit, line } = controlSpots(gc, true);
+      const taken = occupiedRects(gc);
+      for (const spot of [quit!, line!]) {
+        expect(spot.x).toBeGreaterThanOrEqual(insets.left + MARGIN);
+        expect(spot.y).toBeGreaterThanOrEqual(insets.top + MARGIN);
+        expect(spot.x + spot.width).toBeLessThanOrEqual(width - insets.right - MARGIN);
+        expect(spot.y + spot.height).toBeLessThanOrEqual(height - insets.bottom - MARGIN);
+        for (const rect of taken) expect(apart(spot, rect)).toBe(true);
+      }
+    },
+  );
+
   test("a screen the board fills leaves no spot, rather than one over the board", () => {
     const board = { x: 0, y: 0, width: 300, height: 300 };
     expect(freeSpot({ width: 300, height: 300 }, [board], QUIT, { x: 0, y: 0 }, MARGIN)).toBeUndefined();

@@ -1,6 +1,7 @@
 // Where the game screen's own controls may stand: beside the board, clear of every box, die and token.
 import { SEATS } from "../game/classes/player";
 import type { GameController } from "../game/game-controller";
+import { NO_INSETS, type Insets } from "../game/layout";
 import type { Point, Rect, Size } from "../host/engine/host";
 
 export type { Rect };
@@ -21,24 +22,31 @@ export interface ControlSpots {
 
 /**
  * Where the quit control (top left, when there is one) and the feedback line (in the middle of the band
- * beside the board) stand in the current layout, each clear of the other and of everything the match draws.
+ * beside the board) stand in the current layout, each clear of the other, of everything the match draws and
+ * of the screen's insets.
  */
 export function controlSpots(gc: GameController, withQuit: boolean): ControlSpots {
   const screen = gc.screenSize;
   const centre = bandCentre(gc);
   if (!screen || !centre) return { quit: undefined, line: undefined };
   const taken = occupiedRects(gc);
+  const insets = gc.safeInsets;
   let quit: Rect | undefined;
   if (withQuit) {
-    quit = freeSpot(screen, taken, QUIT_SIZE, { x: 0, y: 0 }, EDGE_MARGIN);
+    quit = freeSpot(screen, taken, QUIT_SIZE, { x: 0, y: 0 }, EDGE_MARGIN, insets);
     if (quit) taken.push(quit);
   }
   let line: Rect | undefined;
   for (const width of LINE_WIDTHS) {
-    line = freeSpot(screen, taken, { width, height: LINE_HEIGHT }, centre, EDGE_MARGIN);
+    line = freeSpot(screen, taken, { width, height: LINE_HEIGHT }, centre, EDGE_MARGIN, insets);
     if (line) break;
   }
   return { quit, line };
+}
+
+/** The last resort of a control the board leaves no room for: the top-left corner inside the insets. */
+export function cornerSpot(insets: Insets, size: Size): Rect {
+  return { x: insets.left + EDGE_MARGIN, y: insets.top + EDGE_MARGIN, ...size };
 }
 
 /** Everything the match draws that a control must not cover, read from the laid-out components. */
@@ -67,9 +75,9 @@ export function occupiedRects(gc: GameController): Rect[] {
 }
 
 /**
- * The place for a `size` rectangle on the screen, `margin` clear of the edges and of every taken one, nearest
- * to `anchor` (its centre); undefined when none fits. The candidates are the positions flush with an edge or
- * with a taken rectangle, so the search is exact for rectangles and cheap.
+ * The place for a `size` rectangle on the screen, `margin` clear of the edges less the insets and of every
+ * taken one, nearest to `anchor` (its centre); undefined when none fits. The candidates are the positions
+ * flush with an edge or with a taken rectangle, so the search is exact for rectangles and cheap.
  */
 export function freeSpot(
   screen: Size,
@@ -77,9 +85,14 @@ export function freeSpot(
   size: Size,
   anchor: Point,
   margin: number,
+  insets: Insets = NO_INSETS,
 ): Rect | undefined {
-  const xs = [margin, screen.width - margin - size.width, anchor.x - size.width / 2];
-  const ys = [margin, screen.height - margin - size.height, anchor.y - size.height / 2];
+  const left = insets.left + margin;
+  const top = insets.top + margin;
+  const right = screen.width - insets.right - margin;
+  const bottom = screen.height - insets.bottom - margin;
+  const xs = [left, right - size.width, anchor.x - size.width / 2];
+  const ys = [top, bottom - size.height, anchor.y - size.height / 2];
   for (const r of taken) {
     xs.push(r.x - margin - size.width, r.x + r.width + margin);
     ys.push(r.y - margin - size.height, r.y + r.height + margin);
@@ -87,9 +100,9 @@ export function freeSpot(
   let best: Rect | undefined;
   let bestDistance = Infinity;
   for (const x of xs) {
-    if (x < margin || x + size.width > screen.width - margin) continue;
+    if (x < left || x + size.width > right) continue;
     for (const y of ys) {
-      if (y < margin || y + size.height > screen.height - margin) continue;
+      if (y < top || y + size.height > bottom) continue;
       const spot = { x, y, ...size };
       const distance = Math.hypot(x + size.width / 2 - anchor.x, y + size.height / 2 - anchor.y);
       if (distance >= bestDistance) continue;

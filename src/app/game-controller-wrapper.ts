@@ -9,10 +9,11 @@ import { onBackAction } from "./back-action";
 import { showConfirmDialog } from "./confirm-dialog";
 import { FeedbackLine, feedbackText } from "./feedback-line";
 import { finishingOrder } from "./finishing-order";
-import { controlSpots, EDGE_MARGIN, QUIT_SIZE, type Rect } from "./free-band";
+import { controlSpots, cornerSpot, QUIT_SIZE, type Rect } from "./free-band";
 import type { ScreenClosing } from "./home-widget";
 import { buildQuitControl } from "./quit-control";
 import { showResultsCard, type ResultsCard } from "./results-card";
+import { buildSafeAreaProbe, readSafeInsets } from "./safe-area";
 import { mountGameAccess, type GameAccess } from "./keyboard-play";
 import { applySeatSetup, everySeatToPeople, seatSetup, type VersusChoice } from "./seat-setups";
 import type { MatchProbe } from "./state-probe";
@@ -89,6 +90,7 @@ export class GameControllerWrapperState {
   private readonly layer: HTMLElement;
   private readonly feedback: HTMLElement;
   private readonly quit: HTMLButtonElement | undefined;
+  private readonly safeArea: HTMLElement;
   private readonly stopListening: () => void;
   private readonly access: GameAccess;
   private unregisterBack: (() => void) | undefined;
@@ -114,7 +116,8 @@ export class GameControllerWrapperState {
     this.layer.className = "game-layer";
     this.feedback = doc.createElement("div");
     this.feedback.className = "feedback-line";
-    this.layer.append(this.feedback);
+    this.safeArea = buildSafeAreaProbe(doc);
+    this.layer.append(this.safeArea, this.feedback);
     if (options.quitControl) {
       this.quit = buildQuitControl(doc, () => void this._onWillPop());
       this.quit.hidden = true;
@@ -158,6 +161,9 @@ export class GameControllerWrapperState {
 
   mounted(): void {
     this.loop.start();
+    // the insets change with the screen's turn, which every browser tells as a resize
+    this.element.ownerDocument.defaultView?.addEventListener("resize", this.readInsets);
+    this.readInsets();
     this.unregisterBack = onBackAction(() => void this._onWillPop());
     this.options.probe?.inspectMatch(this.gameController);
     this.access.focus();
@@ -166,6 +172,7 @@ export class GameControllerWrapperState {
   removed(): void {
     this.closed = true;
     this.loop.stop();
+    this.element.ownerDocument.defaultView?.removeEventListener("resize", this.readInsets);
     this.stopListening();
     this.unregisterBack?.();
     this.unregisterBack = undefined;
@@ -226,6 +233,10 @@ export class GameControllerWrapperState {
     this.context.pop();
   }
 
+  private readonly readInsets = (): void => {
+    if (!this.closed) this.gameController.setSafeInsets(readSafeInsets(this.safeArea));
+  };
+
   /** Places the quit control and the feedback line beside the board, again whenever the layout changes. */
   private placeControls(): void {
     const gc = this.gameController;
@@ -234,7 +245,7 @@ export class GameControllerWrapperState {
     const { quit, line } = controlSpots(gc, !!this.quit);
     if (this.quit) {
       // on a screen the board fills the corner is the last resort: the way out matters more
-      place(this.quit, quit ?? { x: EDGE_MARGIN, y: EDGE_MARGIN, ...QUIT_SIZE });
+      place(this.quit, quit ?? cornerSpot(gc.safeInsets, QUIT_SIZE));
       this.quit.hidden = !!this.results;
     }
     if (line) {
