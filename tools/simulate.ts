@@ -28,6 +28,7 @@ interface Totals {
   secondWins: number[];
   faces: number[];
   captures: number;
+  forfeits: number;
 }
 
 class BrokenInvariant extends Error {}
@@ -82,6 +83,7 @@ async function playMatch(index: number, options: Options, totals: Totals): Promi
   let arrived = false;
   gc.events.listen((event) => {
     if (event.type === "tokenHome") arrived = true;
+    else if (event.type === "threeSixes") totals.forfeits++;
   });
   // nothing rolls for the first seat at the start: roll its die as a tap would
   startRoll(diceOf(gc, 1));
@@ -151,6 +153,7 @@ function report(options: Options, totals: Totals, wallMs: number): void {
     // 5 degrees of freedom: above 11.07 a fair die would be this uneven only 5 % of the time
     ["chi-square (5 df)", chiSquare.toFixed(2)],
     ["captures per match", (totals.captures / played).toFixed(2)],
+    ["forfeits (third six in a row)", `${totals.forfeits}`],
     ["wall time (s)", (wallMs / 1000).toFixed(2)],
     ["frames", `${allFrames}`],
     ["frames per second", `${Math.round(allFrames / (wallMs / 1000))}`],
@@ -173,6 +176,7 @@ async function main(): Promise<void> {
     secondWins: [0, 0, 0, 0, 0],
     faces: new Array<number>(FACES).fill(0),
     captures: 0,
+    forfeits: 0,
   };
   const started = performance.now();
   try {
