@@ -213,7 +213,7 @@ describe("a whole match by keys alone", () => {
     };
 
     // seat 1: out with a 6 (by digit), 6 more (by the arrows), 5; next turn 6, 6 and 4 land on the
-    // computer's token, and the capture's extra roll is a third six
+    // computer's token, and the capture's extra roll begins a new run of sixes, whose third is lost
     const opening: Roll[] = [
       { value: 6, choose: "digit" },
       { value: 6, choose: "arrows" },
@@ -221,6 +221,8 @@ describe("a whole match by keys alone", () => {
       { value: 6, choose: "digit" },
       { value: 6, choose: "digit" },
       { value: 4 },
+      { value: 6, choose: "digit" },
+      { value: 6, choose: "digit" },
       { value: 6 },
     ];
     let sixes = 0;
@@ -248,8 +250,10 @@ describe("a whole match by keys alone", () => {
       const inPlay = seatOneInPlay(ready);
       const out = inPlay.find((t) => t.position >= t.token.startIndex);
       const roll =
-        opening.shift() ?? nextRoll(out && BOARD_WALK - (out.position - out.token.startIndex), sixes);
-      if (roll.value === 6) sixes++;
+        opening.shift() ??
+        nextRoll(out && BOARD_WALK - (out.position - out.token.startIndex), sixes, seen.has("no move"));
+      // only sixes in a row count towards the third
+      sixes = roll.value === 6 ? sixes + 1 : 0;
       await forceDice(page, 1, roll.value);
       await page.keyboard.press("Space");
       await until(page, (s) => !s.match!.waitingForRoll || s.match!.passingTurn, "the roll");
@@ -360,9 +364,12 @@ function seatOneInPlay(state: AppSnapshot): { token: Token; position: number }[]
   return tokens.map((t, i) => ({ token: seatOneTokens[finished + i], position: Number(t.position) }));
 }
 
-/** Seat 1's next value: the token out walks on (exactly home at the end), or a 6 brings the next one out. */
-function nextRoll(remaining: number | undefined, sixes: number): Roll {
-  if (remaining === undefined) return { value: sixes < 2 ? 6 : 1, choose: "digit" };
+/**
+ * Seat 1's next value: the token out walks on (exactly home at the end), or a 6 brings the next one out; the
+ * first time none is out, a 1 that moves nothing.
+ */
+function nextRoll(remaining: number | undefined, sixes: number, noMoveSeen: boolean): Roll {
+  if (remaining === undefined) return { value: sixes < 2 && noMoveSeen ? 6 : 1, choose: "digit" };
   if (remaining >= 6 && sixes < 2) return { value: 6, choose: "digit" };
   return { value: Math.min(5, remaining), choose: "digit" };
 }

@@ -156,7 +156,7 @@ describe("the computer's roll", () => {
     expect(diceOf(gc, 2)).toMatchObject({ rollRequested: true, faceValue: -1 });
   });
 
-  test("a computer seat that has just won takes its extra roll at once and the match goes on", async () => {
+  test("a computer seat that has just won rolls no more: the turn goes on after the hand-over", async () => {
     const match = await startMatch({ computer: [1, 2, 3, 4] });
     const { gc } = match;
     for (const n of [1, 2, 3]) finish(gc, tokenOf(gc, 1, n));
@@ -167,8 +167,8 @@ describe("the computer's roll", () => {
     const won = match.host.now();
     await framesUntil(match, () => gc.currentSeat !== 1, 300);
     expect(gc.currentSeat).toBe(2);
-    expect(match.host.now() - won).toBeLessThan(3000);
-    expect(match.host.logs).toEqual(["Don't go"]);
+    expect(match.host.now() - won).toBeLessThanOrEqual(500 + 1000 / 60);
+    expect(match.host.logs).toEqual([]);
   });
 
   test.each([

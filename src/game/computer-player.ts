@@ -5,7 +5,7 @@ import type { Token } from "./components/token";
 import type { GameController } from "./game-controller";
 import { LEAVE_ROOM_VALUE } from "./turn-rules";
 
-/** Rolls for a computer seat that holds the turn, whatever its status, so a fresh winner takes its extra roll. */
+/** Rolls for a computer seat whose turn waits for its roll; a seat that has finished is never handed one. */
 export function rollForComputer(gc: GameController): void {
   if (gc.disposed) return;
   const player = gc.players[gc.currentSeat];

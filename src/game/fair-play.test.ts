@@ -178,7 +178,8 @@ describe("a delayed action acts only in the turn that scheduled it", () => {
 });
 
 describe("a die counts only in its own turn", () => {
-  // seat 1 taps its die two frames before the minute is up; the box passes the turn while the die tumbles
+  // the turn timer waits for a tumbling die, so nothing in play hands the turn on during a roll; should anything
+  // ever do so, the roll counts for nobody: here the hand-over begins two frames into seat 1's roll
   test.each<{ name: string; framesDuringHandOver: boolean; computer: Seat[] }>([
     { name: "it settles during the 500 ms hand-over", framesDuringHandOver: true, computer: [] },
     {
@@ -197,10 +198,10 @@ describe("a die counts only in its own turn", () => {
     place(tokenOf(gc, 1, 1), 10);
     place(tokenOf(gc, 2, 1), tokenOf(gc, 2, 1).startIndex + 1);
     forceDice(gc, 2, 2);
-    await framesUntil(match, () => host.now() >= TURN_TIMER_MS - 2 * FRAME_MS, 60 * 61);
     forceDice(gc, 1, 6);
     gc.onTapDown(centre(diceOf(gc, 1)));
-    await framesUntil(match, () => gc.passingTurn);
+    await frame(match, 2);
+    void gc.passForward();
     if (!framesDuringHandOver) host.advance(HAND_OVER_MS);
     await frame(match, 10);
     host.advance(HAND_OVER_MS);

@@ -337,11 +337,8 @@ describe("finished tokens and winners", () => {
         const over = i === finishers.length - 1;
         expect(gc.gameOver).toBe(over);
         if (over) break;
-        // the first winner of four keeps its extra roll, finds nothing to move, and is skipped from then on
+        // the first winner of four rolls no more: the turn goes on at the hand-over and skips it from then on
         expect(gc.players[seat].status).toBe(PlayerStatus.FirstWinner);
-        host.advance(HAND_OVER_MS);
-        expect(gc.currentSeat).toBe(seat);
-        await roll(match, 4);
         host.advance(HAND_OVER_MS);
         expect(gc.currentSeat).not.toBe(seat);
       }
@@ -366,7 +363,7 @@ describe("finished tokens and winners", () => {
       // nothing is handed out any more, not even by the turn timer
       await frame(match, 60 * 70);
       expect(gc).toMatchObject({ currentSeat: winner, waitingForRoll: false, gameOver: true });
-      expect(host.logs.filter((l) => l === "Don't go")).toHaveLength(finishers.length - 1);
+      expect(host.logs).not.toContain("Don't go");
     },
   );
 
@@ -377,8 +374,6 @@ describe("finished tokens and winners", () => {
     nearlyWon(gc, 2, 1);
     await roll(match, 1);
     await handOver(match);
-    await roll(match, 5);
-    host.advance(HAND_OVER_MS);
     const seen = [gc.currentSeat];
     for (let i = 0; i < 3; i++) {
       await roll(match, 1);
@@ -503,22 +498,6 @@ describe("the turn timer", () => {
     host.advance(HAND_OVER_MS);
     expect(gc.currentSeat).toBe(next);
     expect(host.logs).toEqual(next === 1 ? ["Don't go"] : []);
-  });
-
-  test("a roll that settles after the timer has handed the turn on moves nothing", async () => {
-    const match = await startMatch();
-    const { gc, host } = match;
-    const token = tokenOf(gc, 1, 1);
-    place(token, 10);
-    // the die is tapped two frames before the minute is up and settles during the hand-over
-    await framesUntil(match, () => host.now() >= TURN_TIMER_MS - 2 * (1000 / 60), 60 * 61);
-    forceDice(gc, 1, 3);
-    gc.onTapDown(centre(diceOf(gc, 1)));
-    await frame(match, 6);
-    expect(gc.passingTurn).toBe(true);
-    await frame(match, 60);
-    expect(token.position).toBe(10);
-    expect(gc).toMatchObject({ currentSeat: 2, waitingForRoll: true, passingTurn: false });
   });
 });
 

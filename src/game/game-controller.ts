@@ -303,7 +303,9 @@ export class GameController extends Game {
 
   _passForwardDelayed(forced = false): void {
     if (this.gameOver) return;
-    const sameSeat = !forced && (this.diceValue === 6 || this.bonusTurn);
+    // a seat that has brought its last token home has nothing left to roll for
+    const running = this.players[this.currentSeat].status === PlayerStatus.Running;
+    const sameSeat = !forced && running && (this.diceValue === 6 || this.bonusTurn);
     this.diceValue = 0;
     if (sameSeat) {
       this.host.log("Don't go");
@@ -332,7 +334,9 @@ export class GameController extends Game {
     const row = rest[CellField.row];
     const column = rest[CellField.column];
     for (const c of this.allTokens()) {
-      if (c.seat === token.seat || !capturedAt(c.path[c.position], row, column)) continue;
+      // a token already walking back to its room is off the board
+      if (c.seat === token.seat || c.targetPosition < c.position) continue;
+      if (!capturedAt(c.path[c.position], row, column)) continue;
       c.targetPosition = 0;
       this.bonusTurn = true;
       this.events.emit({ type: "captured", seat: c.seat, token: c.tokenNumber, by: token.seat });

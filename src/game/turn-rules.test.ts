@@ -69,13 +69,19 @@ describe("turn rules", () => {
     expect(capturedAt([5, 7, kind, 2, 1], row, column)).toBe(captured);
   });
 
-  test("the third six in a run is the one not played", () => {
-    const counts = [6, 6, 6].reduce<number[]>(
+  test.each([
+    ["three sixes", [6, 6, 6], [false, false, true]],
+    ["a 3 between the sixes", [6, 3, 6, 6], [false, false, false, false]],
+    [
+      "a 3 between the sixes, then a third six",
+      [6, 6, 3, 6, 6, 6],
+      [false, false, false, false, false, true],
+    ],
+  ])("only the third six in a row is not played: %s", (_name, rolls, forfeited) => {
+    const counts = rolls.reduce<number[]>(
       (seen, value) => [...seen, sixesAfter(seen.at(-1) ?? 0, value)],
       [],
     );
-    expect(counts).toEqual([1, 2, 3]);
-    expect(counts.map(tooManySixes)).toEqual([false, false, true]);
-    expect(sixesAfter(2, 5)).toBe(2);
+    expect(counts.map(tooManySixes)).toEqual(forfeited);
   });
 });

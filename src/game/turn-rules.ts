@@ -7,7 +7,7 @@ export type { PlayerCount, Seat } from "./classes/player";
 export const TOKENS_PER_SEAT = 4;
 /** The value that brings a token out of its room. */
 export const LEAVE_ROOM_VALUE = 6;
-// the third six in one seat's run of turns is not played
+// the third six in a row by one seat is not played
 export const MAX_SIXES = 3;
 
 /** What the rules read of a token. */
@@ -73,9 +73,9 @@ export function capturedAt(cell: CellRecord, row: number, column: number): boole
   return cell[CellField.row] === row && cell[CellField.column] === column;
 }
 
-/** The count of sixes in the seat's run of turns after a roll of `value`. */
+/** The count of sixes the seat has rolled in a row after a roll of `value`: any other value ends the run. */
 export function sixesAfter(sixCount: number, value: number): number {
-  return value === 6 ? sixCount + 1 : sixCount;
+  return value === 6 ? sixCount + 1 : 0;
 }
 
 /** Whether the seat's run of sixes has reached the one that is not played. */

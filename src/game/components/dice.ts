@@ -97,6 +97,11 @@ export class Dice extends Component<GameController> {
     this.soundPlayer = options.soundPlayer;
   }
 
+  /** A roll for a new value is under way: the die tumbles, or is about to, and has not settled yet. */
+  get rolling(): boolean {
+    return this.faceValue === ROLLING;
+  }
+
   /** A roll for a new value, as a tap on the die starts it. */
   roll(): void {
     this.faceValue = -1;

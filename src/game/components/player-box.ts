@@ -113,8 +113,9 @@ export class PlayerBox extends Component<GameController> implements WithPartBene
       this.timerAngle = elapsed * DEGREES_PER_MS;
     }
     if (this.timerAngle >= FULL_TURN_DEGREES) {
-      // a token walking with the roll finishes its move first; its arrival hands the turn on
-      if (game.selectedTokenNumber === 0) void game.passForward();
+      // a token walking with the roll finishes its move first, and its arrival hands the turn on; a die
+      // tapped before the minute ran out settles first, and its value counts
+      if (game.selectedTokenNumber === 0 && !this.dice?.rolling) void game.passForward();
     } else if (countdownSeconds(this.timerAngle) <= TIME_LOW_SECONDS && this.timeLowTurn !== game.turn) {
       this.timeLowTurn = game.turn;
       game.events.emit({ type: "timeLow", seat: this.seat, seconds: TIME_LOW_SECONDS });
