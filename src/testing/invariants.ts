@@ -2,6 +2,7 @@ import { PlayerStatus, SEATS, seatsOf, type Seat } from "../game/classes/player"
 import type { Dice } from "../game/components/dice";
 import { Token } from "../game/components/token";
 import type { GameController } from "../game/game-controller";
+import type { MatchEvent } from "../game/match-events";
 import { CellField, CellKind } from "../game/track-data";
 import { TOKENS_PER_SEAT } from "../game/turn-rules";
 
@@ -23,12 +24,19 @@ export class MatchInvariants {
   private readonly seen = new Int32Array(SEATS.length * TOKENS_PER_SEAT);
   private readonly inPlay: boolean[];
   private pass = 0;
-  private lastSeat: Seat;
+  // the seat the last turn event named
+  private turnSeat: Seat;
   // each seat's die, the value in play at the last check and the roll counted since then
   private readonly dice: Dice[] = [];
   private lastDiceValue: number;
   private countedValue = 0;
-  private miscounted: string | undefined;
+  // the first rule broken by an event as it was told, reported at the next check
+  private brokenByEvent: string | undefined;
+  // the sixes in a row of the seat holding the turn, and whether its last roll must be forfeited
+  private sixesInARow = 0;
+  private forfeitDue = false;
+  // the tokens sent home that have not yet come back to their room
+  private readonly homeward: boolean[] = new Array<boolean>(TOKEN_COUNT).fill(false);
   // what the rules read at the last check: the controller's turn fields, each seat's status and lists, each
   // token's walk; and whether an event has come since
   private readonly lastNumbers = new Float64Array(GAME_FIELDS + SEATS.length * 2);
@@ -44,13 +52,15 @@ export class MatchInvariants {
     for (const c of gc.components) if (c instanceof Token) this.tokens[indexOf(c)] = c;
     const seats: readonly number[] = seatsOf(gc.playerCount);
     this.inPlay = [0, 1, 2, 3, 4].map((seat) => seats.includes(seat));
-    this.lastSeat = gc.currentSeat;
+    this.turnSeat = gc.currentSeat;
     for (const seat of SEATS) this.dice[seat] = gc.players[seat].playerBox!.dice!;
     this.lastDiceValue = gc.diceValue;
     this.noteRolls();
     gc.events.listen((event) => {
       this.eventSinceCheck = true;
+      this.forfeits(event);
       if (event.type === "rolled") this.counted(event.seat, event.value);
+      else if (event.type === "captured") this.captured(event.seat, event.token);
     });
     this.changedSinceCheck();
   }
@@ -121,12 +131,9 @@ export class MatchInvariants {
     const over = winners === (gc.playerCount === 2 ? 1 : 2);
     if (gc.gameOver !== over) return `gameOver is ${gc.gameOver} with ${winners} winners`;
     if (!this.inPlay[gc.currentSeat]) return `currentSeat ${gc.currentSeat} is not in play`;
-    if (gc.currentSeat !== this.lastSeat) {
-      // a winner keeps the turn only for the extra roll it has earned; it is never handed the turn again
-      if (!gc.gameOver && gc.players[gc.currentSeat].status !== PlayerStatus.Running) {
-        return `the turn went to seat ${gc.currentSeat}, which has already won`;
-      }
-      this.lastSeat = gc.currentSeat;
+    // a seat that has finished holds the turn only until the hand-over that its last token home began
+    if (!gc.gameOver && !gc.passingTurn && gc.players[gc.currentSeat].status !== PlayerStatus.Running) {
+      return `seat ${gc.currentSeat} holds the turn after it has finished`;
     }
     if (!(gc.diceValue >= 0 && gc.diceValue <= 6)) return `diceValue ${gc.diceValue}`;
     if (gc.waitingForRoll && gc.waitingForMove) return "waiting for a roll and for a move at once";
@@ -134,8 +141,9 @@ export class MatchInvariants {
     if (gc.waitingForRoll && gc.selectedTokenNumber !== 0) {
       return `token ${gc.selectedTokenNumber} is still chosen while seat ${gc.currentSeat} waits for a roll`;
     }
-    // a roll counts only for the seat whose die rolled it, and only through that seat's own roll
-    if (this.miscounted) return this.miscounted;
+    // a roll counts only for the seat whose die rolled it, and only through that seat's own roll; a forfeit
+    // follows exactly three sixes in a row; a token on its way home is captured by nobody
+    if (this.brokenByEvent) return this.brokenByEvent;
     const value = gc.diceValue;
     if (value !== 0 && value !== this.lastDiceValue && value !== this.countedValue) {
       return `diceValue became ${value} without a roll counted for seat ${gc.currentSeat}`;
@@ -147,9 +155,34 @@ export class MatchInvariants {
   private counted(seat: Seat, value: number): void {
     const die = this.dice[seat];
     if (seat !== this.gc.currentSeat || die.rollProgress !== SETTLING_PROGRESS || die.faceValue !== value) {
-      this.miscounted ??= `a roll of ${value} was counted for seat ${seat}, whose die did not roll it`;
+      this.brokenByEvent ??= `a roll of ${value} was counted for seat ${seat}, whose die did not roll it`;
     }
     this.countedValue = value;
+  }
+
+  /** The roll told just before a forfeit must be the third six in a row of the seat, and such a six forfeits. */
+  private forfeits(event: MatchEvent): void {
+    if (this.forfeitDue !== (event.type === "threeSixes")) {
+      this.brokenByEvent ??= this.forfeitDue
+        ? `seat ${this.gc.currentSeat} rolled its third six in a row and went on playing`
+        : `seat ${this.gc.currentSeat} forfeited after ${this.sixesInARow} sixes in a row`;
+    }
+    this.forfeitDue = false;
+    if (event.type === "turn" && event.seat !== this.turnSeat) this.sixesInARow = 0;
+    else if (event.type === "threeSixes") this.sixesInARow = 0;
+    else if (event.type === "rolled") {
+      this.sixesInARow = event.value === 6 ? this.sixesInARow + 1 : 0;
+      this.forfeitDue = this.sixesInARow === 3;
+    }
+    if (event.type === "turn") this.turnSeat = event.seat;
+  }
+
+  /** A token of `seat` was sent home: it must not have been on its way home already. */
+  private captured(seat: Seat, tokenNumber: number): void {
+    const index = (seat - 1) * TOKENS_PER_SEAT + tokenNumber - 1;
+    if (this.homeward[index])
+      this.brokenByEvent ??= `token ${seat}.${tokenNumber} was captured on its way home`;
+    this.homeward[index] = true;
   }
 
   /** Whether anything the rules read differs from the last reading; takes the new reading when it does. */
@@ -261,6 +294,7 @@ export class MatchInvariants {
     if (targetPosition < position && targetPosition !== 0) {
       return `${nameOf(token)} walks back from ${position} to ${targetPosition}, not to its room`;
     }
+    if (targetPosition >= position) this.homeward[index] = false;
     return undefined;
   }
 
