@@ -26,7 +26,13 @@ import {
 export { HAND_OVER_MS } from "./match-speed";
 const CONGRATS = "Congrats";
 
-const NEVER: Promise<void> = new Promise(() => {});
+/**
+ * A completion that never comes. Each is made afresh: what is chained on one stays reachable only while it is,
+ * where one shared promise would hold every finished match's callbacks, and their matches, for good.
+ */
+function never(): Promise<void> {
+  return new Promise(() => {});
+}
 
 /** The game object of one match: the referee of the rules, the turn flow and the layout. */
 export class GameController extends Game {
@@ -284,7 +290,7 @@ export class GameController extends Game {
   /** Ends the current turn step; completes once the next roller has been chosen, a hand-over later. */
   passForward(forced = false): Promise<void> {
     // a finished match hands nothing on, and a turn is handed on once however many ask
-    if (this.gameOver) return NEVER;
+    if (this.gameOver) return never();
     if (this.handOver) return this.handOver;
     this.waitingForMove = false;
     this.selectedTokenNumber = 0;
@@ -346,7 +352,7 @@ export class GameController extends Game {
 
   /** A token of `seat` has reached its end cell; the completion never comes when this ends the match. */
   onTokenMoveToEnd(seat: Seat): Promise<void> {
-    if (this.disposed) return NEVER;
+    if (this.disposed) return never();
     const player = this.players[seat];
     if (player.finishedTokens.length === TOKENS_PER_SEAT) {
       this.finishedCount += 1;
@@ -397,7 +403,7 @@ export class GameController extends Game {
       fontSize: 60,
     });
     this._later(this.pace.celebrationMs, () => this.closeCongrats());
-    return NEVER;
+    return never();
   }
 
   /** A tap or key on the celebration closes it once its hold is over; false where it does nothing. */
@@ -460,6 +466,13 @@ export class GameController extends Game {
     // the layers hold device-resolution pixels; give them back now rather than at some later collection
     this.layers.release();
     this.shadowSprites.clear();
+    // the shared seat records outlive the match: what they hold of it would keep all of it alive
+    for (const seat of SEATS) {
+      const player = this.players[seat];
+      if (player.playerBox?.game === this) player.playerBox = undefined;
+      player.tokens = player.tokens.filter((token) => token.game !== this);
+      player.finishedTokens = player.finishedTokens.filter((token) => token.game !== this);
+    }
   }
 
   /** Every token of the match in the order added, those that have reached their end cell too. */
