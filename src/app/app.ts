@@ -58,9 +58,9 @@ export async function startApp(win: Window, root: HTMLElement): Promise<HomeWidg
         quitControl,
       }),
     // the code arrives during the start wait; only on a very slow first load does the match wait for it
-    push: (context, screen) => {
-      if (gameScreens.loaded) AppNavigator.push(context, screen);
-      else void gameScreens.load().then(() => AppNavigator.push(context, screen));
+    push: async (context, screen) => {
+      if (!gameScreens.loaded) await gameScreens.load();
+      AppNavigator.push(context, screen);
     },
   });
   root.replaceChildren();
@@ -85,14 +85,26 @@ class GameScreenCode {
     return this.module !== undefined;
   }
 
+  /** The code, fetched once; a fetch that failed is tried again at the next call. */
   load(): Promise<GameScreenModule> {
-    this.loading ??= import("./game-controller-wrapper").then((module) => (this.module = module));
+    this.loading ??= import("./game-controller-wrapper").then(
+      (module) => (this.module = module),
+      (error: unknown) => {
+        this.loading = undefined;
+        throw error;
+      },
+    );
     return this.loading;
+  }
+
+  /** Fetches ahead: a failure here is no one's yet, and the match that needs the code asks again. */
+  prefetch(): void {
+    this.load().catch(() => {});
   }
 
   /** Starts the fetch once the home screen has been painted, so it never delays that paint. */
   loadAfterPaint(): void {
-    this.win.requestAnimationFrame(() => this.win.setTimeout(() => void this.load(), 0));
+    this.win.requestAnimationFrame(() => this.win.setTimeout(() => this.prefetch(), 0));
   }
 }
 
@@ -108,7 +120,7 @@ class LazyGameScreen implements Screen {
     private readonly options: GameScreenOptions & { onClosed: (closing?: ScreenClosing) => void },
   ) {
     // a tap before the fetch started starts it
-    void code.load();
+    code.prefetch();
   }
 
   build(context: ScreenStack): HTMLElement {

@@ -15,7 +15,7 @@ interface Started {
   close: (closing?: ScreenClosing) => void;
 }
 
-function fixture(platform = "android") {
+function fixture(platform = "android", failingPushes = 0) {
   const timers: { due: number; run: () => void }[] = [];
   let clock = 0;
   const started: Started[] = [];
@@ -25,7 +25,11 @@ function fixture(platform = "android") {
     adManager: new AdManager(() => platform, SETTINGS),
     adService: service,
     delay: (ms, run) => timers.push({ due: clock + ms, run }),
-    push: (_context, screen) => pushed.push(screen),
+    push: (_context, screen) => {
+      if (failingPushes-- > 0) return Promise.reject(new Error("the game's code did not arrive"));
+      pushed.push(screen);
+      return Promise.resolve();
+    },
     createGameScreen: (playerCount, _players, versus, close) => {
       const screen: Screen = { build: () => ({}) as HTMLElement };
       started.push({ playerCount, versus, screen, close });
@@ -108,6 +112,25 @@ describe("home screen state", () => {
       [4, VersusChoice.TwoPlayers],
     ]);
     expect(pushed).toHaveLength(2);
+  });
+
+  test("a match that could not open says so in one line; the next tap starts it again and clears the line", async () => {
+    const { home, started, pushed, advance } = fixture("android", 1);
+    home.playNow(VersusChoice.Computer);
+    advance(PLAY_DELAY_MS);
+    await settle();
+    expect([home.matchInProgress, pushed.length]).toEqual([false, 0]);
+    expect(home["notice"]).toBe("The game could not be loaded. Tap to try again.");
+    home.selectPlayerCount(4);
+    home.playNow(VersusChoice.OnePlayer);
+    expect(home["notice"]).toBe("");
+    advance(PLAY_DELAY_MS);
+    await settle();
+    expect(pushed).toEqual([started[1].screen]);
+    expect(started.map((s) => [s.playerCount, s.versus])).toEqual([
+      [2, VersusChoice.Computer],
+      [4, VersusChoice.OnePlayer],
+    ]);
   });
 
   test.each([

@@ -26,7 +26,8 @@ export interface HomeWidgetOptions {
   adManager: AdManager;
   adService: AdService;
   delay?: (ms: number, callback: () => void) => void;
-  push?: (context: ScreenStack, screen: Screen) => void;
+  /** Opens the game screen; a rejection means it could not open (its code did not arrive). */
+  push?: (context: ScreenStack, screen: Screen) => void | Promise<void>;
 }
 
 // every choice image is 450 x 240, drawn in a 150 x 80 box; the box keeps that size without its image
@@ -34,6 +35,7 @@ const CHOICE_SIZE = { width: 150, height: 80 };
 const LOGO_SIZE = { width: 200, height: 140 };
 const BACKGROUND_SIZE = { width: 1170, height: 1560 };
 const LOGO_TEXT = "Corvella";
+export const LOAD_FAILED = "The game could not be loaded. Tap to try again.";
 
 interface Choice {
   image: string;
@@ -71,7 +73,9 @@ export class HomeWidget implements Screen {
   // the versus image of the match starting or open, shown pressed
   private pressed: VersusChoice | undefined;
   private readonly delay: (ms: number, callback: () => void) => void;
-  private readonly push: (context: ScreenStack, screen: Screen) => void;
+  private readonly push: (context: ScreenStack, screen: Screen) => void | Promise<void>;
+  // the one line the home screen has to say, until the next tap
+  private notice = "";
 
   constructor(private readonly options: HomeWidgetOptions) {
     this.delay = options.delay ?? ((ms, callback) => setTimeout(callback, ms));
@@ -108,6 +112,7 @@ export class HomeWidget implements Screen {
     if (this.matchInProgress) return undefined;
     this.matchInProgress = true;
     this.pressed = versus;
+    this.notice = "";
     this.refresh();
     const screen = this.options.createGameScreen(this.playerCount, this.players, versus, (closing) => {
       this.matchInProgress = false;
@@ -120,9 +125,23 @@ export class HomeWidget implements Screen {
         queueMicrotask(() => this.element?.querySelector<HTMLElement>(`[data-versus="${versus}"]`)?.focus());
     });
     this.delay(PLAY_DELAY_MS, () => {
-      if (this.context) this.push(this.context, screen);
+      if (!this.context) return;
+      // a screen that could not open never closes: the home screen takes taps again at once
+      Promise.resolve(this.push(this.context, screen)).catch(() => this.openFailed());
     });
     return screen;
+  }
+
+  /** Says `line` on the home screen until the next tap that starts a match. */
+  say(line: string): void {
+    this.notice = line;
+    this.refresh();
+  }
+
+  private openFailed(): void {
+    this.matchInProgress = false;
+    this.pressed = undefined;
+    this.say(LOAD_FAILED);
   }
 
   _createInterstitialAd(): InterstitialAd {
@@ -172,8 +191,13 @@ export class HomeWidget implements Screen {
       this.row(doc, SELECTION, (choice) => this.selectPlayerCount(choice.count ?? 2)),
       ...VERSUS_ROWS.map((row) => this.row(doc, row, (choice) => this.playNow(choice.versus))),
     );
-    column.append(logo, panel);
-    home.append(background, column);
+    const notice = doc.createElement("p");
+    notice.className = "home-notice";
+    notice.setAttribute("role", "status");
+    notice.hidden = true;
+    column.append(logo, panel, notice);
+    // the choices come first, so that a page without its stylesheet shows them above the tall background
+    home.append(column, background);
     return home;
   }
 
@@ -227,6 +251,11 @@ export class HomeWidget implements Screen {
       button.classList.toggle("pressed", button.dataset.versus === this.pressed);
     }
     element.querySelector(".player-panel")?.classList.toggle("starting", this.matchInProgress);
+    const notice = element.querySelector<HTMLElement>(".home-notice");
+    if (notice) {
+      notice.textContent = this.notice;
+      notice.hidden = this.notice === "";
+    }
     const rows = element.querySelectorAll<HTMLElement>(".panel-row");
     // the second versus row is there only for four seats, and takes no space otherwise
     rows[2].hidden = this.playerCount !== 4;
