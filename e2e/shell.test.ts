@@ -223,7 +223,12 @@ describe("when parts of the app fail to load", () => {
     });
     const { page } = phone;
     expect(missing).toHaveLength(1);
-    // the home screen takes no layout from a stylesheet either; the test reaches its choice however it lies
+    // the home screen takes no layout from a stylesheet either, but its choices stand within the window
+    for (const image of ["two_players.png", "four_players.png", "vs_computer.png", "vs_one_player.png"]) {
+      const choice = await box(page, `[data-image="${image}"]`);
+      expect(choice.y + choice.height, image).toBeLessThanOrEqual(PORTRAIT.height);
+    }
+    await screenshot(page, "home-without-stylesheet");
     await page.locator('[data-image="vs_one_player.png"]').tap();
     await page.clock.fastForward(PLAY_DELAY_MS);
     await waitForState(page, (s) => (s.match?.components ?? 0) > 2, "the match");
@@ -236,6 +241,48 @@ describe("when parts of the app fail to load", () => {
     expect(await backing()).toEqual([PORTRAIT.width * 2, PORTRAIT.height * 2]);
     await playSeatOneTurn(page);
     await screenshot(page, "match-without-stylesheet");
+  });
+});
+
+describe("when the game's code fails to arrive", () => {
+  test("a first fetch answered 503 is tried again, and the tap starts its match", async () => {
+    let fetches = 0;
+    phone = await openApp(app.browser, app.server.url, PORTRAIT, async (page) => {
+      await flowClock(page);
+      await page.route(/game-controller-wrapper-[^/]*\.js$/, (route) =>
+        ++fetches === 1 ? route.fulfill({ status: 503, body: "unavailable" }) : route.continue(),
+      );
+    });
+    const { page } = phone;
+    // the fetch starts once the home screen has been painted, and fails
+    await page.waitForFunction(() => true, undefined, { polling: "raf" });
+    await expect.poll(() => fetches).toBe(1);
+    await startMatch(page, 2, "vs_one_player.png");
+    await playSeatOneTurn(page);
+    expect(fetches).toBe(2);
+  });
+
+  test("a match that cannot load says so in one line; the next tap loads it and starts", async () => {
+    let failing = true;
+    phone = await openApp(app.browser, app.server.url, PORTRAIT, async (page) => {
+      await flowClock(page);
+      await page.route(/game-controller-wrapper-[^/]*\.js$/, (route) =>
+        failing ? route.fulfill({ status: 503, body: "unavailable" }) : route.continue(),
+      );
+    });
+    const { page } = phone;
+    await tapImage(page, "vs_one_player.png");
+    await page.clock.fastForward(PLAY_DELAY_MS);
+    const notice = page.locator(".home-notice");
+    await notice.waitFor({ state: "visible" });
+    expect(await notice.textContent()).toBe("The game could not be loaded. Tap to try again.");
+    expect(await page.locator(".player-panel.starting").count()).toBe(0);
+    expect((await snapshot(page)).screen).toBe("home");
+    await screenshot(page, "home-game-code-failed");
+    failing = false;
+    await startMatch(page, 2, "vs_one_player.png");
+    expect(await notice.isHidden()).toBe(true);
+    await playSeatOneTurn(page);
   });
 });
 
