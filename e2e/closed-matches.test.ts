@@ -4,7 +4,6 @@ import type { Page } from "playwright-core";
 import {
   browserBack,
   CELEBRATION_MS,
-  closePhonesAfterEach,
   openApp,
   playSeatOneToWin,
   startMatchOnHeldClock,
@@ -12,6 +11,7 @@ import {
   waitForState,
 } from "./app-driver";
 import { PORTRAIT } from "./harness";
+import { closePhonesAfterEach } from "./test-hooks";
 import { memoryAfterGc, type PageMemory } from "./memory";
 import { useServedApp } from "./served-app";
 
