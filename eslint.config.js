@@ -2,7 +2,7 @@ import js from "@eslint/js";
 import globals from "globals";
 import tseslint from "typescript-eslint";
 
-// The test hosts and harness live in the test folder; the app must not reach them.
+// The test hosts and harness live in the test folder, beside the tests.
 const TEST_ONLY = ["src/testing/**", "src/**/*.test.ts"];
 
 export default tseslint.config(
@@ -41,21 +41,9 @@ export default tseslint.config(
     ...tseslint.configs.disableTypeChecked,
   },
   {
-    // browser code: the DOM's globals only, and nothing from tests, Node or the tools
+    // browser code: the DOM's globals only (what it may import is checked by dependency-cruiser)
     files: ["src/**/*.ts"],
     ignores: TEST_ONLY,
     languageOptions: { globals: globals.browser },
-    rules: {
-      "no-restricted-imports": [
-        "error",
-        {
-          patterns: [
-            { group: ["node:*"], message: "Browser code cannot use Node modules." },
-            { group: ["**/testing", "**/testing/**"], message: "Test code stays out of the app." },
-            { group: ["**/tools/**"], message: "The tools run in Node, not in the app." },
-          ],
-        },
-      ],
-    },
   },
 );

@@ -5,7 +5,7 @@ import type { MatchEvent, MoveOption, Place } from "../game/match-events";
 import { TOKENS_PER_SEAT } from "../game/turn-rules";
 
 /** The colour words of the seats, indexed by seat number; they follow the seat colours. */
-export const SEAT_COLOR_NAMES: readonly string[] = ["", "red", "green", "blue", "yellow"];
+const SEAT_COLOR_NAMES: readonly string[] = ["", "red", "green", "blue", "yellow"];
 
 export interface SeatView {
   readonly seat: Seat;
@@ -38,8 +38,8 @@ export interface PositionView extends MatchView {
   readonly secondsLeft: number;
 }
 
-export const ROLL_HINT = "press Space or tap the die";
-export const CHOOSE_HINT = "press the token's number, or the arrow keys and Enter, or tap the token";
+const ROLL_HINT = "press Space or tap the die";
+const CHOOSE_HINT = "press the token's number, or the arrow keys and Enter, or tap the token";
 export const READ_HINT =
   "Space rolls the die, 1 to 4 choose a token, the arrow keys and Enter too, S reads the position, Escape quits";
 const COUNT_WORDS: Readonly<Record<number, string>> = { 2: "two", 4: "four" };
@@ -116,7 +116,7 @@ export function placeWords(place: Place): string {
 }
 
 /** Where a move takes a token: "to the start cell", "to 6 cells from home", ... */
-export function toWords(place: Place): string {
+function toWords(place: Place): string {
   switch (place.area) {
     case "room":
       return "back to the room";

@@ -9,7 +9,7 @@ export interface Screen {
   removed?(): void;
 }
 
-export const SLIDE_MS = 300;
+const SLIDE_MS = 300;
 
 interface Entry {
   screen: Screen;

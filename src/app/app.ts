@@ -16,8 +16,8 @@ import type { PlayerCount, SeatMap } from "../game/classes/player";
 import type { VersusChoice } from "./seat-setups";
 import { inspectRequested, installInspectHook, rasterRequested, type MatchProbe } from "./state-probe";
 
-export const APP_TITLE = "Corvella";
-export const APP_LANGUAGE = "en-US";
+const APP_TITLE = "Corvella";
+const APP_LANGUAGE = "en-US";
 
 export async function startApp(win: Window, root: HTMLElement): Promise<HomeWidget> {
   const doc = win.document;

@@ -1,7 +1,7 @@
 // The order in which a match's seats finished, for the results card.
 import { PlayerStatus, seatsOf, type PlayerCount, type Seat, type SeatMap } from "../game/classes/player";
 
-export type Crown = "king" | "queen";
+type Crown = "king" | "queen";
 
 export interface Standing {
   seat: Seat;

@@ -9,7 +9,7 @@ export type { Rect };
 // a die tumbles a little beyond its resting square, and a box's ring reaches one tile from its disc centre
 const DIE_SWING_TILES = 0.5;
 const RING_TILES = 1;
-export const EDGE_MARGIN = 8;
+const EDGE_MARGIN = 8;
 export const QUIT_SIZE = { width: 44, height: 44 };
 const LINE_HEIGHT = 36;
 // the widest line that fits, narrower where the band is narrow
@@ -115,7 +115,7 @@ export function freeSpot(
 }
 
 /** The middle of the wider band beside the board: above it on a tall screen, left of it on a wide one. */
-export function bandCentre(gc: GameController): Point | undefined {
+function bandCentre(gc: GameController): Point | undefined {
   const { screenSize, boardOffset } = gc;
   if (!screenSize || !boardOffset) return undefined;
   return screenSize.height > screenSize.width

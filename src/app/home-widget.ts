@@ -14,7 +14,7 @@ export interface ScreenClosing {
 }
 
 /** Makes the game screen of one match; told when that screen has closed. */
-export type GameScreenFactory = (
+type GameScreenFactory = (
   playerCount: PlayerCount,
   players: SeatMap,
   versus: VersusChoice,
@@ -35,7 +35,7 @@ const CHOICE_SIZE = { width: 150, height: 80 };
 const LOGO_SIZE = { width: 200, height: 140 };
 const BACKGROUND_SIZE = { width: 1170, height: 1560 };
 const LOGO_TEXT = "Corvella";
-export const LOAD_FAILED = "The game could not be loaded. Tap to try again.";
+const LOAD_FAILED = "The game could not be loaded. Tap to try again.";
 
 interface Choice {
   image: string;

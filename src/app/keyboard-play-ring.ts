@@ -6,7 +6,7 @@ export type { Rect };
 
 /** Inner and outer band, 0xAARRGGBB: on any colour beneath, one of the two stands out by far. */
 export const FOCUS_RING_COLORS = [0xffffffff, 0xff000000] as const;
-export const FOCUS_RING_BAND_PX = 3;
+const FOCUS_RING_BAND_PX = 3;
 // non-text contrast that a focus indicator needs against what surrounds it
 export const MIN_NON_TEXT_CONTRAST = 3;
 
@@ -46,7 +46,7 @@ export function ringShadow(): string {
 }
 
 /** Relative luminance of an opaque 0xAARRGGBB colour, as the contrast guidelines define it. */
-export function relativeLuminance(color: number): number {
+function relativeLuminance(color: number): number {
   const channel = (shift: number) => {
     const c = ((color >>> shift) & 0xff) / 255;
     return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;

@@ -13,7 +13,7 @@ const TURN_SECONDS = 60;
 let regions = 0;
 
 /** A visually hidden, polite log of sentences for screen readers. */
-export class LiveRegion {
+class LiveRegion {
   readonly element: HTMLElement;
 
   constructor(doc: Document) {

@@ -1,7 +1,7 @@
 // A way out of a match where the platform gives none: an installed web app on iOS, or a standalone window
 // without history navigation. Elsewhere the back button, the gesture or Escape serves.
 
-export const QUIT_LABEL = "Quit match";
+const QUIT_LABEL = "Quit match";
 const STANDALONE_MODES = ["standalone", "fullscreen"];
 
 /** Whether this window has no back action of its own for the player to leave a match with. */

@@ -3,12 +3,12 @@ import { seatColor } from "../game/seat-colors";
 import { argb } from "../host/engine/surface";
 import type { Standing } from "./finishing-order";
 
-export const RESULTS_TITLE = "Results";
-export const PLAY_AGAIN = "Play again";
-export const HOME = "Home";
+const RESULTS_TITLE = "Results";
+const PLAY_AGAIN = "Play again";
+const HOME = "Home";
 const CROWN_IMAGES = { king: "assets/images/king-crown.png", queen: "assets/images/queen-crown.png" };
 
-export type ResultsChoice = "playAgain" | "home";
+type ResultsChoice = "playAgain" | "home";
 
 export interface ResultsCard {
   /** The choice made; any way of closing the card other than "Play again" counts as "Home". */

@@ -51,13 +51,13 @@ let stamps: number[] = [];
 let scenes: string[] = [];
 
 /** The game screen reports its match here while it is open. */
-export function inspectMatch(controller: GameController | undefined): void {
+function inspectMatch(controller: GameController | undefined): void {
   if (controller) matches++;
   inspected = controller;
 }
 
 /** The frame loop's report of one frame. */
-export function recordFrame(stepMs: number, timestamp: number): void {
+function recordFrame(stepMs: number, timestamp: number): void {
   steps.push(stepMs);
   stamps.push(timestamp);
   scenes.push(inspected ? sceneOf(inspected) : "home");

@@ -1,12 +1,26 @@
 // The computer player: when a computer seat rolls, and which token it moves.
-import type { RandomSource } from "../host/engine/host";
-import { PlayerMode, PlayerStatus } from "./classes/player";
+import type { Host, RandomSource } from "../host/engine/host";
+import { PlayerMode, PlayerStatus, type Seat, type SeatMap } from "./classes/player";
 import type { Token } from "./components/token";
-import type { GameController } from "./game-controller";
 import { LEAVE_ROOM_VALUE } from "./turn-rules";
 
+/** What the computer player reads of the match and asks of it. */
+interface ComputerTurn {
+  readonly disposed: boolean;
+  readonly gameOver: boolean;
+  readonly host: Pick<Host, "random">;
+  readonly players: SeatMap;
+  readonly currentSeat: Seat;
+  readonly diceValue: number;
+  readonly waitingForRoll: boolean;
+  readonly waitingForMove: boolean;
+  readonly selectedTokenNumber: number;
+  chooseToken(token: Token): void;
+  passForward(): Promise<void>;
+}
+
 /** Rolls for a computer seat whose turn waits for its roll; a seat that has finished is never handed one. */
-export function rollForComputer(gc: GameController): void {
+export function rollForComputer(gc: ComputerTurn): void {
   if (gc.disposed) return;
   const player = gc.players[gc.currentSeat];
   if (gc.gameOver || player.mode !== PlayerMode.Computer || !gc.waitingForRoll) return;
@@ -14,7 +28,7 @@ export function rollForComputer(gc: GameController): void {
 }
 
 /** Moves a token for a computer seat that waits to choose one; with none to choose the turn goes on. */
-export function moveForComputer(gc: GameController): void {
+export function moveForComputer(gc: ComputerTurn): void {
   if (gc.disposed) return;
   // drawn before the checks, so each choice takes a fresh source whether or not it acts
   const random = gc.host.random();
@@ -33,7 +47,7 @@ export function moveForComputer(gc: GameController): void {
 }
 
 /** A waiting token on a 6, otherwise the k-th choosable token with odds 1/2^k, the first when no draw picks one. */
-export function computerChoice(
+function computerChoice(
   tokens: readonly Token[],
   diceValue: number,
   random: RandomSource,

@@ -12,6 +12,7 @@ import { componentAt } from "./hit-test";
 import { BOARD_CELLS, layoutView, NO_INSETS, type Insets, type ViewLayout } from "./layout";
 import { MatchEvents, type MoveOption } from "./match-events";
 import { PACES, type MatchPace } from "./match-speed";
+import type { MatchView } from "./match-view";
 import { CellField, playerTokensRoomPosition } from "./track-data";
 import {
   capturedAt,
@@ -35,7 +36,7 @@ function never(): Promise<void> {
 }
 
 /** The game object of one match: the referee of the rules, the turn flow and the layout. */
-export class GameController extends Game {
+export class GameController extends Game implements MatchView {
   // turn state, in the order construction sets it
   currentSeat: Seat = 1;
   selectedTokenNumber = 0;

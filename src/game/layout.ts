@@ -1,7 +1,7 @@
 // The screen layout of a match as plain arithmetic on the view size: the board square, and where each seat's
 // box and die stand. Every box, die and cell lies inside the view at every size.
 import type { Point, Rect, Size } from "../host/engine/host";
-import { SEATS, type Seat } from "./classes/player";
+import { SEATS, type Seat } from "./seats";
 import { EDGE_WIDTH, tumbleBounds } from "./components/dice-geometry";
 
 export const DEGREES_TO_RADIANS = Math.PI / 180;
@@ -51,7 +51,7 @@ export interface ViewLayout {
 // four turning frames of a roll
 export const DIE_OFFSET_TILES = 1;
 export const CUBE_TILES = 1.75;
-export const ROLLING_ZOOM = 1.2;
+const ROLLING_ZOOM = 1.2;
 // the timer ring reaches one tile out from the disc centre; the countdown stays inside it
 const RING_TILES = 1;
 
@@ -107,10 +107,7 @@ export function midPoint(a: Point, b: Point): Point {
  * What a seat shows: its disc with the timer ring, its die at the size it reaches while rolling, and all
  * that the cube covers as it tumbles about its corner.
  */
-export function seatRects(
-  seat: Seat,
-  layout: ViewLayout,
-): { disc: Rect; die: Rect; swing: Rect } | undefined {
+function seatRects(seat: Seat, layout: ViewLayout): { disc: Rect; die: Rect; swing: Rect } | undefined {
   const [p0, p1, p2, p3] = boundaryPoints(seat, layout.arrangement, layout.board);
   if (!p0 || !p1 || !p2 || !p3) return undefined;
   const t = layout.board.tile;

@@ -1,5 +1,5 @@
 // What happens in a match, as plain data: the feedback line and the screen reader's announcements both read it.
-import type { Seat } from "./classes/player";
+import type { Seat } from "./seats";
 import { CellField, CellKind, type CellRecord } from "./track-data";
 
 /** Where a token stands, in the words a player uses rather than board coordinates. */

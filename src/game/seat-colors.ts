@@ -1,4 +1,4 @@
-import type { Seat } from "./classes/player";
+import type { Seat } from "./seats";
 
 // The seat colours, 0xAARRGGBB; seat n uses entry n - 1. The last two are never drawn.
 export const seatColors: readonly number[] = [

@@ -2,11 +2,11 @@
 // so the seats differ by more than colour: red and green look alike to many colour-blind players.
 import type { Point, Surface } from "../host/engine/host";
 import { argb } from "../host/engine/surface";
-import type { Seat } from "./classes/player";
+import type { Seat } from "./seats";
 
-export type SeatMark = "ring" | "triangle" | "square" | "diamond";
+type SeatMark = "ring" | "triangle" | "square" | "diamond";
 
-export const SEAT_MARKS: Readonly<Record<Seat, SeatMark>> = {
+const SEAT_MARKS: Readonly<Record<Seat, SeatMark>> = {
   1: "ring",
   2: "triangle",
   3: "square",

@@ -1,4 +1,4 @@
-import { toSeat, type Seat } from "./classes/player";
+import { toSeat, type Seat } from "./seats";
 
 /** One board cell: [row, column, kind, seat, direction]; the seat is 0 on a cell that is no seat's own. */
 export type CellRecord = readonly [number, number, number, Seat | 0, number];

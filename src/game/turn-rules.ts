@@ -1,8 +1,8 @@
 // The rules of a turn as plain functions of plain data, so each can be read and tested without a match.
-import { SEATS, type PlayerCount, type Seat } from "./classes/player";
+import { SEATS, type PlayerCount, type Seat } from "./seats";
 import { CellField, CellKind, type CellRecord } from "./track-data";
 
-export type { PlayerCount, Seat } from "./classes/player";
+export type { PlayerCount, Seat } from "./seats";
 
 export const TOKENS_PER_SEAT = 4;
 /** The value that brings a token out of its room. */

@@ -6,7 +6,7 @@ import { fileURLToPath } from "node:url";
 import { createCanvas, loadImage, Path2D as NodePath2D, type Canvas } from "@napi-rs/canvas";
 import type { SpriteCanvas, Surface } from "../host/engine/host";
 
-export const IMAGES_DIR = fileURLToPath(new URL("../../public/assets/images/", import.meta.url));
+const IMAGES_DIR = fileURLToPath(new URL("../../public/assets/images/", import.meta.url));
 
 // a bare file name: no folders, nothing hidden, so a name can never reach outside the images folder
 const BARE_FILE_NAME = /^[A-Za-z0-9_-][A-Za-z0-9_.-]*$/;

@@ -14,9 +14,9 @@ const { applyPalette, GIFEncoder, quantize } = gifenc;
 const SCENE_W = 450;
 const SCENE_H = 800;
 const SCALE = 2 / 3;
-export const GIF_W = Math.round(SCENE_W * SCALE);
-export const GIF_H = Math.round(SCENE_H * SCALE);
-export const GIF_FRAMES = 30;
+const GIF_W = Math.round(SCENE_W * SCALE);
+const GIF_H = Math.round(SCENE_H * SCALE);
+const GIF_FRAMES = 30;
 /** GIF delays count hundredths of a second. */
 const FRAME_MS = 80;
 const LOOP_S = (GIF_FRAMES * FRAME_MS) / 1000;
@@ -192,7 +192,7 @@ function drawSky(g: SKRSContext2D, time: number): void {
 }
 
 /** The frames as RGBA pixels, in order. */
-export function fireworksFrames(): Uint8Array[] {
+function fireworksFrames(): Uint8Array[] {
   const bursts = makeBursts();
   const canvas = createCanvas(GIF_W, GIF_H);
   const g = canvas.getContext("2d");

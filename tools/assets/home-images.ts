@@ -14,11 +14,11 @@ import {
   textPath,
 } from "./svg";
 
-export const BUTTON_W = 150;
-export const BUTTON_H = 80;
+const BUTTON_W = 150;
+const BUTTON_H = 80;
 
 /** A token in one colour; an edge in the ground's colour keeps overlapping tokens apart. */
-export function pawnShape(cx: number, baseY: number, height: number, fill: string, edge?: string): string {
+function pawnShape(cx: number, baseY: number, height: number, fill: string, edge?: string): string {
   const parts = pawnParts(cx, baseY, height);
   const edgeLayer = edge
     ? `<g fill="${edge}" stroke="${edge}" stroke-width="${n((3.2 * height) / 38)}" stroke-linejoin="round">${parts}</g>`

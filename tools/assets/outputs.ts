@@ -31,12 +31,12 @@ const pngs: [string, () => string, number][] = [
   [`${ICONS_DIR}/icon-maskable-512.png`, maskableIconSvg, 512],
 ];
 
-export const pngOutputs: Output[] = pngs.map(([file, svg, width]) => ({
+const pngOutputs: Output[] = pngs.map(([file, svg, width]) => ({
   file,
   make: () => renderPalettePng(svg(), width),
 }));
 
-export const soundOutputs: Output[] = sounds.map(([name, synth]) => ({
+const soundOutputs: Output[] = sounds.map(([name, synth]) => ({
   file: `${AUDIO_DIR}/${name}`,
   make: () => encodeMp3(level(synth())),
 }));

@@ -5,7 +5,7 @@ import { seededRandom } from "./random";
 export const SAMPLE_RATE = 44100;
 const KBPS = 128;
 /** Every effect is brought to this loudness (K-weighted, gated, in LUFS), so none stands out. */
-export const TARGET_LUFS = -16;
+const TARGET_LUFS = -16;
 /** Peaks stay below this, in dBFS, so the encoder never clips. */
 const PEAK_DBFS = -2;
 const FADE_IN_S = 0.004;
@@ -106,7 +106,7 @@ function clack(random: () => number, modes: number[], ring: number, bright: numb
   return out;
 }
 
-export function shakeRollDice(): Signal {
+function shakeRollDice(): Signal {
   const random = seededRandom(11);
   const out = silence(0.86);
   const dieModes = [2300, 3600, 5100];
@@ -134,7 +134,7 @@ export function shakeRollDice(): Signal {
   return out;
 }
 
-export function blop(): Signal {
+function blop(): Signal {
   const d = 0.085;
   // a bubble's pop: the pitch leaps up as the sound dies away
   const body = tone(d, (t) => 260 + 520 * (1 - Math.exp(-t / 0.018)));
@@ -169,7 +169,7 @@ function bell(freq: number, durationS: number, tau: number): Signal {
   return out;
 }
 
-export function tinyButtonPush(): Signal {
+function tinyButtonPush(): Signal {
   const random = seededRandom(5);
   const out = silence(0.34);
   mixInto(out, clack(random, [4200, 6100], 6, 0.4), 0, 0.5);
@@ -178,7 +178,7 @@ export function tinyButtonPush(): Signal {
   return out;
 }
 
-export function swoosh(): Signal {
+function swoosh(): Signal {
   const random = seededRandom(3);
   const d = 0.46;
   const peak = 0.24;
@@ -231,7 +231,7 @@ function crackle(random: () => number, durationS: number, rate: number): Signal 
   return out;
 }
 
-export function fireworks(): Signal {
+function fireworks(): Signal {
   const random = seededRandom(17);
   const out = silence(3.3);
   // a rising whistle carries the first shell up

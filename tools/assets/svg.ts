@@ -25,7 +25,7 @@ export const palette = {
 export const seatHexes = [palette.red, palette.green, palette.blue, palette.yellow] as const;
 
 /** Mixes two #rrggbb colours; t = 0 gives a, t = 1 gives b. */
-export function mix(a: string, b: string, t: number): string {
+function mix(a: string, b: string, t: number): string {
   const pa = parseInt(a.slice(1), 16);
   const pb = parseInt(b.slice(1), 16);
   let out = 0;

@@ -2,12 +2,12 @@ import { Component } from "../../host/engine/game";
 import type { Surface } from "../../host/engine/host";
 import type { DrawingKey } from "../../host/engine/layers";
 import { argb, type Rect } from "../../host/engine/surface";
-import type { GameController } from "../game-controller";
+import type { MatchView } from "../match-view";
 
 const BACKGROUND_COLOR = 0xff06692a;
 
 /** Paints the whole game view in one colour. */
-export class Background extends Component<GameController> {
+export class Background extends Component<MatchView> {
   override readonly keepsDrawing = true;
 
   override render(surface: Surface): void {

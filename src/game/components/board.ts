@@ -9,8 +9,8 @@ import {
   linearGradientByAlignment,
 } from "../../host/engine/surface";
 import { paintText } from "../../host/engine/text-layout";
-import { PlayerStatus, SEATS, type Seat } from "../classes/player";
-import type { GameController } from "../game-controller";
+import { PlayerStatus, SEATS, type Seat } from "../seats";
+import type { MatchView } from "../match-view";
 import { seatColor, seatColors } from "../seat-colors";
 import { drawSeatMark } from "../seat-marks";
 import { DEGREES_TO_RADIANS } from "../layout";
@@ -40,7 +40,7 @@ const MARK_TILES = 0.4;
 const MARK_LINE_TILES = 0.07;
 
 /** Draws everything on the board that does not move. */
-export class Board extends Component<GameController> {
+export class Board extends Component<MatchView> {
   finishPaths: Path2D[] = [];
   readonly arrowAngles: readonly number[] = [0.0, 90.0, 270.0, 180.0];
   readonly degreesToRadians = DEGREES_TO_RADIANS;
@@ -205,7 +205,7 @@ export class Board extends Component<GameController> {
   defineFinishPointPaths(): void {
     this.finishPaths = [];
     // before it is added the board has no game, and before the first layout no size
-    const game = this.game as GameController | undefined;
+    const game = this.game as MatchView | undefined;
     const s = game?.tileSize;
     const c = game?.screenCenter;
     if (s === undefined || !c) return;

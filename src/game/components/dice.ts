@@ -2,8 +2,8 @@ import { Component } from "../../host/engine/game";
 import type { Point, RandomSource, Size, SoundPlayer, Surface } from "../../host/engine/host";
 import { NO_BOUNDS, NO_POSES, Pose, type Drawable, type DrawingKey } from "../../host/engine/layers";
 import { argb, fillCircle, fillPieSlice, type Rect } from "../../host/engine/surface";
-import { seatsOf, type Seat } from "../classes/player";
-import type { GameController } from "../game-controller";
+import { seatsOf, type Seat } from "../seats";
+import type { MatchView } from "../match-view";
 import { CUBE_TILES } from "../layout";
 import {
   CUBE_PER_DOT,
@@ -66,7 +66,7 @@ const PIP_WEDGE_START = 0.4363323129985824; // 25 degrees
 const PIP_WEDGE_SWEEP = 0.6981317007977318; // 40 degrees
 
 /** A seat's die: a tumbling cube that settles on a random value. */
-export class Dice extends Component<GameController> {
+export class Dice extends Component<MatchView> {
   // a roll goes through the same four poses each time, and a few faces come back at rest
   override readonly keepsSprites = true;
   cubeSize: number | undefined;

@@ -11,8 +11,8 @@ import {
 } from "../../host/engine/layers";
 import { fillCircle, fillPieSlice, type Rect } from "../../host/engine/surface";
 import { paintText } from "../../host/engine/text-layout";
-import type { Seat } from "../classes/player";
-import type { GameController } from "../game-controller";
+import type { Seat } from "../seats";
+import type { MatchView } from "../match-view";
 import { boundaryPoints, DEGREES_TO_RADIANS, DIE_OFFSET_TILES, type Arrangement } from "../layout";
 import { seatColor } from "../seat-colors";
 import { drawSeatMark } from "../seat-marks";
@@ -40,7 +40,7 @@ const TIME_LOW_SECONDS = 10;
 const DARK_COUNTDOWN_SEAT = 4;
 
 /** A seat's marker beside the board: holds and places the die, runs the turn timer. */
-export class PlayerBox extends Component<GameController> implements WithPartBeneath {
+export class PlayerBox extends Component<MatchView> implements WithPartBeneath {
   /** P0, P1 (the disc centre is their midpoint) and P2, P3 (the die anchor is theirs). */
   boundaryPoints: Point[] = [];
   dice: Dice | undefined;

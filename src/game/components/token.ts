@@ -11,7 +11,7 @@ import {
 } from "../../host/engine/layers";
 import { elevationShadowBounds, type ShadowSpriteKey } from "../../host/engine/shadow-sprites";
 import { argb, fillCircle, strokeDashed, type Rect } from "../../host/engine/surface";
-import type { GameController } from "../game-controller";
+import type { MatchView } from "../match-view";
 import { seatColor } from "../seat-colors";
 import { drawSeatMark } from "../seat-marks";
 import { placeOnPath, type Place } from "../match-events";
@@ -54,7 +54,7 @@ const MARK_SHARE = 0.8;
 const MARK_LINE_SHARE = 0.22;
 
 /** A playing piece: its path across the board, its movement rules and its walk. */
-export class Token extends Component<GameController> implements WithPartBeneath {
+export class Token extends Component<MatchView> implements WithPartBeneath {
   roomRow: number;
   roomColumn: number;
   seat: Seat;

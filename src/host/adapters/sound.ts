@@ -70,7 +70,7 @@ export class AudioService {
 }
 
 /** One owner's handle: loads each file on its first play and starts a fresh source per play. */
-export class WebAudioSoundPlayer implements SoundPlayer {
+class WebAudioSoundPlayer implements SoundPlayer {
   private readonly buffers = new Map<string, Promise<AudioBuffer | null>>();
 
   constructor(private readonly audio: AudioService) {}
