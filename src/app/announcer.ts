@@ -2,10 +2,8 @@
 // Plain functions of plain data, so every sentence can be checked without a browser.
 import type { Seat } from "../game/classes/player";
 import type { MatchEvent, MoveOption, Place } from "../game/match-events";
+import { SEAT_COLOR_NAMES } from "../game/seat-colors";
 import { TOKENS_PER_SEAT } from "../game/turn-rules";
-
-/** The colour words of the seats, indexed by seat number; they follow the seat colours. */
-const SEAT_COLOR_NAMES: readonly string[] = ["", "red", "green", "blue", "yellow"];
 
 export interface SeatView {
   readonly seat: Seat;

@@ -1,9 +1,11 @@
 import { describe, expect, test } from "vitest";
-import { describePosition } from "./announcer";
+import { PlayerMode, SEATS } from "../game/classes/player";
+import { announce, describePosition } from "./announcer";
 import { matchView, positionView, secondsLeft } from "./live-region";
 import { applySeatSetup, seatSetup, VersusChoice } from "./seat-setups";
 import {
   finish,
+  forceDice,
   FRAME_MS,
   frame,
   framesUntil,
@@ -17,7 +19,7 @@ async function named(count: 2 | 4, versus: VersusChoice) {
   const setup = seatSetup(count, versus);
   const match = await startMatch({
     seats: count,
-    computer: setup.filter((s) => s.name === "Computer").map((s) => s.seat),
+    computer: setup.filter((s) => s.mode === PlayerMode.Computer).map((s) => s.seat),
   });
   applySeatSetup(match.gc.players, setup);
   return match;
@@ -50,6 +52,29 @@ describe("reading a real match", () => {
       [2, "Second Player", true],
       [3, "Computer", false],
       [4, "Third Player", true],
+    ]);
+  });
+
+  test("with several computers each seat's words name it alone", async () => {
+    const match = await named(4, VersusChoice.Computer);
+    const { gc, host } = match;
+    for (const seat of SEATS) forceDice(gc, seat, 1);
+    const words: string[] = [];
+    gc.events.listen((event) => {
+      if (event.type === "turn") words.push(announce(event, matchView(gc))!);
+    });
+    await roll(match, 1);
+    // each computer rolls 1000 ms into its turn, moves nothing, and hands on 500 ms later
+    for (let i = 0; i < 4; i++) {
+      host.advance(500);
+      host.advance(1000);
+      await frame(match, 5);
+    }
+    expect(words).toEqual([
+      "Green Computer's turn",
+      "Yellow Computer's turn",
+      "Blue Computer's turn",
+      "Your turn: press Space or tap the die",
     ]);
   });
 

@@ -9,11 +9,15 @@ describe("seat set-ups", () => {
   test.each([
     [2, VersusChoice.Computer, { 1: [H, "You"], 4: [C, "Computer"] }],
     [2, VersusChoice.OnePlayer, { 1: [H, "First Player"], 4: [H, "Second Player"] }],
-    [4, VersusChoice.Computer, { 1: [H, "You"], 2: [C, "Computer"], 3: [C, "Computer"], 4: [C, "Computer"] }],
+    [
+      4,
+      VersusChoice.Computer,
+      { 1: [H, "You"], 2: [C, "Green Computer"], 3: [C, "Blue Computer"], 4: [C, "Yellow Computer"] },
+    ],
     [
       4,
       VersusChoice.OnePlayer,
-      { 1: [H, "First Player"], 2: [C, "Computer"], 3: [C, "Computer"], 4: [H, "Second Player"] },
+      { 1: [H, "First Player"], 2: [C, "Green Computer"], 3: [C, "Blue Computer"], 4: [H, "Second Player"] },
     ],
     [
       4,
@@ -55,8 +59,8 @@ describe("seat set-ups", () => {
     applySeatSetup(players, seatSetup(2, VersusChoice.OnePlayer));
     expect(SEATS.map((seat) => [players[seat].mode, players[seat].name])).toEqual([
       [H, "First Player"],
-      [C, "Computer"],
-      [C, "Computer"],
+      [C, "Green Computer"],
+      [C, "Blue Computer"],
       [H, "Second Player"],
     ]);
   });

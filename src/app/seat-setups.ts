@@ -1,5 +1,6 @@
 // Who plays which seat, for each seat count and versus image of the home screen.
 import { PlayerMode, type Seat, type SeatMap } from "../game/classes/player";
+import { SEAT_COLOR_NAMES } from "../game/seat-colors";
 
 export const VersusChoice = {
   Computer: "vsComputer",
@@ -46,11 +47,20 @@ export function everySeatToPeople(playerCount: number): VersusChoice {
   return playerCount === 4 ? VersusChoice.ThreePlayers : VersusChoice.OnePlayer;
 }
 
-/** The seats a match plays, with their modes and names; seat 1 is always a person. */
+/**
+ * The seats a match plays, with their modes and names; seat 1 is always a person. Every name is the seat's
+ * own: a name that several seats would share ("Computer") is told apart by colour ("Green Computer").
+ */
 export function seatSetup(playerCount: number, versus: VersusChoice): SeatSetup[] {
   const setup = (playerCount === 2 || playerCount === 4 ? SETUPS[playerCount] : undefined)?.[versus];
   if (!setup) throw new RangeError(`No match for ${versus} with ${playerCount} seats`);
-  return setup;
+  const shared = (name: string) => setup.filter((s) => s.name === name).length > 1;
+  return setup.map((s) => (shared(s.name) ? { ...s, name: `${colorWord(s.seat)} ${s.name}` } : s));
+}
+
+function colorWord(seat: Seat): string {
+  const word = SEAT_COLOR_NAMES[seat];
+  return word.charAt(0).toUpperCase() + word.slice(1);
 }
 
 /** Writes modes and names into the shared records; seats the match does not play keep theirs. */

@@ -8,3 +8,6 @@ export const seatColors: readonly number[] = [
 export function seatColor(seat: Seat): number {
   return seatColors[seat - 1];
 }
+
+/** The colour words of the seats, indexed by seat number; they follow the seat colours. */
+export const SEAT_COLOR_NAMES: readonly string[] = ["", "red", "green", "blue", "yellow"];
