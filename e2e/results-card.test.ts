@@ -33,6 +33,11 @@ describe("results card", () => {
       expect(
         await card.locator("li").evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.seat)),
       ).toEqual(["1", "4"]);
+      // how far each got: the loser's tokens never left the room
+      expect(await card.locator(".results-progress").allTextContents()).toEqual([
+        "All 4 home",
+        "0 home, 0 cells walked",
+      ]);
       expect(
         await card.locator("[data-crown]").evaluateAll((c) => c.map((e) => (e as HTMLElement).dataset.crown)),
       ).toEqual(["king"]);

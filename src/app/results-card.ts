@@ -1,5 +1,6 @@
 // The card that ends a match: who finished where, and the way on.
 import { seatColor } from "../game/seat-colors";
+import { TOKENS_PER_SEAT } from "../game/turn-rules";
 import { argb } from "../host/engine/surface";
 import type { Standing } from "./finishing-order";
 
@@ -69,10 +70,16 @@ function row(doc: Document, standing: Standing): HTMLElement {
   const place = doc.createElement("span");
   place.className = "results-place";
   place.textContent = `${standing.place}.`;
+  const seat = doc.createElement("span");
+  seat.className = "results-seat";
   const name = doc.createElement("span");
   name.className = "results-name";
   name.textContent = standing.name;
-  item.append(place, name);
+  const progress = doc.createElement("span");
+  progress.className = "results-progress";
+  progress.textContent = progressWords(standing);
+  seat.append(name, progress);
+  item.append(place, seat);
   if (standing.crown) {
     const crown = doc.createElement("img");
     crown.className = "results-crown";
@@ -85,6 +92,12 @@ function row(doc: Document, standing: Standing): HTMLElement {
     item.append(crown);
   }
   return item;
+}
+
+/** How far the seat got: "All 4 home", or "2 home, 143 cells walked". */
+export function progressWords(standing: Pick<Standing, "home" | "walked">): string {
+  if (standing.home === TOKENS_PER_SEAT) return `All ${TOKENS_PER_SEAT} home`;
+  return `${standing.home} home, ${standing.walked} ${standing.walked === 1 ? "cell" : "cells"} walked`;
 }
 
 function button(doc: Document, text: string, value: ResultsChoice, className: string): HTMLButtonElement {
