@@ -50,7 +50,7 @@ export function finishingOrder(players: SeatMap, playerCount: PlayerCount): Stan
 }
 
 /** The cells a token has walked: its start cell is the first, its end cell the 57th; a token in its room none. */
-export function cellsWalked(
+function cellsWalked(
   token: Pick<Token, "path" | "startIndex" | "position" | "targetPosition" | "finished">,
 ): number {
   // a token sent home is already back in its room as far as the race goes

@@ -95,7 +95,7 @@ function row(doc: Document, standing: Standing): HTMLElement {
 }
 
 /** How far the seat got: "All 4 home", or "2 home, 143 cells walked". */
-export function progressWords(standing: Pick<Standing, "home" | "walked">): string {
+function progressWords(standing: Pick<Standing, "home" | "walked">): string {
   if (standing.home === TOKENS_PER_SEAT) return `All ${TOKENS_PER_SEAT} home`;
   return `${standing.home} home, ${standing.walked} ${standing.walked === 1 ? "cell" : "cells"} walked`;
 }
