@@ -70,6 +70,23 @@ describe("free band beside the board", () => {
     },
   );
 
+  test.each([
+    ["portrait phone", 390, 844, 1],
+    ["landscape phone", 844, 390, 1],
+    // a tile of 50.176 against a phone's 25.48
+    ["tablet upright", 768, 1024, 50.176 / 25.48],
+  ] as const)(
+    "on a %s the quit control grows as the tile does, and the line as far as the band allows",
+    async (_, width, height, scale) => {
+      const { gc } = await startMatch({ width, height });
+      const { quit, line } = controlSpots(gc, true);
+      expect(quit!.width).toBeCloseTo(44 * scale, 9);
+      expect(quit!.height).toBeCloseTo(44 * scale, 9);
+      // between the upright tablet's dice above the board the line fits grown half as much
+      expect(line!.height).toBeCloseTo(scale === 1 ? 36 : (36 * (scale + 1)) / 2, 9);
+    },
+  );
+
   test("a screen the board fills leaves no spot, rather than one over the board", () => {
     const board = { x: 0, y: 0, width: 300, height: 300 };
     expect(freeSpot({ width: 300, height: 300 }, [board], QUIT, { x: 0, y: 0 }, MARGIN)).toBeUndefined();

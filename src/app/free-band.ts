@@ -1,7 +1,7 @@
 // Where the game screen's own controls may stand: beside the board, clear of every box, die and token.
 import { SEATS } from "../game/classes/player";
 import type { GameController } from "../game/game-controller";
-import { NO_INSETS, type Insets } from "../game/layout";
+import { fixedSizeScale, NO_INSETS, type Insets } from "../game/layout";
 import type { Point, Rect, Size } from "../host/engine/host";
 
 export type { Rect };
@@ -18,6 +18,10 @@ const LINE_WIDTHS = [260, 240, 220, 200, 180, 160, 140, 120];
 export interface ControlSpots {
   quit: Rect | undefined;
   line: Rect | undefined;
+  /** How much the controls grow with a tile larger than a phone's, as the drawing's fixed sizes do. */
+  scale: number;
+  /** How much the line has grown: as the controls where it fits so, else not at all. */
+  lineScale: number;
 }
 
 /**
@@ -28,20 +32,29 @@ export interface ControlSpots {
 export function controlSpots(gc: GameController, withQuit: boolean): ControlSpots {
   const screen = gc.screenSize;
   const centre = bandCentre(gc);
-  if (!screen || !centre) return { quit: undefined, line: undefined };
+  const scale = fixedSizeScale(gc.tileSize ?? 0);
+  if (!screen || !centre) return { quit: undefined, line: undefined, scale, lineScale: 1 };
   const taken = occupiedRects(gc);
   const insets = gc.safeInsets;
   let quit: Rect | undefined;
   if (withQuit) {
-    quit = freeSpot(screen, taken, QUIT_SIZE, { x: 0, y: 0 }, EDGE_MARGIN, insets);
+    quit = freeSpot(screen, taken, quitSize(scale), { x: 0, y: 0 }, EDGE_MARGIN, insets);
     if (quit) taken.push(quit);
   }
-  let line: Rect | undefined;
-  for (const width of LINE_WIDTHS) {
-    line = freeSpot(screen, taken, { width, height: LINE_HEIGHT }, centre, EDGE_MARGIN, insets);
-    if (line) break;
+  // a band too narrow for the grown line holds it grown half as much, or at a phone's size
+  for (const lineScale of scale > 1 ? [scale, (scale + 1) / 2, 1] : [1]) {
+    for (const width of LINE_WIDTHS) {
+      const size = { width: width * lineScale, height: LINE_HEIGHT * lineScale };
+      const line = freeSpot(screen, taken, size, centre, EDGE_MARGIN, insets);
+      if (line) return { quit, line, scale, lineScale };
+    }
   }
-  return { quit, line };
+  return { quit, line: undefined, scale, lineScale: 1 };
+}
+
+/** The quit control's size, grown by `scale` from a phone's. */
+export function quitSize(scale: number): Size {
+  return { width: QUIT_SIZE.width * scale, height: QUIT_SIZE.height * scale };
 }
 
 /** The last resort of a control the board leaves no room for: the top-left corner inside the insets. */

@@ -9,7 +9,7 @@ import { onBackAction } from "./back-action";
 import { showConfirmDialog } from "./confirm-dialog";
 import { FeedbackLine, feedbackText } from "./feedback-line";
 import { finishingOrder } from "./finishing-order";
-import { controlSpots, cornerSpot, QUIT_SIZE, type Rect } from "./free-band";
+import { controlSpots, cornerSpot, quitSize, type Rect } from "./free-band";
 import type { ScreenClosing } from "./home-widget";
 import { buildQuitControl } from "./quit-control";
 import { showResultsCard, type ResultsCard } from "./results-card";
@@ -26,6 +26,7 @@ const CONGRATS = "Congrats";
 // the reason the match stands still while the quit dialog asks
 const ASKING = "asking";
 const LINE_FONT_PX = 18;
+const QUIT_FONT_PX = 22;
 // characters of the longest line, "Three sixes: turn lost", per pixel of font size, with its padding
 const LINE_EMS = 12.5;
 
@@ -242,15 +243,16 @@ export class GameControllerWrapperState {
     const gc = this.gameController;
     if (!gc.boardOffset || gc.boardOffset === this.placedFor || gc.components.length <= 2) return;
     this.placedFor = gc.boardOffset;
-    const { quit, line } = controlSpots(gc, !!this.quit);
+    const { quit, line, scale, lineScale } = controlSpots(gc, !!this.quit);
     if (this.quit) {
       // on a screen the board fills the corner is the last resort: the way out matters more
-      place(this.quit, quit ?? cornerSpot(gc.safeInsets, QUIT_SIZE));
+      place(this.quit, quit ?? cornerSpot(gc.safeInsets, quitSize(scale)));
+      this.quit.style.fontSize = `${QUIT_FONT_PX * scale}px`;
       this.quit.hidden = !!this.results;
     }
     if (line) {
       place(this.feedback, line);
-      this.feedback.style.fontSize = `${Math.min(LINE_FONT_PX, line.width / LINE_EMS)}px`;
+      this.feedback.style.fontSize = `${Math.min(LINE_FONT_PX * lineScale, line.width / LINE_EMS)}px`;
     }
   }
 }

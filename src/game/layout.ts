@@ -54,6 +54,14 @@ export const CUBE_TILES = 1.75;
 const ROLLING_ZOOM = 1.2;
 // the timer ring reaches one tile out from the disc centre; the countdown stays inside it
 const RING_TILES = 1;
+// the tile of a 390-wide phone, either way round, computed as the layout computes it: the names, the
+// countdown, the logo, the crowns and the arrows are drawn at fixed sizes made for it
+const PHONE_TILE = (390 - (390 * 2) / 100) / BOARD_CELLS;
+
+/** How much the drawing's fixed sizes grow where the tile is larger than a phone's: 1 on every phone. */
+export function fixedSizeScale(tile: number): number {
+  return tile > PHONE_TILE ? tile / PHONE_TILE : 1;
+}
 
 /**
  * The board at 98 % of the shorter side, boxes beside it in a landscape (or square) view and above and below

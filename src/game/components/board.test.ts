@@ -1,7 +1,7 @@
 import { createCanvas } from "@napi-rs/canvas";
 import { describe, expect, test } from "vitest";
 import { createNodeSurface } from "../../testing/node-canvas";
-import { PlayerStatus, type PlayerCount } from "../classes/player";
+import { PlayerStatus, SEATS, type PlayerCount } from "../classes/player";
 import { GameController } from "../game-controller";
 import { startMatch } from "../../testing/test-fixture";
 
@@ -353,4 +353,96 @@ describe("images that do not load", () => {
     expect(plain.rgb(x + 0.15 * s, y + 0.85 * s)).toEqual(RED);
     expect(plain.rgb(180, 326)).toEqual(BLUE);
   });
+});
+
+describe("the drawing's fixed sizes grow with a tile larger than a phone's", () => {
+  interface Drawn {
+    what: string;
+    centre: { x: number; y: number };
+    size: number;
+  }
+
+  /** Records the images, texts and the logo's clip circle that a render draws, in view coordinates. */
+  function recording(surface: CanvasRenderingContext2D, drawn: Drawn[]): CanvasRenderingContext2D {
+    return new Proxy(surface, {
+      get(target, key) {
+        const value = Reflect.get(target, key, target);
+        if (typeof value !== "function") return value;
+        return (...args: unknown[]) => {
+          const m = target.getTransform();
+          const at = (x: number, y: number) => ({ x: m.a * x + m.c * y + m.e, y: m.b * x + m.d * y + m.f });
+          if (key === "drawImage" && args.length === 5) {
+            const [image, x, y, w] = args as [CanvasImageSource, number, number, number];
+            const what = Object.entries(FAKE_IMAGES).find(([, i]) => i === image)?.[0] ?? "?";
+            drawn.push({ what, centre: at(x + w / 2, y + w / 2), size: w });
+          } else if (key === "fillText") {
+            const [text, x, y] = args as [string, number, number];
+            drawn.push({ what: text, centre: at(x, y), size: Number.parseFloat(target.font) });
+          } else if (key === "arc" && args[2] !== undefined) {
+            const [x, y, r] = args as number[];
+            drawn.push({ what: "arc", centre: at(x, y), size: 2 * r });
+          }
+          return value.apply(target, args);
+        };
+      },
+      set: (target, key, value) => Reflect.set(target, key, value, target),
+    });
+  }
+
+  test.each([
+    [390, 844],
+    [844, 390],
+    [768, 1024],
+    [1024, 768],
+    [1280, 800],
+    [1920, 1080],
+    [2560, 1080],
+  ])(
+    "%i × %i: names, countdown, logo and crowns at 14, 14, 90 and 80 times tile / 25.48",
+    async (width, height) => {
+      const loadImage = (name: string) => Promise.resolve(FAKE_IMAGES[name] ?? fakeImage(BLACK));
+      const { gc } = await startMatch({ width, height, seats: 4, seed: 1, loadImage, named: true });
+      gc.players[1].status = PlayerStatus.FirstWinner;
+      gc.players[2].status = PlayerStatus.SecondWinner;
+      const box = gc.players[gc.currentSeat].playerBox!;
+      box.update();
+      const { surface } = createNodeSurface(width, height, 1);
+      const drawn: Drawn[] = [];
+      const proxy = recording(surface, drawn);
+      gc.board!.render(proxy);
+      box.render(proxy);
+      const s = gc.tileSize!;
+      // 1 on a phone's tile of 390 × 98 % / 15 = 25.48, either way round
+      const k = Math.max(1, s / 25.48);
+      if (width === 390 || height === 390) expect(k).toBe(1);
+      const found = (what: string) => drawn.filter((d) => d.what === what);
+      const c = gc.screenCenter!;
+      const [logo] = found("logo.png");
+      expect(logo.size).toBeCloseTo(90 * k, 6);
+      // its centre 5 px below the board's centre, inside a 48 px circle on it
+      expect(logo.centre.x).toBeCloseTo(c.x, 6);
+      expect(logo.centre.y).toBeCloseTo(c.y + 5 * k, 6);
+      const clip = drawn.find(
+        (d) => d.what === "arc" && Math.abs(d.centre.x - c.x) < 1e-6 && d.size < s * 3,
+      )!;
+      expect(clip.size).toBeCloseTo(48 * k, 6);
+      for (const [seat, image] of [
+        [1, "king-crown.png"],
+        [2, "queen-crown.png"],
+      ] as const) {
+        const [crown] = found(image);
+        expect(crown.size).toBeCloseTo(80 * k, 6);
+        // 50 px on from the room's inside corner at a phone's tile: the same share of the room at every size
+        const corner = gc.gridTiles![0][seat === 1 ? 0 : 9].offset!;
+        expect((crown.centre.x - corner.x - s) / s).toBeCloseTo(50 / 25.48, 6);
+        expect((crown.centre.y - corner.y - s) / s).toBeCloseTo(50 / 25.48, 6);
+      }
+      const names = drawn.filter((d) => SEATS.some((seat) => gc.players[seat].name === d.what));
+      expect(names).toHaveLength(4);
+      // a font size is read back from its CSS text, rounded to four places
+      for (const name of names) expect(name.size).toBeCloseTo(14 * k, 3);
+      const [countdown] = found("59");
+      expect(countdown.size).toBeCloseTo(14 * k, 3);
+    },
+  );
 });

@@ -13,7 +13,7 @@ import { PlayerStatus, SEATS, type Seat } from "../seats";
 import type { MatchView } from "../match-view";
 import { seatColor, seatColors } from "../seat-colors";
 import { drawSeatMark } from "../seat-marks";
-import { DEGREES_TO_RADIANS } from "../layout";
+import { DEGREES_TO_RADIANS, fixedSizeScale } from "../layout";
 import { CellField, CellKind, trackData } from "../track-data";
 
 // the frame's gradient runs through the seats' colours from the top left: green, yellow, blue, red
@@ -30,6 +30,7 @@ const LOGO_CLIP_RADIUS = 24;
 const LOGO_DROP = 5;
 const LOGO_SIZE = 90;
 const NAME_FONT_SIZE = 14;
+const NAME_MAX_WIDTH = 200;
 const CROWN_SIZE = 80;
 const CROWN_CENTER = 50;
 const QUARTER_TURN = Math.PI / 2;
@@ -104,12 +105,14 @@ export class Board extends Component<MatchView> {
     this.drawTiles(surface);
     this.drawFinishPoint(surface);
 
+    // the logo, like the names, crowns and arrows, grows with a tile larger than a phone's
+    const k = fixedSizeScale(game.tileSize ?? 0);
     surface.save();
     surface.beginPath();
-    surface.arc(center.x, center.y, LOGO_CLIP_RADIUS, 0, Math.PI * 2);
+    surface.arc(center.x, center.y, LOGO_CLIP_RADIUS * k, 0, Math.PI * 2);
     surface.clip();
-    surface.translate(0, LOGO_DROP);
-    drawImageCentered(surface, this.logoImage, center, LOGO_SIZE, LOGO_SIZE);
+    surface.translate(0, LOGO_DROP * k);
+    drawImageCentered(surface, this.logoImage, center, LOGO_SIZE * k, LOGO_SIZE * k);
     surface.restore();
   }
 
@@ -235,19 +238,21 @@ export class Board extends Component<MatchView> {
     const reach = ARROW_LENGTH * s;
     const headX = x + reach * Math.cos(a);
     const headY = y + reach * Math.sin(a);
+    const k = fixedSizeScale(s);
+    const barb = ARROW_BARB * k;
     const color = argb(seatColor(seat));
     surface.save();
     surface.translate(s / 2, s / 2);
     surface.beginPath();
     surface.moveTo(x + reach * Math.cos(back), y + reach * Math.sin(back));
     surface.lineTo(headX, headY);
-    surface.lineWidth = ARROW_WIDTH;
+    surface.lineWidth = ARROW_WIDTH * k;
     surface.strokeStyle = color;
     surface.stroke();
     surface.beginPath();
     surface.moveTo(headX, headY);
-    surface.lineTo(headX + ARROW_BARB * Math.cos(barb1), headY + ARROW_BARB * Math.sin(barb1));
-    surface.lineTo(headX + ARROW_BARB * Math.cos(barb2), headY + ARROW_BARB * Math.sin(barb2));
+    surface.lineTo(headX + barb * Math.cos(barb1), headY + barb * Math.sin(barb1));
+    surface.lineTo(headX + barb * Math.cos(barb2), headY + barb * Math.sin(barb2));
     surface.closePath();
     surface.fillStyle = color;
     surface.fill();
@@ -263,12 +268,20 @@ export class Board extends Component<MatchView> {
       const at = { x: corner.x + MARK_COLUMN * s, y: corner.y + MARK_ROW * s };
       drawSeatMark(surface, seat, at, MARK_TILES * s, MARK_LINE_TILES * s);
     }
+    const k = fixedSizeScale(s);
     surface.save();
     surface.translate(corner.x + s, corner.y + s);
     surface.rotate(QUARTER_TURN);
     if (player.name) {
       const color = seat === 4 ? 0xff000000 : 0xffffffff;
-      paintText(surface, game.textLayouts.layout(surface, player.name, NAME_FONT_SIZE, color), ORIGIN);
+      const name = game.textLayouts.layout(
+        surface,
+        player.name,
+        NAME_FONT_SIZE * k,
+        color,
+        NAME_MAX_WIDTH * k,
+      );
+      paintText(surface, name, ORIGIN);
     }
     surface.rotate(-QUARTER_TURN);
     const crown =
@@ -277,10 +290,12 @@ export class Board extends Component<MatchView> {
         : player.status === PlayerStatus.SecondWinner
           ? this.queenCrownImage
           : undefined;
-    if (crown) drawImageCentered(surface, crown, CROWN_CENTER_POINT, CROWN_SIZE, CROWN_SIZE);
+    if (crown) {
+      const centre = { x: CROWN_CENTER * k, y: CROWN_CENTER * k };
+      drawImageCentered(surface, crown, centre, CROWN_SIZE * k, CROWN_SIZE * k);
+    }
     surface.restore();
   }
 }
 
 const ORIGIN: Point = { x: 0, y: 0 };
-const CROWN_CENTER_POINT: Point = { x: CROWN_CENTER, y: CROWN_CENTER };

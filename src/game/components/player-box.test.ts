@@ -349,11 +349,13 @@ describe("drawing the box", () => {
     expect(texts).toHaveLength(1);
     const [{ text, x, y, fillStyle }] = texts;
     expect(fillStyle).toBe(color);
-    base.font = "14px sans-serif";
+    // size 14 on a phone, grown with this view's tile of 39.2 over a phone's 25.48
+    const font = (14 * 39.2) / 25.48;
+    base.font = `${font}px sans-serif`;
     const [dx, dy] = DISCS[seat - 1];
     expect(x + base.measureText(text).width / 2).toBeCloseTo(dx, 1);
-    // the line box is 1.17 × 14 tall and the glyphs start at its leading
-    expect(y - (14 * 1.17 - 14) / 2 + (14 * 1.17) / 2).toBeCloseTo(dy, 1);
+    // the line box is 1.17 times the font size tall and the glyphs start at its leading
+    expect(y - (font * 1.17 - font) / 2 + (font * 1.17) / 2).toBeCloseTo(dy, 1);
   });
 
   function pixel(surface: Surface, [cx, cy]: [number, number], degrees: number, radius: number) {

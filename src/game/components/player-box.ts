@@ -13,7 +13,13 @@ import { fillCircle, fillPieSlice, type Rect } from "../../host/engine/surface";
 import { paintText } from "../../host/engine/text-layout";
 import type { Seat } from "../seats";
 import type { MatchView } from "../match-view";
-import { boundaryPoints, DEGREES_TO_RADIANS, DIE_OFFSET_TILES, type Arrangement } from "../layout";
+import {
+  boundaryPoints,
+  DEGREES_TO_RADIANS,
+  DIE_OFFSET_TILES,
+  fixedSizeScale,
+  type Arrangement,
+} from "../layout";
 import { seatColor } from "../seat-colors";
 import { drawSeatMark } from "../seat-marks";
 import { Dice } from "./dice";
@@ -163,7 +169,8 @@ export class PlayerBox extends Component<MatchView> implements WithPartBeneath {
     const seconds = this.shownSeconds();
     if (seconds === undefined) return;
     const color = this.seat === DARK_COUNTDOWN_SEAT ? COUNTDOWN_DARK : COUNTDOWN_LIGHT;
-    const text = game.textLayouts.layout(surface, String(seconds), COUNTDOWN_FONT_SIZE, color);
+    const size = COUNTDOWN_FONT_SIZE * fixedSizeScale(tile);
+    const text = game.textLayouts.layout(surface, String(seconds), size, color);
     paintText(surface, text, { x: disc.x - text.width / 2, y: disc.y - text.height / 2 });
   }
 
@@ -180,7 +187,7 @@ export class PlayerBox extends Component<MatchView> implements WithPartBeneath {
     const tile = game.tileSize;
     const disc = this._discCenter();
     if (game.gameOver || tile === undefined || !disc) return NO_BOUNDS;
-    const reach = Math.max(DISC_TILES * tile, COUNTDOWN_FONT_SIZE);
+    const reach = Math.max(DISC_TILES * tile, COUNTDOWN_FONT_SIZE * fixedSizeScale(tile));
     return { x: disc.x - reach, y: disc.y - reach, width: 2 * reach, height: 2 * reach };
   }
 

@@ -33,6 +33,17 @@ describe("text within 200 pixels", () => {
       expect(surface.measureText(line).width).toBeLessThanOrEqual(TEXT_MAX_WIDTH);
   });
 
+  test("text grown with the screen keeps the lines of its phone size within a limit grown as much", () => {
+    const text = "the quick brown fox jumps over the lazy dog";
+    const phone = layoutText(surface, text, 14, 0xff000000);
+    const grown = layoutText(surface, text, 28, 0xff000000, 400);
+    expect(grown.lines).toEqual(phone.lines);
+    expect(grown.width).toBe(400);
+    const kept = new TextLayouts();
+    expect(kept.layout(surface, text, 28, 0, 400).lines).toEqual(phone.lines);
+    expect(kept.layout(surface, text, 28, 0).lines.length).toBeGreaterThan(phone.lines.length);
+  });
+
   test("painted text lies below and right of its top-left corner", () => {
     const { surface: s } = createNodeSurface(120, 60);
     paintText(s, layoutText(s, "MMMM", 14, 0xff000000), { x: 20, y: 20 });

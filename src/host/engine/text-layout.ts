@@ -1,4 +1,4 @@
-// Text within 200 pixels: laid out, kept per game by text and size since the same few come every frame, and painted.
+// Text within 200 pixels (or a width given): laid out, kept per game by text and size since the same few come every frame, and painted.
 import type { Point, Surface } from "./host";
 import { argb } from "./surface";
 
@@ -13,6 +13,8 @@ export interface TextLayout {
   height: number;
   fontSize: number;
   color: number;
+  /** The width its lines keep within. */
+  maxWidth: number;
 }
 
 // the countdown's sixty-one numbers and the four names, with room to spare
@@ -28,13 +30,19 @@ export class TextLayouts {
   }
 
   /** The text laid out as layoutText lays it, in the colour asked for. */
-  layout(surface: Surface, text: string, fontSize: number, color: number): TextLayout {
+  layout(
+    surface: Surface,
+    text: string,
+    fontSize: number,
+    color: number,
+    maxWidth = TEXT_MAX_WIDTH,
+  ): TextLayout {
     // measuring shapes the text, which costs about as much as painting it; the same few texts come every frame
     const known = this.known;
-    const id = `${fontSize} ${text}`;
+    const id = `${fontSize} ${maxWidth} ${text}`;
     const found = known.get(id);
     if (found) return { ...found, color };
-    const layout = layoutText(surface, text, fontSize, color);
+    const layout = layoutText(surface, text, fontSize, color, maxWidth);
     if (known.size >= MAX_TEXT_LAYOUTS) known.delete(known.keys().next().value as string);
     known.set(id, layout);
     return layout;
@@ -42,43 +50,50 @@ export class TextLayouts {
 }
 
 /**
- * Lays one run of text out left to right within 200 pixels, as a paragraph with minimum width 0 does:
- * lines break at spaces, a word wider than the limit breaks between characters, and the width is that
+ * Lays one run of text out left to right within `maxWidth` (200) pixels, as a paragraph with minimum width 0
+ * does: lines break at spaces, a word wider than the limit breaks between characters, and the width is that
  * of the unbroken run, capped at the limit.
  */
-export function layoutText(surface: Surface, text: string, fontSize: number, color: number): TextLayout {
+export function layoutText(
+  surface: Surface,
+  text: string,
+  fontSize: number,
+  color: number,
+  maxWidth = TEXT_MAX_WIDTH,
+): TextLayout {
   surface.font = `${fontSize}px ${FONT_FAMILY}`;
   const whole = surface.measureText(text).width;
   const lines: string[] = [];
-  if (whole <= TEXT_MAX_WIDTH) {
+  if (whole <= maxWidth) {
     lines.push(text);
   } else {
     let line = "";
     for (const word of text.split(" ")) {
       const candidate = line ? `${line} ${word}` : word;
-      if (surface.measureText(candidate).width <= TEXT_MAX_WIDTH) {
+      if (surface.measureText(candidate).width <= maxWidth) {
         line = candidate;
         continue;
       }
       if (line) lines.push(line);
-      line = breakLongWord(surface, word, lines);
+      line = breakLongWord(surface, word, lines, maxWidth);
     }
     lines.push(line);
   }
   return {
     lines,
-    width: Math.min(whole, TEXT_MAX_WIDTH),
+    width: Math.min(whole, maxWidth),
     height: lines.length * fontSize * LINE_HEIGHT,
     fontSize,
     color,
+    maxWidth,
   };
 }
 
 /** Pushes the full-width pieces of a word onto the lines and returns its last piece. */
-function breakLongWord(surface: Surface, word: string, lines: string[]): string {
+function breakLongWord(surface: Surface, word: string, lines: string[], maxWidth: number): string {
   let piece = "";
   for (const char of word) {
-    if (piece && surface.measureText(piece + char).width > TEXT_MAX_WIDTH) {
+    if (piece && surface.measureText(piece + char).width > maxWidth) {
       lines.push(piece);
       piece = char;
     } else {
@@ -97,6 +112,6 @@ export function paintText(surface: Surface, layout: TextLayout, at: Point): void
   const lineHeight = layout.fontSize * LINE_HEIGHT;
   const lead = (lineHeight - layout.fontSize) / 2;
   for (let i = 0; i < layout.lines.length; i++) {
-    surface.fillText(layout.lines[i], at.x, at.y + lead + i * lineHeight, TEXT_MAX_WIDTH);
+    surface.fillText(layout.lines[i], at.x, at.y + lead + i * lineHeight, layout.maxWidth);
   }
 }
