@@ -10,7 +10,7 @@ export type { Rect };
 const DIE_SWING_TILES = 0.5;
 const RING_TILES = 1;
 const EDGE_MARGIN = 8;
-export const QUIT_SIZE = { width: 44, height: 44 };
+const QUIT_SIZE = { width: 44, height: 44 };
 const LINE_HEIGHT = 36;
 // the widest line that fits, narrower where the band is narrow
 const LINE_WIDTHS = [260, 240, 220, 200, 180, 160, 140, 120];
