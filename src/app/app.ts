@@ -1,6 +1,6 @@
 // Start-up: the host's bindings, the app services, then the home screen.
 import { BrowserHost, BrowserImages, browserClock } from "../host/adapters/browser-host";
-import { resumeAudioOnTaps } from "../host/adapters/sound";
+import { browserAudio, resumeAudioOnTaps } from "../host/adapters/sound";
 import { AdManager } from "./ad-manager";
 import { CapacitorAdService } from "./ad-service";
 import { installAndroidPause } from "./android-pause";
@@ -10,6 +10,8 @@ import { installAndroidBackButton } from "./android-back";
 import { installBrowserBackSources } from "./back-action";
 import type { GameScreenOptions } from "./game-controller-wrapper";
 import { HomeWidget, type ScreenClosing } from "./home-widget";
+import { appStore } from "./key-value-store";
+import { AppSettings } from "./settings";
 import { nativePlatform } from "./native-platform";
 import { lacksBackAction } from "./quit-control";
 import type { PlayerCount, SeatMap } from "../game/classes/player";
@@ -22,6 +24,11 @@ const APP_LANGUAGE = "en-US";
 export async function startApp(win: Window, root: HTMLElement): Promise<HomeWidget> {
   const doc = win.document;
   resumeAudioOnTaps(doc);
+  // the stored settings arrive during the start; until then, and where they cannot be read, the defaults hold
+  const settings = new AppSettings(appStore(win));
+  const audio = browserAudio();
+  settings.listen((changed) => audio.setMuted(!changed.sound));
+  void settings.load();
   installBrowserBackSources(win);
   void installAndroidBackButton();
   // one clock for the whole app: every wait and every turn timer stands still while the app is away
@@ -56,12 +63,15 @@ export async function startApp(win: Window, root: HTMLElement): Promise<HomeWidg
         probe,
         rasterInFrame,
         quitControl,
+        settings,
       }),
     // the code arrives during the start wait; only on a very slow first load does the match wait for it
     push: async (context, screen) => {
       if (!gameScreens.loaded) await gameScreens.load();
       AppNavigator.push(context, screen);
     },
+    openSettings: (parent) =>
+      import("./settings-card").then(({ showSettingsCard }) => showSettingsCard(parent, settings)),
   });
   root.replaceChildren();
   new ScreenStack(root).setRoot(home);

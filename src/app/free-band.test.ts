@@ -38,6 +38,31 @@ describe("free band beside the board", () => {
   );
 
   test.each([
+    ["portrait phone", 390, 844, 4],
+    ["landscape phone", 844, 390, 4],
+    ["two seats on a portrait phone", 360, 640, 2],
+    ["tablet in landscape", 1180, 820, 4],
+    ["tablet in portrait", 820, 1180, 4],
+  ] as const)(
+    "on a %s the sound switch stands in the top right, clear of the quit control, the line and the match",
+    async (_, width, height, seats) => {
+      const { gc } = await startMatch({ width, height, seats });
+      const taken = occupiedRects(gc);
+      const { quit, sound, line } = controlSpots(gc, true, true);
+      expect(sound).toMatchObject({ width: 44, height: 44 });
+      expect(sound!.x + 22).toBeGreaterThan(width / 2);
+      expect(sound!.x + sound!.width).toBeLessThanOrEqual(width - MARGIN);
+      expect(sound!.y).toBeGreaterThanOrEqual(MARGIN);
+      for (const rect of [...taken, quit!, line!]) expect(apart(sound!, rect)).toBe(true);
+    },
+  );
+
+  test("without a sound switch asked for, none is placed", async () => {
+    const { gc } = await startMatch({ width: 390, height: 844 });
+    expect(controlSpots(gc, false).sound).toBeUndefined();
+  });
+
+  test.each([
     ["nothing in the way: the spot centres on the anchor", [], { x: 78, y: 82 }],
     [
       "a block on the anchor: the nearest clear side",

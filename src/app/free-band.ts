@@ -11,12 +11,15 @@ const DIE_SWING_TILES = 0.5;
 const RING_TILES = 1;
 const EDGE_MARGIN = 8;
 const QUIT_SIZE = { width: 44, height: 44 };
+const SOUND_SIZE = { width: 44, height: 44 };
 const LINE_HEIGHT = 36;
 // the widest line that fits, narrower where the band is narrow
 const LINE_WIDTHS = [260, 240, 220, 200, 180, 160, 140, 120];
 
 export interface ControlSpots {
   quit: Rect | undefined;
+  /** Where the sound switch stands (top right, when asked for); undefined where there is no free room. */
+  sound: Rect | undefined;
   line: Rect | undefined;
   /** How much the controls grow with a tile larger than a phone's, as the drawing's fixed sizes do. */
   scale: number;
@@ -25,15 +28,15 @@ export interface ControlSpots {
 }
 
 /**
- * Where the quit control (top left, when there is one) and the feedback line (in the middle of the band
- * beside the board) stand in the current layout, each clear of the other, of everything the match draws and
- * of the screen's insets.
+ * Where the quit control (top left, when there is one), the sound switch (top right, when asked for) and the
+ * feedback line (in the middle of the band beside the board) stand in the current layout, each clear of the
+ * others, of everything the match draws and of the screen's insets.
  */
-export function controlSpots(gc: GameController, withQuit: boolean): ControlSpots {
+export function controlSpots(gc: GameController, withQuit: boolean, withSound = false): ControlSpots {
   const screen = gc.screenSize;
   const centre = bandCentre(gc);
   const scale = fixedSizeScale(gc.tileSize ?? 0);
-  if (!screen || !centre) return { quit: undefined, line: undefined, scale, lineScale: 1 };
+  if (!screen || !centre) return { quit: undefined, sound: undefined, line: undefined, scale, lineScale: 1 };
   const taken = occupiedRects(gc);
   const insets = gc.safeInsets;
   let quit: Rect | undefined;
@@ -41,15 +44,21 @@ export function controlSpots(gc: GameController, withQuit: boolean): ControlSpot
     quit = freeSpot(screen, taken, quitSize(scale), { x: 0, y: 0 }, EDGE_MARGIN, insets);
     if (quit) taken.push(quit);
   }
+  let sound: Rect | undefined;
+  if (withSound) {
+    const size = { width: SOUND_SIZE.width * scale, height: SOUND_SIZE.height * scale };
+    sound = freeSpot(screen, taken, size, { x: screen.width, y: 0 }, EDGE_MARGIN, insets);
+    if (sound) taken.push(sound);
+  }
   // a band too narrow for the grown line holds it grown half as much, or at a phone's size
   for (const lineScale of scale > 1 ? [scale, (scale + 1) / 2, 1] : [1]) {
     for (const width of LINE_WIDTHS) {
       const size = { width: width * lineScale, height: LINE_HEIGHT * lineScale };
       const line = freeSpot(screen, taken, size, centre, EDGE_MARGIN, insets);
-      if (line) return { quit, line, scale, lineScale };
+      if (line) return { quit, sound, line, scale, lineScale };
     }
   }
-  return { quit, line: undefined, scale, lineScale: 1 };
+  return { quit, sound, line: undefined, scale, lineScale: 1 };
 }
 
 /** The quit control's size, grown by `scale` from a phone's. */

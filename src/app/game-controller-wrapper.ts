@@ -10,6 +10,9 @@ import { showConfirmDialog } from "./confirm-dialog";
 import { FeedbackLine, feedbackText } from "./feedback-line";
 import { finishingOrder } from "./finishing-order";
 import { controlSpots, cornerSpot, quitSize, type Rect } from "./free-band";
+import { PACES } from "../game/match-speed";
+import type { AppSettings } from "./settings";
+import { buildSoundToggle, type SoundToggle } from "./sound-toggle";
 import type { ScreenClosing } from "./home-widget";
 import { buildQuitControl } from "./quit-control";
 import { showResultsCard, type ResultsCard } from "./results-card";
@@ -49,6 +52,8 @@ export interface GameScreenOptions {
   rasterInFrame?: boolean;
   /** The platform has no back action: the screen shows its own quit control. */
   quitControl?: boolean;
+  /** The player's settings: the match takes its speed and marks at its start, and shows a sound switch. */
+  settings?: AppSettings;
 }
 
 /** The screen's description: fixed when the home screen creates it at a tap. */
@@ -92,6 +97,7 @@ export class GameControllerWrapperState {
   private readonly feedback: HTMLElement;
   private readonly quit: HTMLButtonElement | undefined;
   private readonly safeArea: HTMLElement;
+  private readonly sound: SoundToggle | undefined;
   private readonly stopListening: () => void;
   private readonly access: GameAccess;
   private unregisterBack: (() => void) | undefined;
@@ -124,6 +130,12 @@ export class GameControllerWrapperState {
       this.quit.hidden = true;
       this.layer.append(this.quit);
     }
+    if (options.settings) {
+      this.sound = buildSoundToggle(doc, options.settings);
+      // shown once the layout has found it a free spot
+      this.sound.element.hidden = true;
+      this.layer.append(this.sound.element);
+    }
     this.element.append(canvas, this.layer);
 
     const host = options.createHost({
@@ -136,6 +148,12 @@ export class GameControllerWrapperState {
     this.gameController = new GameController(host);
     this.gameController.players = widget.players;
     this.gameController.playerCount = widget.playerCount;
+    // a match keeps the speed and marks it started with; only the sound follows the setting during play
+    const settings = options.settings?.value;
+    if (settings) {
+      this.gameController.pace = PACES[settings.speed];
+      this.gameController.seatMarks = settings.seatMarks;
+    }
     applySeatSetup(widget.players, seatSetup(widget.playerCount, widget.versus));
     // keys, focus ring and screen reader words, once the seats have their names
     this.access = mountGameAccess(this.element, this.gameController);
@@ -175,6 +193,7 @@ export class GameControllerWrapperState {
     this.loop.stop();
     this.element.ownerDocument.defaultView?.removeEventListener("resize", this.readInsets);
     this.stopListening();
+    this.sound?.dispose();
     this.unregisterBack?.();
     this.unregisterBack = undefined;
     this.gameController.dispose();
@@ -238,17 +257,22 @@ export class GameControllerWrapperState {
     if (!this.closed) this.gameController.setSafeInsets(readSafeInsets(this.safeArea));
   };
 
-  /** Places the quit control and the feedback line beside the board, again whenever the layout changes. */
+  /** Places the quit control, the sound switch and the feedback line beside the board, again at each new layout. */
   private placeControls(): void {
     const gc = this.gameController;
     if (!gc.boardOffset || gc.boardOffset === this.placedFor || gc.components.length <= 2) return;
     this.placedFor = gc.boardOffset;
-    const { quit, line, scale, lineScale } = controlSpots(gc, !!this.quit);
+    const { quit, sound, line, scale, lineScale } = controlSpots(gc, !!this.quit, !!this.sound);
     if (this.quit) {
       // on a screen the board fills the corner is the last resort: the way out matters more
       place(this.quit, quit ?? cornerSpot(gc.safeInsets, quitSize(scale)));
       this.quit.style.fontSize = `${QUIT_FONT_PX * scale}px`;
       this.quit.hidden = !!this.results;
+    }
+    if (this.sound) {
+      // never over the match: where no spot is free the switch waits for a layout that has one
+      if (sound) place(this.sound.element, sound);
+      this.sound.element.hidden = !sound;
     }
     if (line) {
       place(this.feedback, line);

@@ -28,6 +28,8 @@ export interface HomeWidgetOptions {
   delay?: (ms: number, callback: () => void) => void;
   /** Opens the game screen; a rejection means it could not open (its code did not arrive). */
   push?: (context: ScreenStack, screen: Screen) => void | Promise<void>;
+  /** Opens the settings card over `parent`; completes once it has closed. Without it there is no "Settings". */
+  openSettings?: (parent: HTMLElement) => Promise<void>;
 }
 
 // every choice image is 450 x 240, drawn in a 150 x 80 box; the box keeps that size without its image
@@ -36,6 +38,7 @@ const LOGO_SIZE = { width: 200, height: 140 };
 const BACKGROUND_SIZE = { width: 1170, height: 1560 };
 const LOGO_TEXT = "Corvella";
 const LOAD_FAILED = "The game could not be loaded. Tap to try again.";
+export const SETTINGS_LABEL = "Settings";
 
 interface Choice {
   image: string;
@@ -76,6 +79,7 @@ export class HomeWidget implements Screen {
   private readonly push: (context: ScreenStack, screen: Screen) => void | Promise<void>;
   // the one line the home screen has to say, until the next tap
   private notice = "";
+  private settingsOpen = false;
 
   constructor(private readonly options: HomeWidgetOptions) {
     this.delay = options.delay ?? ((ms, callback) => setTimeout(callback, ms));
@@ -195,10 +199,39 @@ export class HomeWidget implements Screen {
     notice.className = "home-notice";
     notice.setAttribute("role", "status");
     notice.hidden = true;
+    const openSettings = this.options.openSettings;
+    if (openSettings) panel.append(this.settingsRow(doc, home, openSettings));
     column.append(logo, panel, notice);
     // the choices come first, so that a page without its stylesheet shows them above the tall background
     home.append(column, background);
     return home;
+  }
+
+  private settingsRow(
+    doc: Document,
+    home: HTMLElement,
+    openSettings: (parent: HTMLElement) => Promise<void>,
+  ): HTMLElement {
+    const row = doc.createElement("div");
+    row.className = "home-actions";
+    const button = doc.createElement("button");
+    button.type = "button";
+    button.className = "home-action";
+    button.dataset.action = "settings";
+    button.textContent = SETTINGS_LABEL;
+    button.addEventListener("click", () => {
+      // a match about to open takes no other choice
+      if (this.matchInProgress || this.settingsOpen) return;
+      this.settingsOpen = true;
+      void openSettings(home)
+        .catch(() => {})
+        .then(() => {
+          this.settingsOpen = false;
+          button.focus();
+        });
+    });
+    row.append(button);
+    return row;
   }
 
   private row(doc: Document, choices: Choice[], onTap: (choice: Choice) => void): HTMLElement {

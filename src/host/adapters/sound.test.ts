@@ -19,9 +19,15 @@ class FakeContext implements AudioContextLike {
   readonly sources: FakeSource[] = [];
   decoded: string[] = [];
   resumes = 0;
+  suspends = 0;
   resume() {
     this.resumes++;
     this.state = "running";
+    return Promise.resolve();
+  }
+  suspend() {
+    this.suspends++;
+    this.state = "suspended";
     return Promise.resolve();
   }
   decodeAudioData(data: ArrayBuffer) {
@@ -159,6 +165,54 @@ describe("sound player handles", () => {
     context().state = "interrupted";
     audio.resume();
     expect(context().resumes).toBe(2);
+  });
+});
+
+describe("sound off", () => {
+  test("nothing plays, and no context is made, no file read and none decoded", async () => {
+    const made: FakeContext[] = [];
+    const { audio, fetched } = fixture(() => {
+      const context = new FakeContext();
+      made.push(context);
+      return context;
+    });
+    audio.setMuted(true);
+    const handle = audio.player();
+    handle.play("blop.mp3");
+    audio.player().play("swoosh.mp3");
+    audio.resume();
+    await settle();
+    expect([fetched, made]).toEqual([[], []]);
+  });
+
+  test("turned on again, the next play reads, decodes and plays its file, and the context is resumed", async () => {
+    const { audio, fetched, context } = fixture();
+    const handle = audio.player();
+    audio.setMuted(true);
+    handle.play("blop.mp3");
+    await settle();
+    audio.setMuted(false);
+    expect(context().resumes).toBe(1);
+    handle.play("blop.mp3");
+    await settle();
+    expect(fetched).toEqual(["assets/audio/blop.mp3"]);
+    expect(context().sources).toHaveLength(1);
+  });
+
+  test("a file that arrives after sound was turned off stays silent, and what plays is stopped", async () => {
+    const { audio, context } = fixture();
+    const handle = audio.player();
+    audio.resume();
+    handle.play("blop.mp3");
+    audio.setMuted(true);
+    await settle();
+    expect(context().sources).toHaveLength(0);
+    expect(context().suspends).toBe(1);
+    // the decoded file is kept: sound on plays it without reading it again
+    audio.setMuted(false);
+    handle.play("blop.mp3");
+    await settle();
+    expect(context().sources).toHaveLength(1);
   });
 });
 

@@ -8,6 +8,8 @@ export interface AudioContextLike {
   readonly state: string;
   readonly destination: AudioNode;
   resume(): Promise<void>;
+  /** Stops every sound playing at once; a context without it lets them end. */
+  suspend?(): Promise<void>;
   decodeAudioData(data: ArrayBuffer): Promise<AudioBuffer>;
   createBufferSource(): AudioBufferSourceNode;
 }
@@ -22,6 +24,7 @@ export interface AudioServiceOptions {
 /** The shared context, made on first need, and the reading of sound files, once each for every handle. */
 export class AudioService {
   private context: AudioContextLike | null | undefined;
+  private silenced = false;
   // each file's one loading, shared by the handles: read again for each handle's first play, a file would be
   // fetched in the middle of a frame once per token and die, a millisecond or more each time on a fast machine
   private readonly loads = new Map<string, Promise<AudioBuffer | null>>();
@@ -39,8 +42,25 @@ export class AudioService {
     return this.context;
   }
 
+  /** While muted nothing plays, and no file is read or decoded, nor the context made. */
+  get muted(): boolean {
+    return this.silenced;
+  }
+
+  /** Sound off stops what plays; sound on resumes the context at once, within the tap that turned it on. */
+  setMuted(muted: boolean): void {
+    this.silenced = muted;
+    if (!muted) {
+      this.resume();
+      return;
+    }
+    const context = this.context;
+    if (context && context.state === "running") context.suspend?.().catch(() => {});
+  }
+
   /** Browsers start the context suspended and iOS may leave it interrupted after the background. */
   resume(): void {
+    if (this.silenced) return;
     const context = this.audioContext;
     if (!context || context.state === "running" || context.state === "closed") return;
     context.resume().catch(() => {});
@@ -76,6 +96,7 @@ class WebAudioSoundPlayer implements SoundPlayer {
   constructor(private readonly audio: AudioService) {}
 
   play(file: string): void {
+    if (this.audio.muted) return;
     let buffer = this.buffers.get(file);
     if (!buffer) {
       buffer = this.audio.load(file);
@@ -85,8 +106,10 @@ class WebAudioSoundPlayer implements SoundPlayer {
   }
 
   private start(buffer: AudioBuffer | null): void {
+    // a file that arrives once sound is off stays silent
+    if (!buffer || this.audio.muted) return;
     const context = this.audio.audioContext;
-    if (!buffer || !context) return;
+    if (!context) return;
     try {
       const source = context.createBufferSource();
       source.buffer = buffer;
