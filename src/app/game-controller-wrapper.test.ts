@@ -6,14 +6,17 @@ import type { ScreenStack } from "./app-navigator";
 import { dispatchBackAction } from "./back-action";
 import { FakeDocument, type FakeElement } from "../testing/fake-document";
 import { GameControllerWrapperWidget, QUIT_MESSAGE } from "./game-controller-wrapper";
+import { MemoryStore } from "../testing/memory-store";
+import { AppSettings } from "./settings";
 
 /** A game screen in a fake document, on a manual host, with the stack's pop counted. */
-function openScreen() {
+function openScreen(settings?: AppSettings) {
   const doc = new FakeDocument();
   let pops = 0;
   const context = { rootDocument: doc, pop: () => pops++ } as unknown as ScreenStack;
   const screen = new GameControllerWrapperWidget(2, newSeatMap(), undefined, {
     createHost: () => new ManualHost({ width: 360, height: 640 }),
+    settings,
   });
   const element = screen.build(context) as unknown as FakeElement;
   doc.body.append(element);
@@ -26,7 +29,7 @@ function openScreen() {
     await Promise.resolve();
     await Promise.resolve();
   };
-  return { screen, dialogs, answer, pops: () => pops };
+  return { screen, element, dialogs, answer, pops: () => pops };
 }
 
 describe("leaving the game screen while the match runs", () => {
@@ -85,5 +88,52 @@ describe("leaving the game screen while the match runs", () => {
     screen.removed();
     expect(dispatchBackAction()).toBe(false);
     expect(dialogs()).toHaveLength(0);
+  });
+});
+
+describe("the player's settings on the game screen", () => {
+  test.each([
+    ["normal", false, 500, 1000, 0.25],
+    ["fast", true, 250, 500, 0.5],
+  ] as const)(
+    "a %s match with marks %s takes its timings and marks at its start",
+    (speed, marks, handOver, computer, step) => {
+      const settings = new AppSettings(new MemoryStore());
+      void settings.update({ speed, seatMarks: marks });
+      const { screen } = openScreen(settings);
+      const gc = screen.gameController!;
+      expect([gc.pace.handOverMs, gc.pace.computerDelayMs, gc.pace.stepProgress, gc.seatMarks]).toEqual([
+        handOver,
+        computer,
+        step,
+        marks,
+      ]);
+      // a change during the match waits for the next one
+      void settings.update({ speed: speed === "fast" ? "normal" : "fast" });
+      expect(gc.pace.handOverMs).toBe(handOver);
+      screen.removed();
+    },
+  );
+
+  test("the sound switch turns the setting over and shows every change of it, until the screen has gone", async () => {
+    const settings = new AppSettings(new MemoryStore());
+    const { screen, element } = openScreen(settings);
+    const toggle = element.querySelector(".sound-toggle")!;
+    expect(toggle.attributes.get("aria-label")).toBe("Sound");
+    expect(toggle.attributes.get("aria-pressed")).toBe("true");
+    toggle.click();
+    expect(settings.value.sound).toBe(false);
+    expect(toggle.attributes.get("aria-pressed")).toBe("false");
+    await settings.update({ sound: true });
+    expect(toggle.attributes.get("aria-pressed")).toBe("true");
+    screen.removed();
+    await settings.update({ sound: false });
+    expect(toggle.attributes.get("aria-pressed")).toBe("true");
+  });
+
+  test("without settings there is no sound switch", () => {
+    const { screen, element } = openScreen();
+    expect(element.querySelector(".sound-toggle")).toBeNull();
+    screen.removed();
   });
 });

@@ -17,8 +17,8 @@ const SEAT_MARKS: Readonly<Record<Seat, SeatMark>> = {
 const MARK_COLOR = 0xf0141414;
 const EDGE_COLOR = 0xb4ffffff;
 const EDGE_SHARE = 1.9;
-const RING_SHARE = 0.6;
-const SQUARE_SHARE = 0.7;
+const RING_SHARE = 0.72;
+const SQUARE_SHARE = 0.55;
 // the triangle's centre of area sits below its circle's centre: lowered, it looks centred
 const TRIANGLE_DROP = 0.12;
 const SIN_60 = Math.sqrt(3) / 2;

@@ -74,6 +74,10 @@ export class FakeElement {
     return false;
   }
   focus(): void {}
+  /** A tap on it: its click listeners run. */
+  click(): void {
+    for (const listener of this.listeners.get("click") ?? []) listener({ target: this });
+  }
   animate(): FakeAnimation {
     const animation = new FakeAnimation();
     this.ownerDocument.animations.push(animation);
@@ -123,6 +127,9 @@ export class FakeDocument {
     }),
   };
   createElement(tag: string): FakeElement {
+    return new FakeElement(tag, this);
+  }
+  createElementNS(_namespace: string, tag: string): FakeElement {
     return new FakeElement(tag, this);
   }
   querySelector(selector: string): FakeElement | null {

@@ -51,7 +51,7 @@ const OUTLINE_COLOR = 0x64000000;
 const OUTLINE_WIDTH = 1;
 // the seat's mark fills most of the head; its outline in shares of the head's radius
 const MARK_SHARE = 0.8;
-const MARK_LINE_SHARE = 0.22;
+const MARK_LINE_SHARE = 0.18;
 
 /** A playing piece: its path across the board, its movement rules and its walk. */
 export class Token extends Component<MatchView> implements WithPartBeneath {
