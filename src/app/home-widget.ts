@@ -38,7 +38,7 @@ const LOGO_SIZE = { width: 200, height: 140 };
 const BACKGROUND_SIZE = { width: 1170, height: 1560 };
 const LOGO_TEXT = "Corvella";
 const LOAD_FAILED = "The game could not be loaded. Tap to try again.";
-export const SETTINGS_LABEL = "Settings";
+const SETTINGS_LABEL = "Settings";
 
 interface Choice {
   image: string;

@@ -3,8 +3,8 @@
 import { onBackAction } from "./back-action";
 import type { AppSettings, Settings } from "./settings";
 
-export const SETTINGS_TITLE = "Settings";
-export const DONE = "Done";
+const SETTINGS_TITLE = "Settings";
+const DONE = "Done";
 
 interface Choice<K extends keyof Settings> {
   label: string;

@@ -9,8 +9,8 @@ export interface Settings {
   readonly seatMarks: boolean;
 }
 
-export const SETTINGS_KEY = "corvella.settings";
-export const DEFAULT_SETTINGS: Settings = { sound: true, speed: "normal", seatMarks: false };
+const SETTINGS_KEY = "corvella.settings";
+const DEFAULT_SETTINGS: Settings = { sound: true, speed: "normal", seatMarks: false };
 // the format of the stored text; a later format that this code cannot read gives the defaults
 const FORMAT = 1;
 const SPEEDS: readonly string[] = ["normal", "fast"] satisfies readonly Speed[];
@@ -36,7 +36,7 @@ export function readSettings(text: string | null): Settings {
 }
 
 /** The text that stores `settings`, with its format. */
-export function settingsText(settings: Settings): string {
+function settingsText(settings: Settings): string {
   const { sound, speed, seatMarks } = settings;
   return JSON.stringify({ format: FORMAT, sound, speed, seatMarks });
 }

@@ -2,7 +2,7 @@
 // at once, the same setting as the home screen's card.
 import type { AppSettings } from "./settings";
 
-export const SOUND_LABEL = "Sound";
+const SOUND_LABEL = "Sound";
 const SVG = "http://www.w3.org/2000/svg";
 // a speaker, with waves while sound is on and a cross while it is off
 const SPEAKER = "M4 9h4l5-4v14l-5-4H4z";
