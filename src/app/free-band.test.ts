@@ -49,7 +49,9 @@ describe("free band beside the board", () => {
       const { gc } = await startMatch({ width, height, seats });
       const taken = occupiedRects(gc);
       const { quit, sound, line } = controlSpots(gc, true, true);
-      expect(sound).toMatchObject({ width: 44, height: 44 });
+      // a square at least a finger wide, grown on a tablet as the quit control is
+      expect(sound!.width).toBe(sound!.height);
+      expect(sound!.width).toBeGreaterThanOrEqual(44);
       expect(sound!.x + 22).toBeGreaterThan(width / 2);
       expect(sound!.x + sound!.width).toBeLessThanOrEqual(width - MARGIN);
       expect(sound!.y).toBeGreaterThanOrEqual(MARGIN);
