@@ -167,7 +167,7 @@ describe("the sound switch in a match", () => {
       await toggle.waitFor({ state: "visible" });
       const box = (await toggle.boundingBox())!;
       expect(box.width).toBe(box.height);
-    expect(box.width).toBeGreaterThanOrEqual(44);
+      expect(box.width).toBeGreaterThanOrEqual(44);
       for (const rect of drawn(await match(page))) expect(apart(box, rect)).toBe(true);
       expect(m.playerCount).toBe(4);
       expect(await toggle.getAttribute("aria-pressed")).toBe("true");
