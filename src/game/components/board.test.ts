@@ -446,3 +446,41 @@ describe("the drawing's fixed sizes grow with a tile larger than a phone's", () 
     },
   );
 });
+
+describe("a room's ring reads as one colour", () => {
+  const RINGS = [
+    [1, 1, RED],
+    [1, 10, GREEN],
+    [10, 1, BLUE],
+    [10, 10, YELLOW],
+  ] as const;
+
+  test.each([
+    [1280, 800, 1],
+    [700, 700, 1],
+    [360, 640, 2],
+    [768, 1024, 2],
+  ])("%i × %i at ratio %i: no lighter line where two of its cells meet", async (width, height, dpr) => {
+    const { gc } = await startMatch({ width, height, seats: 4, seed: 1 });
+    const { canvas, surface } = createNodeSurface(width, height, dpr);
+    gc.background!.render(surface);
+    gc.board!.render(surface);
+    const data = surface.getImageData(0, 0, canvas.width, canvas.height).data;
+    const at = (x: number, y: number) => {
+      const i = (Math.floor(y * dpr) * canvas.width + Math.floor(x * dpr)) * 4;
+      return [data[i], data[i + 1], data[i + 2]];
+    };
+    const s = gc.tileSize!;
+    for (const [row, column, colour] of RINGS) {
+      const corner = gc.gridTiles![row - 1][column - 1].offset!;
+      // along each line between two cells of the top and bottom rows of the ring, a few pixels in from its edges
+      for (let k = 1; k <= 5; k++) {
+        const x = corner.x + k * s;
+        for (const y of [corner.y + s / 2, corner.y + 5.5 * s]) {
+          expect(near(at(x, y), [...colour], 4), `seat colour at (${x}, ${y}): ${at(x, y)}`).toBe(true);
+        }
+      }
+    }
+    if (width === 1280) expect(near(at(300, 30), RED, 1), `(300, 30) is ${at(300, 30)}`).toBe(true);
+  });
+});

@@ -14,6 +14,7 @@ import type { MatchView } from "../match-view";
 import { seatColor, seatColors } from "../seat-colors";
 import { drawSeatMark } from "../seat-marks";
 import { DEGREES_TO_RADIANS, fixedSizeScale } from "../layout";
+import type { GridTile } from "../grid-tile";
 import { CellField, CellKind, trackData } from "../track-data";
 
 // the frame's gradient runs through the seats' colours from the top left: green, yellow, blue, red
@@ -155,6 +156,7 @@ export class Board extends Component<MatchView> {
     const order = this.roomOrder;
     corners.fill(undefined);
     order.length = 0;
+    this.fillRoomRings(surface, tiles, s);
     surface.lineWidth = OUTLINE_WIDTH;
     const outline = s - OUTLINE_WIDTH;
 
@@ -195,6 +197,27 @@ export class Board extends Component<MatchView> {
     }
 
     for (const seat of order) this.drawNameAndCrown(surface, seat, corners[seat]!, s);
+  }
+
+  /**
+   * Each room's ring as one solid shape beneath its cells: where two of its cells meet between device
+   * pixels, their anti-aliased edges would let the board show through as a lighter line. The shape keeps a
+   * device pixel inside the ring's edges, so only the pixels where its cells meet come out differently.
+   */
+  private fillRoomRings(surface: Surface, tiles: readonly (readonly GridTile[])[], s: number): void {
+    const m = surface.getTransform();
+    const pixel = 1 / Math.hypot(m.a, m.b);
+    for (const [seat, row, column] of ROOM_CORNER_CELLS) {
+      const corner = tiles[row - 1][column - 1].offset;
+      if (!corner) continue;
+      const side = ROOM_CELLS * s;
+      const inside = (ROOM_CELLS - 2) * s;
+      surface.beginPath();
+      surface.rect(corner.x + pixel, corner.y + pixel, side - 2 * pixel, side - 2 * pixel);
+      surface.rect(corner.x + s - pixel, corner.y + s - pixel, inside + 2 * pixel, inside + 2 * pixel);
+      surface.fillStyle = argb(seatColor(seat));
+      surface.fill("evenodd");
+    }
   }
 
   drawFinishPoint(surface: Surface): void {
@@ -299,3 +322,11 @@ export class Board extends Component<MatchView> {
 }
 
 const ORIGIN: Point = { x: 0, y: 0 };
+// a room is 6 by 6 cells: a ring of room cells round the 4 by 4 inside
+const ROOM_CELLS = 6;
+
+/** Each seat's room by its top-left cell, the first room cell of the seat in the table's order. */
+const ROOM_CORNER_CELLS: readonly (readonly [Seat, number, number])[] = SEATS.map((seat) => {
+  const cell = trackData.find((c) => c[CellField.kind] === CellKind.room && c[CellField.seat] === seat)!;
+  return [seat, cell[CellField.row], cell[CellField.column]] as const;
+});
