@@ -344,6 +344,16 @@ describe("a whole match by keys alone", () => {
     const end = await snapshot(page);
     expect(end.match!.seats[0].status).toBe("PlayerStatus.FirstWinner");
     expect(end.overlays).toContain("Congrats");
+    // the dice rolled, on demand: each seat face by face, then how they are drawn
+    await page.keyboard.press("d");
+    await page.clock.runFor(STEP_MS);
+    const tally = (await newWords()).join(" ");
+    expect(tally).toMatch(
+      /^You rolled \d+ times: \d+ ones?, \d+ twos?, \d+ threes?, \d+ fours?, \d+ fives? and \d+ six(es)?\. Computer rolled /,
+    );
+    expect(tally).toMatch(
+      / Every roll comes from the device's cryptographic random source: each face is equally likely\.$/,
+    );
     await screenshot(page, "keyboard-match-won");
     expect(await axeViolations(page)).toEqual([]);
     // the celebration's end, and the results card where this build shows one then

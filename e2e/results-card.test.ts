@@ -38,6 +38,26 @@ describe("results card", () => {
         "All 4 home",
         "0 home, 0 cells walked",
       ]);
+      // each seat's rolls face by face and in all, in the finishing order, then how dice are drawn
+      const rolls = await card
+        .locator(".results-rolls tbody tr")
+        .evaluateAll((rows) =>
+          rows.map((r) => [(r as HTMLElement).dataset.seat, ...[...r.children].map((c) => c.textContent)]),
+        );
+      expect(rolls.map((r) => r.slice(0, 2))).toEqual([
+        ["1", "First Player"],
+        ["4", "Second Player"],
+      ]);
+      for (const row of rolls) {
+        const faces = row.slice(2, 8).map(Number);
+        expect(faces.reduce((a, b) => a + b, 0)).toBe(Number(row[8]));
+      }
+      // the winner brought its tokens out with sixes; the loser rolled only ones
+      expect(Number(rolls[0][7])).toBeGreaterThanOrEqual(4);
+      expect(rolls[1].slice(3, 8)).toEqual(["0", "0", "0", "0", "0"]);
+      expect(await card.locator(".results-fairness").textContent()).toBe(
+        "Every roll comes from the device's cryptographic random source: each face is equally likely.",
+      );
       expect(
         await card.locator("[data-crown]").evaluateAll((c) => c.map((e) => (e as HTMLElement).dataset.crown)),
       ).toEqual(["king"]);

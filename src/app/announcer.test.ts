@@ -5,6 +5,7 @@ import {
   announce,
   boardLabel,
   describePosition,
+  describeRolls,
   placeWords,
   type MatchView,
   type PositionView,
@@ -280,6 +281,37 @@ describe("the position on demand", () => {
       "First Player, red: all tokens in the room. Second Player, green: all tokens home, first place. " +
         "Third Player, blue: all tokens home, second place. Forth Player, yellow: all tokens in the room. " +
         "Game over: Second Player first, Third Player second",
+    );
+  });
+});
+
+describe("the dice rolled, on demand", () => {
+  test.each([
+    [
+      "each seat face by face, then how the dice are drawn",
+      YOU_AND_COMPUTER,
+      { 1: [2, 1, 0, 3, 1, 4], 4: [0, 0, 1, 0, 0, 0] },
+      "You rolled 11 times: 2 ones, 1 two, 0 threes, 3 fours, 1 five and 4 sixes. " +
+        "Computer rolled once: 0 ones, 0 twos, 1 three, 0 fours, 0 fives and 0 sixes. " +
+        "Every roll comes from the device's cryptographic random source: each face is equally likely.",
+    ],
+    [
+      "a seat yet to roll",
+      TWO_PEOPLE,
+      { 1: [0, 0, 0, 0, 0, 1], 4: [0, 0, 0, 0, 0, 0] },
+      "First Player rolled once: 0 ones, 0 twos, 0 threes, 0 fours, 0 fives and 1 six. " +
+        "Second Player has not rolled yet. " +
+        "Every roll comes from the device's cryptographic random source: each face is equally likely.",
+    ],
+  ] as const)("%s", (_name, view, rolls, words) => {
+    const none = [0, 0, 0, 0, 0, 0];
+    expect(describeRolls(view, { 2: none, 3: none, ...rolls })).toBe(words);
+  });
+
+  test("you have not rolled yet", () => {
+    const none = [0, 0, 0, 0, 0, 0];
+    expect(describeRolls(YOU_AND_COMPUTER, { 1: none, 2: none, 3: none, 4: none })).toMatch(
+      /^You have not rolled yet\. Computer has not rolled yet\. /,
     );
   });
 });

@@ -36,11 +36,18 @@ export interface PositionView extends MatchView {
   readonly secondsLeft: number;
 }
 
+/** How the dice are drawn, in a player's words: on the results card and after the tally read on demand. */
+export const HOW_DICE_ARE_DRAWN =
+  "Every roll comes from the device's cryptographic random source: each face is equally likely.";
+
 const ROLL_HINT = "press Space or tap the die";
 const CHOOSE_HINT = "press the token's number, or the arrow keys and Enter, or tap the token";
 export const READ_HINT =
-  "Space rolls the die, 1 to 4 choose a token, the arrow keys and Enter too, S reads the position, Escape quits";
+  "Space rolls the die, 1 to 4 choose a token, the arrow keys and Enter too, S reads the position, " +
+  "D the dice rolled, Escape quits";
 const COUNT_WORDS: Readonly<Record<number, string>> = { 2: "two", 4: "four" };
+const FACE_WORDS = ["one", "two", "three", "four", "five", "six"];
+const FACE_PLURALS = ["ones", "twos", "threes", "fours", "fives", "sixes"];
 const PLACE_WORDS = ["", "first", "second"];
 
 /** The game view's label: "Corvella board, four players: First Player red, Second Player green, ...". */
@@ -95,6 +102,19 @@ export function describePosition(view: PositionView): string {
     return `${seat.name}, ${SEAT_COLOR_NAMES[seat.seat]}: ${standing}${place}.`;
   });
   return [...seats, turnWords(view)].join(" ");
+}
+
+/** Each seat's rolls so far, face by face, then how the dice are drawn. */
+export function describeRolls(view: MatchView, rolls: Readonly<Record<Seat, readonly number[]>>): string {
+  const seats = view.seats.map(({ seat, name }) => {
+    const faces = rolls[seat];
+    const total = faces.reduce((sum, n) => sum + n, 0);
+    if (total === 0) return `${name} ${verb(name, "has", "have")} not rolled yet.`;
+    const counts = faces.map((n, i) => `${n} ${n === 1 ? FACE_WORDS[i] : FACE_PLURALS[i]}`);
+    const times = total === 1 ? "once" : `${total} times`;
+    return `${name} rolled ${times}: ${counts.slice(0, -1).join(", ")} and ${counts[counts.length - 1]}.`;
+  });
+  return [...seats, HOW_DICE_ARE_DRAWN].join(" ");
 }
 
 /** Where a token stands: "in the room", "on the start cell", "12 cells from home", ... */

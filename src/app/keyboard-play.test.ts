@@ -20,7 +20,11 @@ async function keyed(options: MatchOptions = {}) {
   const match = await startMatch(options);
   const events: MatchEvent[] = [];
   match.gc.events.listen((event) => events.push(event));
-  const play = new KeyboardPlay(match.gc, () => "the position");
+  const play = new KeyboardPlay(
+    match.gc,
+    () => "the position",
+    () => "the dice rolled",
+  );
   const press = (key: string, more: Omit<KeyPress, "key"> = {}) => play.press({ key, ...more });
   return { ...match, events, play, press };
 }
@@ -151,10 +155,15 @@ describe("choosing by key", () => {
     expect(match.press("Escape").consumed).toBe(false);
   });
 
-  test("S and ? read the position", async () => {
+  test.each([
+    ["s", "the position"],
+    ["S", "the position"],
+    ["?", "the position"],
+    ["d", "the dice rolled"],
+    ["D", "the dice rolled"],
+  ])("%s reads %s", async (key, words) => {
     const match = await keyed();
-    for (const key of ["s", "S", "?"])
-      expect(match.press(key)).toEqual({ acted: false, consumed: true, speak: "the position" });
+    expect(match.press(key)).toEqual({ acted: false, consumed: true, speak: words });
   });
 });
 

@@ -13,6 +13,7 @@ const FOCUS_STEPS = new Map([
   ["ArrowUp", -1],
 ]);
 const READ_KEYS = new Set(["?", "s", "S"]);
+const ROLLS_KEYS = new Set(["d", "D"]);
 const TOKEN_KEYS = new Map([
   ["1", 1],
   ["2", 2],
@@ -43,6 +44,7 @@ export class KeyboardPlay {
   constructor(
     private readonly gc: GameController,
     private readonly readPosition: () => string = () => "",
+    private readonly readRolls: () => string = () => "",
   ) {}
 
   /** The tokens a person's seat may choose among now; empty unless a choice is awaited. */
@@ -94,6 +96,7 @@ export class KeyboardPlay {
     const step = FOCUS_STEPS.get(key);
     if (step !== undefined) return this.moveFocus(step, true);
     if (READ_KEYS.has(key)) return { acted: false, consumed: true, speak: this.readPosition() };
+    if (ROLLS_KEYS.has(key)) return { acted: false, consumed: true, speak: this.readRolls() };
     return { acted: false, consumed: false };
   }
 
@@ -122,7 +125,11 @@ export function mountGameAccess(screen: HTMLElement, gc: GameController): GameAc
   const view = screen.querySelector<HTMLElement>(".game-view") ?? screen;
   view.tabIndex = 0;
   const announcements: Announcements = mountAnnouncements(screen, view, gc);
-  const play = new KeyboardPlay(gc, () => announcements.position());
+  const play = new KeyboardPlay(
+    gc,
+    () => announcements.position(),
+    () => announcements.rolls(),
+  );
   const ring = doc.createElement("div");
   ring.className = "focus-ring";
   ring.hidden = true;

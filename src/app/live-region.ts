@@ -4,7 +4,7 @@ import { PlayerMode, PlayerStatus, seatsOf, type Seat } from "../game/classes/pl
 import { countdownSeconds } from "../game/components/player-box";
 import type { GameController } from "../game/game-controller";
 import type { MatchView, PositionView, SeatView, TokenView } from "./announcer";
-import { announce, boardLabel, describePosition, READ_HINT } from "./announcer";
+import { announce, boardLabel, describePosition, describeRolls, READ_HINT } from "./announcer";
 
 // the region is a log: each announcement is a line of its own, so a repeated sentence is spoken again
 const LINES_KEPT = 20;
@@ -53,6 +53,8 @@ export interface Announcements {
   speak(text: string): void;
   /** The whole position, in words. */
   position(): string;
+  /** Each seat's rolls so far, face by face, and how the dice are drawn. */
+  rolls(): string;
   dispose(): void;
 }
 
@@ -82,6 +84,7 @@ export function mountAnnouncements(
     open: () => region.open(),
     speak: (text) => region.speak(text),
     position: () => describePosition(positionView(gc)),
+    rolls: () => describeRolls(matchView(gc), gc.rollCounts),
     dispose: unlisten,
   };
 }

@@ -1,12 +1,18 @@
-// The card that ends a match: who finished where, and the way on.
+// The card that ends a match: who finished where, how each seat's dice fell, and the way on.
+import type { Seat } from "../game/classes/player";
 import { seatColor } from "../game/seat-colors";
 import { TOKENS_PER_SEAT } from "../game/turn-rules";
 import { argb } from "../host/engine/surface";
+import { HOW_DICE_ARE_DRAWN } from "./announcer";
 import type { Standing } from "./finishing-order";
 
 const RESULTS_TITLE = "Results";
 const PLAY_AGAIN = "Play again";
 const HOME = "Home";
+const ROLLS_TITLE = "Dice rolled";
+const SEAT_HEADING = "Seat";
+const ALL_HEADING = "All";
+const FACES = [1, 2, 3, 4, 5, 6];
 const CROWN_IMAGES = { king: "assets/images/king-crown.png", queen: "assets/images/queen-crown.png" };
 
 type ResultsChoice = "playAgain" | "home";
@@ -18,8 +24,15 @@ export interface ResultsCard {
   close(choice: ResultsChoice): void;
 }
 
+/** Each seat's counted rolls, faces 1 to 6 at indexes 0 to 5. */
+export type SeatRolls = Readonly<Record<Seat, readonly number[]>>;
+
 /** Shows the card as a modal over the game screen, focus on "Play again". */
-export function showResultsCard(parent: HTMLElement, standings: readonly Standing[]): ResultsCard {
+export function showResultsCard(
+  parent: HTMLElement,
+  standings: readonly Standing[],
+  rolls: SeatRolls,
+): ResultsCard {
   const doc = parent.ownerDocument;
   const dialog = doc.createElement("dialog");
   dialog.className = "results";
@@ -32,10 +45,13 @@ export function showResultsCard(parent: HTMLElement, standings: readonly Standin
   const order = doc.createElement("ol");
   order.className = "results-order";
   for (const standing of standings) order.append(row(doc, standing));
+  const body = doc.createElement("div");
+  body.className = "results-body";
+  body.append(order, rollsSection(doc, standings, rolls));
   const actions = doc.createElement("div");
   actions.className = "results-actions";
   actions.append(button(doc, PLAY_AGAIN, "playAgain", "play-again"), button(doc, HOME, "home", "go-home"));
-  form.append(title, order, actions);
+  form.append(title, body, actions);
   dialog.append(form);
   parent.append(dialog);
   const choice = new Promise<ResultsChoice>((resolve) => {
@@ -92,6 +108,51 @@ function row(doc: Document, standing: Standing): HTMLElement {
     item.append(crown);
   }
   return item;
+}
+
+/** A table of each seat's rolls, face by face and in all, in the finishing order; then how dice are drawn. */
+function rollsSection(doc: Document, standings: readonly Standing[], rolls: SeatRolls): HTMLElement {
+  const section = doc.createElement("section");
+  section.className = "results-dice";
+  section.setAttribute("aria-labelledby", "results-dice-title");
+  const title = doc.createElement("h3");
+  title.id = "results-dice-title";
+  title.textContent = ROLLS_TITLE;
+  const table = doc.createElement("table");
+  table.className = "results-rolls";
+  const head = doc.createElement("thead");
+  const headings = doc.createElement("tr");
+  headings.append(cell(doc, "th", SEAT_HEADING, "results-rolls-seat"));
+  for (const face of FACES) headings.append(cell(doc, "th", String(face), face === 6 ? "results-sixes" : ""));
+  headings.append(cell(doc, "th", ALL_HEADING, "results-rolls-all"));
+  for (const heading of headings.children) heading.setAttribute("scope", "col");
+  head.append(headings);
+  const rows = doc.createElement("tbody");
+  for (const { seat, name } of standings) {
+    const faces = rolls[seat];
+    const line = doc.createElement("tr");
+    line.dataset.seat = String(seat);
+    line.style.setProperty("--seat-color", argb(seatColor(seat)));
+    const who = cell(doc, "th", name, "results-rolls-seat");
+    who.setAttribute("scope", "row");
+    line.append(who);
+    faces.forEach((n, i) => line.append(cell(doc, "td", String(n), i === 5 ? "results-sixes" : "")));
+    line.append(cell(doc, "td", String(faces.reduce((sum, n) => sum + n, 0)), "results-rolls-all"));
+    rows.append(line);
+  }
+  table.append(head, rows);
+  const fairness = doc.createElement("p");
+  fairness.className = "results-fairness";
+  fairness.textContent = HOW_DICE_ARE_DRAWN;
+  section.append(title, table, fairness);
+  return section;
+}
+
+function cell(doc: Document, tag: "th" | "td", text: string, className: string): HTMLElement {
+  const element = doc.createElement(tag);
+  if (className) element.className = className;
+  element.textContent = text;
+  return element;
 }
 
 /** How far the seat got: "All 4 home", or "2 home, 143 cells walked". */

@@ -11,6 +11,7 @@ import { moveForComputer, rollForComputer } from "./computer-player";
 import { componentAt } from "./hit-test";
 import { BOARD_CELLS, layoutView, NO_INSETS, type Insets, type ViewLayout } from "./layout";
 import { MatchEvents, type MoveOption } from "./match-events";
+import { countRoll, newRollCounts, type RollCounts } from "./roll-tally";
 import { PACES, type MatchPace } from "./match-speed";
 import type { MatchView } from "./match-view";
 import { CellField, playerTokensRoomPosition } from "./track-data";
@@ -60,6 +61,8 @@ export class GameController extends Game implements MatchView {
   players: SeatMap = newSeatMap();
   /** What happens in the match, at the moment it happens. */
   readonly events = new MatchEvents();
+  /** Each seat's rolls that counted, face by face. */
+  rollCounts: RollCounts = newRollCounts();
   background: Background | undefined;
   board: Board | undefined;
 
@@ -268,6 +271,7 @@ export class GameController extends Game implements MatchView {
     this.waitingForRoll = false;
     this.waitingForMove = true;
     const seat = this.currentSeat;
+    countRoll(this.rollCounts, seat, this.diceValue);
     this.events.emit({ type: "rolled", seat, value: this.diceValue });
     this.sixCount = sixesAfter(this.sixCount, this.diceValue);
     if (tooManySixes(this.sixCount)) {
