@@ -33,6 +33,14 @@ const PLUGIN_HEADERS = [
       { name: "showInterstitial", rtype: "promise" },
     ],
   },
+  {
+    name: "Preferences",
+    methods: [
+      { name: "get", rtype: "promise" },
+      { name: "set", rtype: "promise" },
+      { name: "remove", rtype: "promise" },
+    ],
+  },
 ];
 
 interface NativeCall {

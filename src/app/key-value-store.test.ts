@@ -75,6 +75,17 @@ describe("key-value store", () => {
     expect(await store.get("k")).toBe("old");
   });
 
+  test("the plugin, a proxy that answers `then` too, is never taken for a promise", async () => {
+    const plugin = Object.assign(preferences(), {
+      then: () => {
+        throw new Error("the plugin was resolved as a promise");
+      },
+    });
+    const store = preferencesStore(() => Promise.resolve({ Preferences: plugin }));
+    expect(await store.set("k", "v")).toBe(true);
+    expect(await store.get("k")).toBe("v");
+  });
+
   test("a plugin that failed to load is loaded again at the next use", async () => {
     let loads = 0;
     const store = preferencesStore(() => {

@@ -40,22 +40,20 @@ export function preferencesStore(
   load: () => Promise<{ Preferences: PreferencesPlugin }> = () => import("@capacitor/preferences"),
 ): KeyValueStore {
   let loading: Promise<{ Preferences: PreferencesPlugin }> | undefined;
-  const plugin = async (): Promise<PreferencesPlugin> => {
+  const module = (): Promise<{ Preferences: PreferencesPlugin }> =>
     // a module that failed to load is asked for again at the next use
-    loading ??= load().catch((error: unknown) => {
+    (loading ??= load().catch((error: unknown) => {
       loading = undefined;
       throw error;
-    });
-    return (await loading).Preferences;
-  };
+    }));
   return {
-    get: (key) => settle(async () => (await (await plugin()).get({ key })).value, null),
+    get: (key) => settle(async () => (await (await module()).Preferences.get({ key })).value ?? null, null),
     set: (key, value) =>
       settle(async () => {
-        await (await plugin()).set({ key, value });
+        await (await module()).Preferences.set({ key, value });
         return true;
       }, false),
-    remove: (key) => settle(async () => (await plugin()).remove({ key }), undefined),
+    remove: (key) => settle(async () => (await module()).Preferences.remove({ key }), undefined),
   };
 }
 
