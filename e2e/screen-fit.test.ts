@@ -40,13 +40,14 @@ const TOUCH_TARGET = 44;
 const TOUCH_GAP = 8;
 
 /**
- * Every button a finger can reach now: in the open dialog when there is one, else on the screen on top
- * (the home screen stays beneath a match), found by what stands at the button's centre.
+ * Every button, and every label of a choice, that a finger can reach now: in the open dialog when there
+ * is one, else on the screen on top (the home screen stays beneath a match), found by what stands at its
+ * centre.
  */
 function tappableControls(page: Page): Promise<(Rect & { name: string })[]> {
   return page.evaluate(() => {
     const dialog = document.querySelector("dialog[open]");
-    const buttons = [...(dialog ?? document).querySelectorAll("button")];
+    const buttons = [...(dialog ?? document).querySelectorAll("button, label:has(input)")];
     return buttons.flatMap((button) => {
       const r = button.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) return [];
@@ -104,21 +105,37 @@ function boxesAndDice(m: MatchSnapshot): [string, Rect][] {
   ]);
 }
 
+async function openSettings(page: Page): Promise<void> {
+  await tapElement(page, '[data-action="settings"]');
+  await page.locator("dialog.settings[open]").waitFor({ state: "visible" });
+}
+
+async function closeSettings(page: Page): Promise<void> {
+  await tapElement(page, "dialog.settings .settings-done");
+  await page.locator("dialog.settings").waitFor({ state: "detached" });
+}
+
 describe("every control fits a finger", () => {
   test.each([
     ["portrait phone", PORTRAIT],
     ["landscape phone", LANDSCAPE],
     ["tablet on its side", TABLET_ON_SIDE],
-  ])("on a %s: the home screen's choices, the quit control and the confirmation", async (name, viewport) => {
-    const { page } = await openInstalledApp(viewport, NO_INSETS);
-    await tapElement(page, '[data-image="four_players.png"]');
-    expectFingerSized(await tappableControls(page), `${name} home`);
-    await startMatch(page, 4, "vs_three_players.png");
-    expectFingerSized(await tappableControls(page), `${name} match`);
-    await tapElement(page, ".quit-control");
-    await page.locator("dialog.confirm[open]").waitFor({ state: "visible" });
-    expectFingerSized(await tappableControls(page), `${name} confirmation`);
-  });
+  ])(
+    "on a %s: the home screen's choices, the settings, the match's controls and the confirmation",
+    async (name, viewport) => {
+      const { page } = await openInstalledApp(viewport, NO_INSETS);
+      await tapElement(page, '[data-image="four_players.png"]');
+      expectFingerSized(await tappableControls(page), `${name} home`);
+      await openSettings(page);
+      expectFingerSized(await tappableControls(page), `${name} settings`);
+      await closeSettings(page);
+      await startMatch(page, 4, "vs_three_players.png");
+      expectFingerSized(await tappableControls(page), `${name} match`);
+      await tapElement(page, ".quit-control");
+      await page.locator("dialog.confirm[open]").waitFor({ state: "visible" });
+      expectFingerSized(await tappableControls(page), `${name} confirmation`);
+    },
+  );
 
   test.each([
     ["portrait phone", PORTRAIT],
