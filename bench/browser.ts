@@ -29,6 +29,11 @@ const PIXEL_RATIO = Number(process.env.BENCH_DPR ?? 3);
 // the frame interval may exceed the floor page's by this much at the 95th percentile
 const FLOOR_RATIO_TARGET = 1.15;
 const FLOOR_SQUARE = 10;
+// after the page has loaded, before the first tap: the start-up's own tasks are over
+const LOAD_SETTLE_MS = 1500;
+// between the seat count's tap and the versus tap
+const TAP_SETTLE_MS = 500;
+
 // the values the dice settle on, roll after roll across the seats, so every run plays the same match: tokens
 // come out, walk, choose and capture within the frames measured
 const ROLLS = [6, 5, 3, 6, 4, 2, 6, 1, 5, 6, 3, 4, 2, 6, 5, 1];
@@ -54,6 +59,21 @@ interface Opened {
   cdp: CDPSession;
   errors: string[];
   device: Device;
+}
+
+/** A long task as the page's observer saw it: its start on the page's clock and its length, in ms. */
+interface LongTask {
+  start: number;
+  duration: number;
+}
+
+/** The moments of a match's opening, on the page's clock. */
+interface Opening {
+  /** Just before the tap on the seat count and the versus tap. */
+  countTap: number;
+  versusTap: number;
+  /** The match's first frame. */
+  firstFrame: number;
 }
 
 async function main(): Promise<void> {
@@ -94,6 +114,7 @@ async function main(): Promise<void> {
       );
       console.log(`  update + render (script)     ${spread(frames.steps)}`);
       printScenes(frames, intervals, allowed);
+      printLongTasks(played);
       console.log(`  its canvas calls alone       ${spread(replayed.steps)}`);
       printReplayedScenes(replayed);
       errors.push(...app.errors);
@@ -153,6 +174,13 @@ async function openApp(browser: Browser, url: string, device: Device): Promise<O
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
   const cdp = await context.newCDPSession(page);
+  await page.addInitScript(() => {
+    const tasks: LongTask[] = [];
+    (window as unknown as LongTasksHooked).__longTasks = tasks;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: "longtask", buffered: true });
+  });
   await page.goto(url);
   await page.locator('[data-image="vs_computer.png"]').waitFor();
   return { page, cdp, errors, device };
@@ -185,6 +213,25 @@ async function floorFrames(
   await context.close();
   const last = stamps.slice(-(FRAMES + 1));
   return { intervals: last.slice(1).map((stamp, i) => stamp - last[i]), drawing: drawing.slice(-FRAMES) };
+}
+
+interface LongTasksHooked {
+  __longTasks: LongTask[];
+}
+
+const pageNow = (page: Page) => page.evaluate(() => performance.now());
+
+/** The long tasks the page has seen that began from `from` (page clock) to `to`. */
+async function longTasks(page: Page, from: number, to = Infinity): Promise<LongTask[]> {
+  const tasks = await page.evaluate(() => (window as unknown as LongTasksHooked).__longTasks.slice());
+  return tasks.filter((task) => task.start >= from && task.start < to);
+}
+
+/** Count, longest and total of some long tasks. */
+function taskFigures(tasks: readonly LongTask[]): string {
+  const longest = Math.max(0, ...tasks.map((task) => task.duration));
+  const total = tasks.reduce((sum, task) => sum + task.duration, 0);
+  return `${tasks.length} long tasks, longest ${ms(longest)}, total ${ms(total)}`;
 }
 
 interface FloorHooked {
@@ -255,11 +302,18 @@ async function tapImage(opened: Opened, image: string): Promise<void> {
   await tapAt(opened, box.x + box.width / 2, box.y + box.height / 2);
 }
 
-/** Starts a match against the computer from the home screen and waits until it is open and still. */
-async function startMatch(opened: Opened, seats: 2 | 4): Promise<void> {
+/**
+ * Starts a match against the computer from the home screen and waits until it is open and still; tells when
+ * its taps came and when its first frame.
+ */
+async function startMatch(opened: Opened, seats: 2 | 4): Promise<Opening> {
   const page = opened.page;
+  const countTap = await pageNow(page);
   await tapImage(opened, seats === 2 ? "two_players.png" : "four_players.png");
+  // the seat count's tap, and any task it leaves, are over before the versus tap
+  await page.waitForTimeout(TAP_SETTLE_MS);
   const before = (await snapshot(page)).matches;
+  const versusTap = await pageNow(page);
   await tapImage(opened, "vs_computer.png");
   await waitForState(
     page,
@@ -268,16 +322,22 @@ async function startMatch(opened: Opened, seats: 2 | 4): Promise<void> {
   );
   // the slide has settled once the view stands still at the left edge
   await page.waitForTimeout(400);
+  const stamps = await page.evaluate(() => (window as unknown as Hooked).__corvella.frames().stamps);
+  const firstFrame = stamps.find((stamp) => stamp >= versusTap) ?? NaN;
+  return { countTap, versusTap, firstFrame };
 }
 
 /**
  * Opens a four-seat match against the computer; seat 1 rolls once whenever it may, until enough frames. Each
  * seat's roll is told its value from ROLLS as the match comes to wait for it.
  */
-async function playFrames(opened: Opened): Promise<{ frames: Frames; rolls: number; moves: number }> {
+async function playFrames(opened: Opened): Promise<Played> {
   const page = opened.page;
-  await startMatch(opened, 4);
+  await page.waitForTimeout(LOAD_SETTLE_MS);
+  const opening = await startMatch(opened, 4);
   await page.evaluate(() => (window as unknown as Hooked).__corvella.clearFrames());
+  let firstRoll: number | undefined;
+  const playFrom = await pageNow(page);
   let rolls = 0;
   let moves = 0;
   let lastValue = -2;
@@ -308,6 +368,7 @@ async function playFrames(opened: Opened): Promise<{ frames: Frames; rolls: numb
     // tap while it tumbles starts it again, in poses no roll comes back to
     const atRest = dice !== undefined && dice.faceValue !== -1 && !dice.rollRequested;
     if (state.currentSeat === 1 && state.waitingForRoll && !state.passingTurn && dice && atRest) {
+      firstRoll ??= await pageNow(page);
       await tapAt(opened, dice.x + dice.width / 2, dice.y + dice.height / 2);
     } else if (state.currentSeat === 1 && state.waitingForMove) {
       const token = seatOne.tokens.find((t) => t.canMove);
@@ -316,6 +377,7 @@ async function playFrames(opened: Opened): Promise<{ frames: Frames; rolls: numb
     await page.waitForTimeout(100);
   }
   const frames = await page.evaluate(() => (window as unknown as Hooked).__corvella.frames());
+  const playTo = await pageNow(page);
   return {
     frames: {
       steps: frames.steps.slice(-FRAMES),
@@ -324,7 +386,38 @@ async function playFrames(opened: Opened): Promise<{ frames: Frames; rolls: numb
     },
     rolls,
     moves,
+    opening,
+    homeTap: await longTasks(page, opening.countTap, opening.versusTap),
+    openingTasks: await longTasks(page, opening.versusTap, firstRoll ?? playFrom),
+    playTasks: await longTasks(page, playFrom, playTo),
   };
+}
+
+interface Played {
+  frames: Frames;
+  rolls: number;
+  moves: number;
+  opening: Opening;
+  /** The long tasks from the first tap on the home screen (the seat count) to the versus tap. */
+  homeTap: LongTask[];
+  /** From the versus tap to seat 1's first roll. */
+  openingTasks: LongTask[];
+  /** Of the frames measured. */
+  playTasks: LongTask[];
+}
+
+/** The long tasks of the first home tap, of the opening (and of it after the first frame) and of play. */
+function printLongTasks(played: Played): void {
+  const { opening, openingTasks } = played;
+  const afterFirst = openingTasks.filter((task) => task.start + task.duration > opening.firstFrame);
+  const freeAt = Math.max(opening.versusTap, ...openingTasks.map((task) => task.start + task.duration));
+  console.log(`  first home tap               ${taskFigures(played.homeTap)}`);
+  console.log(`  versus tap to first roll     ${taskFigures(openingTasks)}`);
+  console.log(`    after the first frame      ${taskFigures(afterFirst)}`);
+  console.log(
+    `    first frame ${ms(opening.firstFrame - opening.versusTap)} after the tap, main thread free of long tasks ${ms(freeAt - opening.versusTap)} after it`,
+  );
+  console.log(`  frames measured              ${taskFigures(played.playTasks)}`);
 }
 
 interface Hooked {
