@@ -158,6 +158,7 @@ describe("sound player handles", () => {
 
   test("resume asks a suspended or interrupted context, and leaves a running one alone", () => {
     const { audio, context } = fixture();
+    audio.prepare();
     audio.resume();
     expect(context().resumes).toBe(1);
     audio.resume();
@@ -165,6 +166,18 @@ describe("sound player handles", () => {
     context().state = "interrupted";
     audio.resume();
     expect(context().resumes).toBe(2);
+  });
+
+  test("prepare makes the one context ahead of any play, which then plays on it", async () => {
+    let made = 0;
+    const { audio, context } = fixture(() => (made++, new FakeContext()));
+    audio.prepare();
+    expect(made).toBe(1);
+    audio.player().play("blop.mp3");
+    audio.prepare();
+    await settle();
+    expect(made).toBe(1);
+    expect(context().sources).toHaveLength(1);
   });
 });
 
@@ -180,6 +193,7 @@ describe("sound off", () => {
     const handle = audio.player();
     handle.play("blop.mp3");
     audio.player().play("swoosh.mp3");
+    audio.prepare();
     audio.resume();
     await settle();
     expect([fetched, made]).toEqual([[], []]);
@@ -202,6 +216,7 @@ describe("sound off", () => {
   test("a file that arrives after sound was turned off stays silent, and what plays is stopped", async () => {
     const { audio, context } = fixture();
     const handle = audio.player();
+    audio.prepare();
     audio.resume();
     handle.play("blop.mp3");
     audio.setMuted(true);
@@ -217,15 +232,17 @@ describe("sound off", () => {
 });
 
 describe("resuming the context on taps", () => {
-  function setUp() {
+  function setUp({ prepared = true } = {}) {
+    let made = 0;
     const context = new FakeContext();
     const audio = new AudioService({
-      createContext: () => context,
+      createContext: () => (made++, context),
       fetchFile: () => Promise.reject(new Error()),
     });
+    if (prepared) audio.prepare();
     const target = new EventTarget();
     const stop = resumeAudioOnTaps(target, audio);
-    return { context, target, stop };
+    return { context, target, stop, made: () => made };
   }
 
   test.each(["pointerdown", "touchend", "keydown"])("a %s anywhere resumes a suspended context", (name) => {
@@ -242,6 +259,13 @@ describe("resuming the context on taps", () => {
     context.state = "interrupted";
     target.dispatchEvent(new Event("touchend"));
     expect(context.resumes).toBe(2);
+  });
+
+  test("a tap before the context is made leaves it to be made at its first need, not in the tap", () => {
+    const { context, target, made } = setUp({ prepared: false });
+    target.dispatchEvent(new Event("pointerdown"));
+    expect(made()).toBe(0);
+    expect(context.resumes).toBe(0);
   });
 
   test("after the returned stop, taps resume nothing", () => {

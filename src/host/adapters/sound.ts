@@ -47,10 +47,14 @@ export class AudioService {
     return this.silenced;
   }
 
-  /** Sound off stops what plays; sound on resumes the context at once, within the tap that turned it on. */
+  /**
+   * Sound off stops what plays; sound on makes the context if need be and resumes it at once, within the tap
+   * that turned it on.
+   */
   setMuted(muted: boolean): void {
     this.silenced = muted;
     if (!muted) {
+      this.prepare();
       this.resume();
       return;
     }
@@ -58,10 +62,21 @@ export class AudioService {
     if (context && context.state === "running") context.suspend?.().catch(() => {});
   }
 
-  /** Browsers start the context suspended and iOS may leave it interrupted after the background. */
+  /**
+   * Makes the context now, ahead of any need, unless muted: a browser's first context costs some 70 ms at the
+   * bench's 4x slowdown, which no tap or frame should wait for.
+   */
+  prepare(): void {
+    if (!this.silenced) void this.audioContext;
+  }
+
+  /**
+   * Browsers start the context suspended and iOS may leave it interrupted after the background. A context not
+   * made yet is left to its first need, which starts it running once the page has had a tap.
+   */
   resume(): void {
     if (this.silenced) return;
-    const context = this.audioContext;
+    const context = this.context;
     if (!context || context.state === "running" || context.state === "closed") return;
     context.resume().catch(() => {});
   }
