@@ -260,6 +260,53 @@ describe("frame loop", () => {
     expect(game.layers.betweenFrames).toBe(false);
   });
 
+  test("before start the view is laid out once and drawn ahead a piece a time as the time between frames allows; start takes over", async () => {
+    const win = new IdleWindow();
+    const canvas = new FakeCanvas();
+    let left = 4;
+    const game = Object.assign(new FakeGame(), { drawAhead: () => --left === 0 });
+    const loop = new FrameLoop({
+      canvas: canvas as unknown as HTMLCanvasElement,
+      game,
+      window: win as unknown as Window,
+    });
+    loop.prepare();
+    await game.ready;
+    win.runIdle(0);
+    expect(game.sizes, "the first piece lays the view out, from the window").toEqual([
+      { width: 390, height: 844 },
+    ]);
+    expect([canvas.width, canvas.height]).toEqual([1170, 2532]);
+    expect(left).toBe(4);
+    win.runIdle(0);
+    expect(left, "with no time left, one piece a callback").toBe(3);
+    expect(canvas.calls).toEqual(["transform 3,0,0,3,0,0"]);
+    loop.start();
+    await game.ready;
+    win.runIdle(50);
+    win.runFrame(16);
+    expect(left, "start ends the drawing ahead").toBe(3);
+    expect(game.sizes, "and lays nothing out again").toHaveLength(1);
+    expect(canvas.calls, "nor sets the transform again").toHaveLength(1);
+    expect(game.steps).toBe(1);
+  });
+
+  test("with time between frames to give, the drawing ahead runs in as few callbacks as it fits", async () => {
+    const win = new IdleWindow();
+    let left = 5;
+    const game = Object.assign(new FakeGame(), { drawAhead: () => --left === 0 });
+    const loop = new FrameLoop({
+      canvas: new FakeCanvas() as unknown as HTMLCanvasElement,
+      game,
+      window: win as unknown as Window,
+    });
+    loop.prepare();
+    await game.ready;
+    win.runIdle(50);
+    expect(left).toBe(0);
+    expect(win.idles.size, "nothing more asked for").toBe(0);
+  });
+
   test("stop ends the frames and removes every listener it added", () => {
     const { win, canvas, game, loop } = fixture();
     loop.start();

@@ -2,6 +2,11 @@
 import type { Point, Size } from "./host";
 
 const MAIN_BUTTON = 0;
+// the time between frames that the view's drawing ahead waits for before it goes on anyway, in ms: a page that
+// is busy or paints in every frame may give none
+const AHEAD_TIMEOUT_MS = 100;
+// one idle callback's pieces stop before this, in ms, where they allow: a task of more than 50 is a long one
+const AHEAD_TASK_MS = 30;
 
 /** What the loop drives: one frame at a time, a size, and taps. */
 export interface LoopedGame {
@@ -11,6 +16,8 @@ export interface LoopedGame {
   onTapDown(point: Point): void;
   /** Drawing that can wait for the time between frames, where the loop has such time to give. */
   readonly layers?: BetweenFrames;
+  /** A piece of the drawing of the view ahead of its first frame; true once the view is drawn. */
+  drawAhead?(surface: CanvasRenderingContext2D): boolean;
 }
 
 /** Drawing that can wait: the loop says whether it gives time between frames, and gives it while some waits. */
@@ -51,6 +58,12 @@ export class FrameLoop {
   // the context keeps its transform from frame to frame, until a new backing store or a restored context
   private transformSet = false;
   private observer: ResizeObserver | undefined;
+  // the view is laid out and drawn ahead of start, in the time between frames
+  private preparing = false;
+  // the finished start-up has been laid out
+  private laidOutReady = false;
+  // the last piece of the drawing ahead, in ms: another starts only where the time left holds one as long
+  private lastPiece = 0;
 
   constructor(options: FrameLoopOptions) {
     this.canvas = options.canvas;
@@ -63,8 +76,22 @@ export class FrameLoop {
     this.context = context;
   }
 
+  /**
+   * Before start: once the game's start-up is done, lays the view out and has the game draw it ahead, a piece
+   * at a time in the time between frames, so that the first frame has only what changed since to draw. Where
+   * the window gives no such time it does nothing; start ends it wherever it has got to.
+   */
+  prepare(): void {
+    if (this.running || this.preparing || typeof this.win.requestIdleCallback !== "function") return;
+    this.preparing = true;
+    void this.game.ready.then(() => {
+      if (this.preparing) this.askAhead();
+    });
+  }
+
   start(): void {
     if (this.running) return;
+    this.endPreparing();
     this.running = true;
     this.canvas.addEventListener("pointerdown", this.handlePointerDown);
     this.canvas.addEventListener("contextrestored", this.handleContextRestored);
@@ -79,12 +106,14 @@ export class FrameLoop {
     if (layers && typeof this.win.requestIdleCallback === "function") layers.betweenFrames = true;
     // the start-up may finish after the first layout; lay the finished match out again
     void this.game.ready.then(() => {
-      if (this.running) this.layout(true);
+      if (this.running && !this.laidOutReady) this.layout(true);
+      this.laidOutReady = true;
     });
     this.frame = this.win.requestAnimationFrame(this.tick);
   }
 
   stop(): void {
+    this.endPreparing();
     if (!this.running) return;
     this.running = false;
     this.win.cancelAnimationFrame(this.frame);
@@ -126,6 +155,52 @@ export class FrameLoop {
     this.idle = 0;
     if (this.running) this.game.layers?.drawBetweenFrames(() => deadline.timeRemaining());
   };
+
+  private askAhead(): void {
+    this.idle = this.win.requestIdleCallback(this.handleAhead, { timeout: AHEAD_TIMEOUT_MS });
+  }
+
+  /** Pieces of the drawing ahead while the time left holds one as long as the last, and one at least. */
+  private readonly handleAhead = (deadline: IdleDeadline): void => {
+    this.idle = 0;
+    if (!this.preparing) return;
+    const began = performance.now();
+    for (;;) {
+      const started = performance.now();
+      const done = this.aheadPiece();
+      const now = performance.now();
+      this.lastPiece = now - started;
+      if (done) {
+        this.preparing = false;
+        return;
+      }
+      const room = Math.min(deadline.timeRemaining(), AHEAD_TASK_MS - (now - began));
+      if (deadline.didTimeout || room <= this.lastPiece) break;
+    }
+    this.askAhead();
+  };
+
+  /** The first piece lays the finished start-up out; each later one draws; true once the view is drawn. */
+  private aheadPiece(): boolean {
+    if (!this.laidOutReady) {
+      this.layout(true);
+      this.laidOutReady = true;
+      return !this.game.drawAhead;
+    }
+    if (this.size.width === 0 || !this.game.drawAhead) return true;
+    if (!this.transformSet) {
+      this.context.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
+      this.transformSet = true;
+    }
+    return this.game.drawAhead(this.context);
+  }
+
+  private endPreparing(): void {
+    if (!this.preparing) return;
+    this.preparing = false;
+    if (this.idle !== 0) this.win.cancelIdleCallback(this.idle);
+    this.idle = 0;
+  }
 
   private readonly handleContextRestored = (): void => {
     this.transformSet = false;

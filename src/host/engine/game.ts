@@ -96,6 +96,11 @@ export class Game {
   render(surface: Surface): void {
     this.layers.paint(surface, this.components);
   }
+
+  /** A piece of the drawing of the view ahead of its first frame; true once the view is drawn. */
+  drawAhead(surface: Surface): boolean {
+    return this.layers.drawAhead(surface, this.components);
+  }
 }
 
 export class Overlays {

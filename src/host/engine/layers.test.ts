@@ -70,6 +70,13 @@ class Comparison {
     this.pair = surfaces(width, height, dpr);
   }
 
+  /** The view drawn ahead of its first frame, a piece a call as the time between frames gives it: how many. */
+  drawAhead(): number {
+    let pieces = 1;
+    while (!this.driver.gc.drawAhead(this.pair.kept.surface)) pieces++;
+    return pieces;
+  }
+
   check(): void {
     const gc = this.driver.gc;
     const tokens = gc.components.filter((c): c is Token => c instanceof Token);
@@ -220,6 +227,32 @@ describe("the kept drawing of a match equals the plain drawing steps", { timeout
       await driver.play(4);
     });
   });
+});
+
+describe("a match drawn ahead of its first frame, as the start wait's time between frames allows", () => {
+  test.each([
+    ["four seats", 4, 360, 640, 1],
+    ["two seats in landscape", 2, 640, 360, 1.5],
+  ] as const)(
+    "%s: the view drawn ahead and every frame after equal the plain drawing",
+    { timeout: 300_000 },
+    async (_, seats, width, height, dpr) => {
+      const driver = await MatchDriver.start({ width, height, seats, images: true });
+      await driver.loader!.settled();
+      const comparison = new Comparison(driver, width, height, dpr);
+      driver.gc.layers.betweenFrames = true;
+      comparison.betweenFrames = true;
+      // the keys, the board's layer, the sprites one by one, the view, the poses: never all in one piece
+      expect(comparison.drawAhead()).toBeGreaterThan(20);
+      comparison.scene = "the first frames, a roll and a walk";
+      await driver.frames(3);
+      await driver.play(6);
+      await driver.play(5);
+      await driver.settle();
+      expect(comparison.frames).toBeGreaterThan(20);
+      expect(comparison.worst).toBeLessThanOrEqual(TOLERANCE);
+    },
+  );
 });
 
 /** A square that counts its renders; its key is what the test sets, with its bounds, which it is drawn from. */

@@ -209,11 +209,18 @@ export class Layers {
   // the canvas's size and the transform's scale and offset that the kept layers are drawn at
   private readonly grid: Grid = { width: 0, height: 0, a: 0, d: 0, e: 0, f: 0 };
   private stale = true;
+  // the view drawn ahead of its first frame keeps its layers, and the next pass repaints it whole from them
+  private wholeDue = false;
+  // the view drawn ahead leaves out the parts beneath: they change in every frame they show, and a render of a
+  // token's ring turns it
+  private leaveBeneath = false;
   // the drawing of the components at the bottom that keep it, in the canvas's own pixel coordinates
   private ground: SpriteCanvas | undefined;
   // how many components it holds, and how many were at the bottom when it was last drawn
   private groundCount = 0;
   private groundAsked = 0;
+  // how many components at the bottom keep their drawing in this pass
+  private bottom = 0;
   // where sprites are drawn before they are cut out: the size of the canvas, clear outside a drawing
   private scratch: SpriteCanvas | undefined;
   // one pixel that each new sprite is drawn on, so its copy from the scratch is carried out at once
@@ -243,7 +250,7 @@ export class Layers {
    */
   paint(surface: Surface, components: readonly Drawable[]): void {
     const transform = surface.getTransform();
-    if (transform.b !== 0 || transform.c !== 0 || transform.a <= 0 || transform.d <= 0) {
+    if (!onAxes(transform)) {
       this.stale = true;
       drawAfresh(surface, components);
       return;
@@ -254,14 +261,99 @@ export class Layers {
     const t = this.grid;
     this.posesDue = false;
     // kept layers are of the canvas's scale and pixel grid
-    if (this.stale) this.release();
-    const whole = this.stale;
+    const released = this.stale;
+    if (released) this.release();
+    const whole = released || this.wholeDue;
     this.stale = false;
+    this.wholeDue = false;
     // every pass counts, also one that repaints nothing: a key laid again after such a pass has come back
     this.pass++;
     const dirty = this.dirty;
     dirty.length = 0;
     if (whole) dirty.push(view);
+    const drawables = this.drawables;
+    if (this.collect(components, t, view, !whole) || released) this.renderGround(drawables, this.bottom, t);
+    this.drawnSprites = 0;
+    if (dirty.length > 0) this.repaint(surface, drawables, t);
+    // not with the view drawn whole, so that drawing shows first
+    if (!whole) this.drawRehearsals(drawables, t, view);
+  }
+
+  /**
+   * Draws the view ahead of its first frame, a piece a call, in the time between frames before it shows: the
+   * components' keys and bounds, the layer of those at the bottom, a sprite of each other's drawing as it
+   * stands, one at a time, then the whole view onto the canvas, laid from them, but for the parts beneath,
+   * which the first frame draws; after that one of the poses the components name ahead a call. True once
+   * nothing is left: the next pass repaints only what changed since, and a pass before that goes on where
+   * this got to.
+   */
+  drawAhead(surface: Surface, components: readonly Drawable[]): boolean {
+    const transform = surface.getTransform();
+    if (!onAxes(transform)) {
+      this.paint(surface, components);
+      return true;
+    }
+    const canvas = surface.canvas;
+    const view: PixelRect = { left: 0, top: 0, right: canvas.width, bottom: canvas.height };
+    this.watch(canvas, transform);
+    const fresh = this.stale;
+    if (fresh) {
+      this.release();
+      this.stale = false;
+      this.wholeDue = true;
+    }
+    if (!this.wholeDue) {
+      // what changed since the view was drawn (an image come in) the first frame repaints
+      for (const kept of this.order) {
+        while (kept.namedDone < kept.named.length) {
+          const drawn = this.keepPose(kept, kept.named[kept.namedDone++], this.grid, view);
+          if (drawn === undefined) return true;
+          if (drawn) return false;
+        }
+      }
+      this.posesDue = false;
+      return true;
+    }
+    const t = this.grid;
+    const drawables = this.drawables;
+    // the first asking of every key and bounds is a piece of its own
+    if (this.collect(components, t, view, false) && !fresh) {
+      this.renderGround(drawables, this.bottom, t);
+      return false;
+    }
+    if (fresh) return false;
+    for (let i = 0; i < drawables.length; i++) {
+      const component = drawables[i];
+      const kept = this.order[i];
+      if (!component.keepsSprites || kept.key === undefined) continue;
+      // its poses are drawn a pass at a time once the view is, none all at once
+      const poses = component.rehearsals?.() ?? NO_POSES;
+      if (poses !== kept.named) {
+        kept.named = poses;
+        kept.namedDone = 0;
+      }
+      if (poses.length > 0) kept.namedBefore = true;
+      const drawn = this.keepPose(kept, component, t, view);
+      // without canvases there is nothing to draw them on
+      if (drawn === undefined) break;
+      if (drawn) return false;
+    }
+    this.leaveBeneath = true;
+    this.paint(surface, components);
+    this.leaveBeneath = false;
+    // the parts beneath are left to the first frame, whatever their key then
+    for (let i = 0; i + 1 < drawables.length; i++) {
+      if (drawables[i + 1].beneath === drawables[i]) this.order[i].key = undefined;
+    }
+    return false;
+  }
+
+  /**
+   * This pass's components with their parts beneath, in order, each with its kept record; for each whose key
+   * changed, its new key and rectangle, and its old and new rectangles repainted where `repaint` says. Whether
+   * the layer of the components at the bottom is to be drawn again.
+   */
+  private collect(components: readonly Drawable[], t: Grid, view: PixelRect, repaint: boolean): boolean {
     const drawables = this.drawables;
     drawables.length = 0;
     for (const component of components) {
@@ -270,7 +362,8 @@ export class Layers {
     }
     let groundCount = 0;
     while (groundCount < drawables.length && drawables[groundCount].keepsDrawing) groundCount++;
-    let groundChanged = whole || groundCount !== this.groundAsked;
+    this.bottom = groundCount;
+    let groundChanged = groundCount !== this.groundAsked;
     const order = this.order;
     order.length = drawables.length;
     for (let i = 0; i < drawables.length; i++) {
@@ -290,21 +383,17 @@ export class Layers {
       order[i] = kept;
       const key = component.drawingKey();
       // the key holds all the bounds are drawn from
-      if (!whole && key !== undefined && sameKey(key, kept.key)) continue;
+      if (key !== undefined && sameKey(key, kept.key)) continue;
       const rect = boundsOf(component, t, view);
-      if (!whole) {
-        addDirty(dirty, kept.rect);
-        addDirty(dirty, rect);
+      if (repaint) {
+        addDirty(this.dirty, kept.rect);
+        addDirty(this.dirty, rect);
       }
       kept.key = key;
       kept.rect = rect;
       if (i < groundCount) groundChanged = true;
     }
-    if (groundChanged) this.renderGround(drawables, groundCount, t);
-    this.drawnSprites = 0;
-    if (dirty.length > 0) this.repaint(surface, drawables, t);
-    // not with the view drawn whole, so that drawing shows first
-    if (!whole) this.drawRehearsals(drawables, t, view);
+    return groundChanged;
   }
 
   /** Whether sprites wait for `drawBetweenFrames`. */
@@ -464,7 +553,7 @@ export class Layers {
     }
     if (this.ground) for (const area of dirty) copyLayer(surface, this.ground, area);
     for (let i = this.groundCount; i < components.length; i++) {
-      if (!redrawn[i]) continue;
+      if (!redrawn[i] || (this.leaveBeneath && components[i + 1]?.beneath === components[i])) continue;
       const sprite = laidFrom[i];
       if (sprite) {
         layPieces(surface, sprite, dirty);
@@ -673,6 +762,11 @@ export class Layers {
     this.spritePixels -= canvas.canvas.width * canvas.canvas.height;
     releaseCanvas(canvas);
   }
+}
+
+/** Whether the transform only scales and moves, which the kept layers are drawn under. */
+function onAxes(t: DOMMatrix): boolean {
+  return t.b === 0 && t.c === 0 && t.a > 0 && t.d > 0;
 }
 
 /**
