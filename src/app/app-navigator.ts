@@ -3,6 +3,8 @@
 /** A full screen: its element is built once, when the screen is opened. */
 export interface Screen {
   build(context: ScreenStack): HTMLElement;
+  /** Made ready ahead of its opening in `context`, in the time between frames: built, laid out, drawn. */
+  prepare?(context: ScreenStack): void;
   /** The element is in the document. */
   mounted?(): void;
   /** The element has left the document for good. */

@@ -76,10 +76,22 @@ export async function startApp(win: Window, root: HTMLElement): Promise<HomeWidg
   root.replaceChildren();
   new ScreenStack(root).setRoot(home);
   gameScreens.loadAfterPaint();
+  // the page's first audio context is costly: it is made once the home screen shows, so no tap waits for it
+  win.requestAnimationFrame(() => whenIdle(win, () => browserAudio().prepare()));
   win.addEventListener("pagehide", (event) => {
     if (!event.persisted) home.removed();
   });
   return home;
+}
+
+// what waits for the time between frames waits no longer than this, in ms, for a busy page may give none
+const IDLE_TIMEOUT_MS = 100;
+
+/** Runs `run` in the time between frames, or in a task of its own where the browser has no idle callbacks. */
+function whenIdle(win: Window, run: () => void): void {
+  if (typeof win.requestIdleCallback === "function")
+    win.requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
+  else win.setTimeout(run, 0);
 }
 
 type GameScreenModule = typeof import("./game-controller-wrapper");
@@ -89,7 +101,7 @@ class GameScreenCode {
   module: GameScreenModule | undefined;
   private loading: Promise<GameScreenModule> | undefined;
 
-  constructor(private readonly win: Window) {}
+  constructor(readonly win: Window) {}
 
   get loaded(): boolean {
     return this.module !== undefined;
@@ -134,15 +146,18 @@ class LazyGameScreen implements Screen {
   }
 
   build(context: ScreenStack): HTMLElement {
-    const module = this.code.module;
-    if (!module) throw new Error("The game screen opened before its code arrived");
-    this.screen ??= new module.GameControllerWrapperWidget(
-      this.playerCount,
-      this.players,
-      this.versus,
-      this.options,
+    return this.made().build(context);
+  }
+
+  /** Once the code is here, the screen is built and drawn ahead, each in the time between frames. */
+  prepare(context: ScreenStack): void {
+    void this.code.load().then(() =>
+      whenIdle(this.code.win, () => {
+        // opened meanwhile, it has been built and is drawn by its frames
+        if (this.screen) return;
+        this.made().prepare?.(context);
+      }),
     );
-    return this.screen.build(context);
   }
 
   mounted(): void {
@@ -152,5 +167,18 @@ class LazyGameScreen implements Screen {
   removed(): void {
     if (this.screen) this.screen.removed?.();
     else this.options.onClosed();
+  }
+
+  /** The real screen, made on first need from the fetched code. */
+  private made(): Screen {
+    const module = this.code.module;
+    if (!module) throw new Error("The game screen opened before its code arrived");
+    this.screen ??= new module.GameControllerWrapperWidget(
+      this.playerCount,
+      this.players,
+      this.versus,
+      this.options,
+    );
+    return this.screen;
   }
 }

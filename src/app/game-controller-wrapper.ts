@@ -76,6 +76,12 @@ export class GameControllerWrapperWidget implements Screen {
     return this.state.element;
   }
 
+  /** Built now, and laid out and drawn ahead while the start wait leaves time between frames. */
+  prepare(context: ScreenStack): void {
+    this.build(context);
+    this.state?.prepare();
+  }
+
   mounted(): void {
     this.state?.mounted();
   }
@@ -176,6 +182,10 @@ export class GameControllerWrapperState {
       },
       rasterInFrame: options.rasterInFrame,
     });
+  }
+
+  prepare(): void {
+    this.loop.prepare();
   }
 
   mounted(): void {

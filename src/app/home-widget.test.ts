@@ -20,6 +20,7 @@ function fixture(platform = "android", failingPushes = 0) {
   let clock = 0;
   const started: Started[] = [];
   const pushed: Screen[] = [];
+  const prepared: { screen: Screen; context: ScreenStack; at: number }[] = [];
   const service = new RecordingAdService();
   const home = new HomeWidget({
     adManager: new AdManager(() => platform, SETTINGS),
@@ -31,7 +32,10 @@ function fixture(platform = "android", failingPushes = 0) {
       return Promise.resolve();
     },
     createGameScreen: (playerCount, _players, versus, close) => {
-      const screen: Screen = { build: () => ({}) as HTMLElement };
+      const screen: Screen = {
+        build: () => ({}) as HTMLElement,
+        prepare: (context) => prepared.push({ screen, context, at: clock }),
+      };
       started.push({ playerCount, versus, screen, close });
       return screen;
     },
@@ -45,7 +49,7 @@ function fixture(platform = "android", failingPushes = 0) {
       timer.run();
     }
   };
-  return { home, service, started, pushed, advance };
+  return { home, service, started, pushed, prepared, advance };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -75,6 +79,16 @@ describe("home screen state", () => {
     started[0].close();
     home.selectPlayerCount(4);
     expect(home.playerCount).toBe(4);
+  });
+
+  test("a versus tap has its game screen made ready in the home screen's stack at once, to open after the wait", () => {
+    const { home, started, prepared, pushed, advance } = fixture();
+    home.playNow(VersusChoice.Computer);
+    expect(prepared).toEqual([{ screen: started[0].screen, context: home.context, at: 0 }]);
+    expect(pushed).toEqual([]);
+    advance(2000);
+    expect(pushed).toEqual([started[0].screen]);
+    expect(prepared).toHaveLength(1);
   });
 
   test('"Play again" starts the same match by the same road: same count and versus, after the wait', () => {

@@ -128,6 +128,8 @@ export class HomeWidget implements Screen {
       else
         queueMicrotask(() => this.element?.querySelector<HTMLElement>(`[data-versus="${versus}"]`)?.focus());
     });
+    // the wait leaves time to build the screen and draw it, so that it opens without a freeze
+    if (this.context) screen.prepare?.(this.context);
     this.delay(PLAY_DELAY_MS, () => {
       if (!this.context) return;
       // a screen that could not open never closes: the home screen takes taps again at once

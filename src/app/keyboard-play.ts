@@ -159,8 +159,9 @@ export function mountGameAccess(screen: HTMLElement, gc: GameController): GameAc
 
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
-    // keys belong to a dialog, a card or a control that has the focus, and to no closing screen
-    if (screen.inert || doc.querySelector("dialog[open]")) return;
+    // keys belong to a dialog, a card or a control that has the focus, and to no closing screen, nor to one
+    // built ahead of its opening
+    if (!screen.isConnected || screen.inert || doc.querySelector("dialog[open]")) return;
     const target = event.target;
     if (target !== view && target !== doc.body && target !== doc.documentElement && target !== win) return;
     const outcome = play.press({ key: event.key, shift: event.shiftKey, repeat: event.repeat });
