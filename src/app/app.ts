@@ -77,7 +77,7 @@ export async function startApp(win: Window, root: HTMLElement): Promise<HomeWidg
   new ScreenStack(root).setRoot(home);
   gameScreens.loadAfterPaint();
   // the page's first audio context is costly: it is made once the home screen shows, so no tap waits for it
-  win.requestAnimationFrame(() => whenIdle(win, () => browserAudio().prepare()));
+  win.requestAnimationFrame(() => whenIdle(win, () => audio.prepare()));
   win.addEventListener("pagehide", (event) => {
     if (!event.persisted) home.removed();
   });
@@ -149,14 +149,19 @@ class LazyGameScreen implements Screen {
     return this.made().build(context);
   }
 
-  /** Once the code is here, the screen is built and drawn ahead, each in the time between frames. */
+  /**
+   * Once the code is here, the screen is built and drawn ahead, each in the time between frames; code that
+   * failed to arrive is the opening's to ask for again.
+   */
   prepare(context: ScreenStack): void {
-    void this.code.load().then(() =>
-      whenIdle(this.code.win, () => {
-        // opened meanwhile, it has been built and is drawn by its frames
-        if (this.screen) return;
-        this.made().prepare?.(context);
-      }),
+    this.code.load().then(
+      () =>
+        whenIdle(this.code.win, () => {
+          // opened meanwhile, it has been built and is drawn by its frames
+          if (this.screen) return;
+          this.made().prepare?.(context);
+        }),
+      () => {},
     );
   }
 
