@@ -267,3 +267,32 @@ export async function openWonMatch(
   await playSeatOneToWin(page);
   return page;
 }
+
+/** Counts, in the page, every sound started, every file decoded and every sound file the page fetched. */
+export async function countSounds(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const counts = { started: 0, decoded: 0, fetched: 0 };
+    (window as unknown as { __sounds: typeof counts }).__sounds = counts;
+    const start = AudioBufferSourceNode.prototype.start;
+    AudioBufferSourceNode.prototype.start = function (...args: Parameters<typeof start>) {
+      counts.started++;
+      return start.apply(this, args);
+    };
+    const decode = BaseAudioContext.prototype.decodeAudioData;
+    BaseAudioContext.prototype.decodeAudioData = function (...args: Parameters<typeof decode>) {
+      counts.decoded++;
+      return decode.apply(this, args);
+    };
+    const fetchFile = window.fetch;
+    window.fetch = (input, init) => {
+      if (String(input instanceof Request ? input.url : input).includes("/assets/audio/")) counts.fetched++;
+      return fetchFile(input, init);
+    };
+  });
+}
+
+export function sounds(page: Page): Promise<{ started: number; decoded: number; fetched: number }> {
+  return page.evaluate(
+    () => (window as unknown as { __sounds: { started: number; decoded: number; fetched: number } }).__sounds,
+  );
+}

@@ -9,11 +9,13 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { findChromium } from "../tools/ensure-chromium.mjs";
 import {
   browserBack,
+  countSounds,
   flowClock,
   match,
   playSeatOneTurn,
   screenshot,
   snapshot,
+  sounds,
   startMatch,
 } from "./app-driver";
 import { CHROMIUM_FLAGS, PORTRAIT, serveDist, type StaticServer } from "./harness";
@@ -229,6 +231,29 @@ describe("installable web app", () => {
     expect(violations).toEqual([]);
     expect(watched.policyMessages).toEqual([]);
     expect(watched.consoleErrors).toEqual([]);
+    expect(watched.errors).toEqual([]);
+  });
+
+  // goes on from the visit before: the worker holds the files and the network stays cut
+  test("offline with sound off, a match plays nothing until the sound switch is turned on; then its next roll sounds", async () => {
+    await countSounds(page);
+    await page.evaluate(() =>
+      localStorage.setItem(
+        "corvella.settings",
+        JSON.stringify({ format: 1, sound: false, speed: "normal", seatMarks: false }),
+      ),
+    );
+    await page.reload();
+    await page.locator('[data-image="vs_computer.png"]').waitFor({ state: "visible" });
+    await startMatch(page, 2, "vs_computer.png");
+    await playSeatOneTurn(page);
+    expect(await sounds(page)).toEqual({ started: 0, decoded: 0, fetched: 0 });
+
+    await page.locator(".sound-toggle").tap();
+    expect(await page.locator(".sound-toggle").getAttribute("aria-pressed")).toBe("true");
+    await playSeatOneTurn(page);
+    await expect.poll(async () => (await sounds(page)).started).toBeGreaterThan(0);
+    expect((await sounds(page)).decoded).toBeGreaterThan(0);
     expect(watched.errors).toEqual([]);
   });
 });

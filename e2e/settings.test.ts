@@ -5,10 +5,12 @@ import { describe, expect, test } from "vitest";
 import { axeViolations } from "./axe-check";
 import {
   CELEBRATION_MS,
+  countSounds,
   match,
   openApp,
   playSeatOneToWin,
   screenshot,
+  sounds,
   startMatch,
   startMatchOnHeldClock,
   type MatchSnapshot,
@@ -22,35 +24,6 @@ closePhonesAfterEach();
 
 const KEY = "corvella.settings";
 const TABLET = { width: 1024, height: 768 } as const;
-
-/** Counts, in the page, every sound started, every file decoded and every sound file the page fetched. */
-async function countSounds(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const counts = { started: 0, decoded: 0, fetched: 0 };
-    (window as unknown as { __sounds: typeof counts }).__sounds = counts;
-    const start = AudioBufferSourceNode.prototype.start;
-    AudioBufferSourceNode.prototype.start = function (...args: Parameters<typeof start>) {
-      counts.started++;
-      return start.apply(this, args);
-    };
-    const decode = BaseAudioContext.prototype.decodeAudioData;
-    BaseAudioContext.prototype.decodeAudioData = function (...args: Parameters<typeof decode>) {
-      counts.decoded++;
-      return decode.apply(this, args);
-    };
-    const fetchFile = window.fetch;
-    window.fetch = (input, init) => {
-      if (String(input instanceof Request ? input.url : input).includes("/assets/audio/")) counts.fetched++;
-      return fetchFile(input, init);
-    };
-  });
-}
-
-function sounds(page: Page): Promise<{ started: number; decoded: number; fetched: number }> {
-  return page.evaluate(
-    () => (window as unknown as { __sounds: { started: number; decoded: number; fetched: number } }).__sounds,
-  );
-}
 
 function stored(page: Page): Promise<unknown> {
   return page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? "null"), KEY);
@@ -203,22 +176,29 @@ describe("the sound switch in a match", () => {
     expect(await sounds(page)).toEqual({ started: 0, decoded: 0, fetched: 0 });
   });
 
-  test("a Fast match's celebration closes at a tap once its first second is over", async () => {
+  test("a Fast match's celebration closes at a tap once its first second is over; with marks on the card names each seat's mark", async () => {
     const { page } = await openApp(app.browser, app.server.url, PORTRAIT, async (p) => {
       await p.clock.install();
       await p.addInitScript(
         (key) =>
           localStorage.setItem(
             key,
-            JSON.stringify({ format: 1, sound: false, speed: "fast", seatMarks: false }),
+            JSON.stringify({ format: 1, sound: false, speed: "fast", seatMarks: true }),
           ),
         KEY,
       );
     });
     await startMatchOnHeldClock(page, 2, "vs_one_player.png");
+    expect(await page.locator(".game-view").getAttribute("aria-label")).toBe(
+      "Corvella board, two players: First Player red ring, Second Player yellow diamond",
+    );
     await playSeatOneToWin(page);
     await page.clock.runFor(1100);
     await page.touchscreen.tap(PORTRAIT.width / 2, PORTRAIT.height / 2);
-    await page.locator("dialog.results[open]").waitFor({ state: "visible" });
+    const card = page.locator("dialog.results[open]");
+    await card.waitFor({ state: "visible" });
+    expect(await card.locator(".results-mark").allTextContents()).toEqual(["Red ring", "Yellow diamond"]);
+    expect(await axeViolations(page, "dialog.results")).toEqual([]);
+    await screenshot(page, "settings-marks-results");
   });
 });

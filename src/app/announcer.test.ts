@@ -51,6 +51,17 @@ describe("the board's label", () => {
       FOUR_PEOPLE,
       "Corvella board, four players: First Player red, Second Player green, Third Player blue, Forth Player yellow",
     ],
+    [
+      "four people, marks on",
+      { ...FOUR_PEOPLE, marks: true },
+      "Corvella board, four players: First Player red ring, Second Player green triangle, " +
+        "Third Player blue square, Forth Player yellow diamond",
+    ],
+    [
+      "you and the computer, marks on",
+      { ...YOU_AND_COMPUTER, marks: true },
+      "Corvella board, two players: You red ring, Computer yellow diamond",
+    ],
   ])("%s", (_, view, label) => {
     expect(boardLabel(view)).toBe(label);
   });
@@ -256,6 +267,13 @@ describe("the position on demand", () => {
     expect(describePosition(position(over))).toBe(
       "You, red: tokens 1 and 3: in the room; token 2: 12 cells from home; token 4: home. " +
         `Computer, yellow: all tokens in the room. ${turn}`,
+    );
+  });
+
+  test("with marks on, each seat's colour is told with its mark", () => {
+    expect(describePosition({ ...position({}), marks: true })).toBe(
+      "You, red ring: tokens 1 and 3: in the room; token 2: 12 cells from home; token 4: home. " +
+        "Computer, yellow diamond: all tokens in the room. Your turn: press Space or tap the die; 42 seconds left.",
     );
   });
 

@@ -2,7 +2,7 @@
 // Plain functions of plain data, so every sentence can be checked without a browser.
 import type { Seat } from "../game/classes/player";
 import type { MatchEvent, MoveOption, Place } from "../game/match-events";
-import { SEAT_COLOR_NAMES } from "../game/seat-colors";
+import { seatWords } from "../game/seat-marks";
 import { TOKENS_PER_SEAT } from "../game/turn-rules";
 
 export interface SeatView {
@@ -19,6 +19,8 @@ export interface SeatView {
 /** The seats in play, in seat order, as the game screen named them. */
 export interface MatchView {
   readonly seats: readonly SeatView[];
+  /** The seats' marks are drawn: each seat's colour is told with its mark. */
+  readonly marks?: boolean;
 }
 
 export interface TokenView {
@@ -50,10 +52,13 @@ const FACE_WORDS = ["one", "two", "three", "four", "five", "six"];
 const FACE_PLURALS = ["ones", "twos", "threes", "fours", "fives", "sixes"];
 const PLACE_WORDS = ["", "first", "second"];
 
-/** The game view's label: "Corvella board, four players: First Player red, Second Player green, ...". */
+/**
+ * The game view's label: "Corvella board, four players: First Player red, Second Player green, ...", with
+ * marks on "First Player red ring, ...".
+ */
 export function boardLabel(view: MatchView): string {
   const count = COUNT_WORDS[view.seats.length] ?? String(view.seats.length);
-  const seats = view.seats.map((s) => `${s.name} ${SEAT_COLOR_NAMES[s.seat]}`).join(", ");
+  const seats = view.seats.map((s) => `${s.name} ${seatWords(s.seat, view.marks ?? false)}`).join(", ");
   return `Corvella board, ${count} players: ${seats}`;
 }
 
@@ -99,7 +104,7 @@ export function describePosition(view: PositionView): string {
   const seats = view.seats.map((seat) => {
     const standing = tokensWords(view.tokens[seat.seat] ?? []);
     const place = seat.place ? `, ${PLACE_WORDS[seat.place] ?? seat.place} place` : "";
-    return `${seat.name}, ${SEAT_COLOR_NAMES[seat.seat]}: ${standing}${place}.`;
+    return `${seat.name}, ${seatWords(seat.seat, view.marks ?? false)}: ${standing}${place}.`;
   });
   return [...seats, turnWords(view)].join(" ");
 }

@@ -252,7 +252,8 @@ export class GameControllerWrapperState {
     if (this.closed || this.results) return;
     const gc = this.gameController;
     if (this.quit) this.quit.hidden = true;
-    this.results = showResultsCard(this.element, finishingOrder(gc.players, gc.playerCount), gc.rollCounts);
+    const standings = finishingOrder(gc.players, gc.playerCount);
+    this.results = showResultsCard(this.element, standings, gc.rollCounts, gc.seatMarks);
     void this.results.choice.then((choice) => this.close(choice === "playAgain"));
   }
 

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { PlayerMode, SEATS } from "../game/classes/player";
-import { announce, describePosition } from "./announcer";
+import { announce, boardLabel, describePosition } from "./announcer";
 import { matchView, positionView, secondsLeft } from "./live-region";
 import { applySeatSetup, seatSetup, VersusChoice } from "./seat-setups";
 import {
@@ -45,6 +45,7 @@ describe("reading a real match", () => {
         { seat: 1, name: "You", person: true, place: undefined, home: 0 },
         { seat: 4, name: "Computer", person: false, place: undefined, home: 0 },
       ],
+      marks: false,
     });
     const four = matchView((await named(4, VersusChoice.TwoPlayers)).gc);
     expect(four.seats.map((s) => [s.seat, s.name, s.person])).toEqual([
@@ -53,6 +54,15 @@ describe("reading a real match", () => {
       [3, "Computer", false],
       [4, "Third Player", true],
     ]);
+  });
+
+  test("with marks on the match's view says so, and the board's label names each seat's mark", async () => {
+    const { gc } = await named(2, VersusChoice.OnePlayer);
+    gc.seatMarks = true;
+    expect(matchView(gc).marks).toBe(true);
+    expect(boardLabel(matchView(gc))).toBe(
+      "Corvella board, two players: First Player red ring, Second Player yellow diamond",
+    );
   });
 
   test("with several computers each seat's words name it alone", async () => {

@@ -91,7 +91,7 @@ export function mountAnnouncements(
 
 /** The seats in play with their names, as the game screen gave them, and how far each has come. */
 export function matchView(gc: GameController): MatchView {
-  return { seats: seatsOf(gc.playerCount).map((seat) => seatView(gc, seat)) };
+  return { seats: seatsOf(gc.playerCount).map((seat) => seatView(gc, seat)), marks: gc.seatMarks };
 }
 
 /** The match as the position read on demand tells it. */
@@ -112,6 +112,7 @@ export function positionView(gc: GameController): PositionView {
     : [];
   return {
     seats: seats.map((seat) => seatView(gc, seat)),
+    marks: gc.seatMarks,
     tokens,
     currentSeat: gc.currentSeat,
     phase: gc.gameOver

@@ -1,6 +1,7 @@
 // The card that ends a match: who finished where, how each seat's dice fell, and the way on.
 import type { Seat } from "../game/classes/player";
 import { seatColor } from "../game/seat-colors";
+import { seatWords } from "../game/seat-marks";
 import { TOKENS_PER_SEAT } from "../game/turn-rules";
 import { argb } from "../host/engine/surface";
 import { HOW_DICE_ARE_DRAWN } from "./announcer";
@@ -32,6 +33,7 @@ export function showResultsCard(
   parent: HTMLElement,
   standings: readonly Standing[],
   rolls: SeatRolls,
+  marks = false,
 ): ResultsCard {
   const doc = parent.ownerDocument;
   const dialog = doc.createElement("dialog");
@@ -44,7 +46,7 @@ export function showResultsCard(
   title.textContent = RESULTS_TITLE;
   const order = doc.createElement("ol");
   order.className = "results-order";
-  for (const standing of standings) order.append(row(doc, standing));
+  for (const standing of standings) order.append(row(doc, standing, marks));
   const body = doc.createElement("div");
   body.className = "results-body";
   body.append(order, rollsSection(doc, standings, rolls));
@@ -79,7 +81,7 @@ export function showResultsCard(
   };
 }
 
-function row(doc: Document, standing: Standing): HTMLElement {
+function row(doc: Document, standing: Standing, marks: boolean): HTMLElement {
   const item = doc.createElement("li");
   item.dataset.seat = String(standing.seat);
   item.style.setProperty("--seat-color", argb(seatColor(standing.seat)));
@@ -94,7 +96,15 @@ function row(doc: Document, standing: Standing): HTMLElement {
   const progress = doc.createElement("span");
   progress.className = "results-progress";
   progress.textContent = progressWords(standing);
-  seat.append(name, progress);
+  seat.append(name);
+  if (marks) {
+    // the colour and the mark, as the board draws them
+    const mark = doc.createElement("span");
+    mark.className = "results-mark";
+    mark.textContent = capitalised(seatWords(standing.seat, true));
+    seat.append(mark);
+  }
+  seat.append(progress);
   item.append(place, seat);
   if (standing.crown) {
     const crown = doc.createElement("img");
@@ -159,6 +169,10 @@ function cell(doc: Document, tag: "th" | "td", text: string, className: string):
 function progressWords(standing: Pick<Standing, "home" | "walked">): string {
   if (standing.home === TOKENS_PER_SEAT) return `All ${TOKENS_PER_SEAT} home`;
   return `${standing.home} home, ${standing.walked} ${standing.walked === 1 ? "cell" : "cells"} walked`;
+}
+
+function capitalised(words: string): string {
+  return words.charAt(0).toUpperCase() + words.slice(1);
 }
 
 function button(doc: Document, text: string, value: ResultsChoice, className: string): HTMLButtonElement {

@@ -2,6 +2,7 @@
 // so the seats differ by more than colour: red and green look alike to many colour-blind players.
 import type { Point, Surface } from "../host/engine/host";
 import { argb } from "../host/engine/surface";
+import { SEAT_COLOR_NAMES } from "./seat-colors";
 import type { Seat } from "./seats";
 
 type SeatMark = "ring" | "triangle" | "square" | "diamond";
@@ -12,6 +13,12 @@ const SEAT_MARKS: Readonly<Record<Seat, SeatMark>> = {
   3: "square",
   4: "diamond",
 };
+
+/** The seat's colour in words, and its mark where marks are drawn: "red", or "red ring". */
+export function seatWords(seat: Seat, marks: boolean): string {
+  const color = SEAT_COLOR_NAMES[seat];
+  return marks ? `${color} ${SEAT_MARKS[seat]}` : color;
+}
 
 // a dark outline over a thinner light edge, so the mark reads on every seat colour
 const MARK_COLOR = 0xf0141414;
