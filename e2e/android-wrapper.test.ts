@@ -4,9 +4,8 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
-import { flowClock, openApp, snapshot, startMatch, waitForState } from "./app-driver";
+import { flowClock, openApp, snapshot, startMatch, waitForState, FRAME_MS } from "./app-driver";
 import { expectNoPageErrors } from "./test-hooks";
-import { FRAME_MS } from "../src/host/engine/game";
 import { PORTRAIT } from "./harness";
 import { useServedApp } from "./served-app";
 

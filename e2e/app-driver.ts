@@ -22,9 +22,10 @@ export async function flowClock(page: Page): Promise<void> {
   flowingClocks.add(page.context());
 }
 
-// the time from the versus tap to the match, and one displayed frame
-const VERSUS_WAIT_MS = 2000;
-const FRAME_MS = 1000 / 60;
+/** From a versus tap to its match. */
+export const VERSUS_WAIT_MS = 2000;
+/** One displayed frame at sixty frames a second. */
+export const FRAME_MS = 1000 / 60;
 
 // the phones opened since they were last taken
 const openPhones: Phone[] = [];

@@ -22,10 +22,10 @@ import {
   tapImage,
   waitForState,
   type MatchSnapshot,
+  FRAME_MS,
+  VERSUS_WAIT_MS,
 } from "./app-driver";
 import { closePhonesAfterEach } from "./test-hooks";
-import { PLAY_DELAY_MS } from "../src/app/home-widget";
-import { FRAME_MS } from "../src/host/engine/game";
 import { LANDSCAPE, PORTRAIT, type Phone } from "./harness";
 import { useServedApp } from "./served-app";
 
@@ -230,7 +230,7 @@ describe("when parts of the app fail to load", () => {
     }
     await screenshot(page, "home-without-stylesheet");
     await page.locator('[data-image="vs_one_player.png"]').tap();
-    await page.clock.fastForward(PLAY_DELAY_MS);
+    await page.clock.fastForward(VERSUS_WAIT_MS);
     await waitForState(page, (s) => (s.match?.components ?? 0) > 2, "the match");
     await slideSettled(page);
     const canvas = page.locator("canvas.game-view");
@@ -272,7 +272,7 @@ describe("when the game's code fails to arrive", () => {
     });
     const { page } = phone;
     await tapImage(page, "vs_one_player.png");
-    await page.clock.fastForward(PLAY_DELAY_MS);
+    await page.clock.fastForward(VERSUS_WAIT_MS);
     const notice = page.locator(".home-notice");
     await notice.waitFor({ state: "visible" });
     expect(await notice.textContent()).toBe("The game could not be loaded. Tap to try again.");

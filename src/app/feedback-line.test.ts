@@ -1,7 +1,10 @@
 import { describe, expect, test } from "vitest";
 import type { Seat } from "../game/classes/player";
 import type { MatchEvent } from "../game/match-events";
-import { FEEDBACK_MS, FeedbackLine, feedbackText } from "./feedback-line";
+import { FeedbackLine, feedbackText } from "./feedback-line";
+
+// how long each line shows
+const FEEDBACK_MS = 1500;
 
 const NAMES: Record<Seat, string> = { 1: "You", 2: "Second Player", 3: "Third Player", 4: "Forth Player" };
 const nameOf = (seat: Seat) => NAMES[seat];

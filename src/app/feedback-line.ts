@@ -3,7 +3,7 @@
 import type { Seat } from "../game/classes/player";
 import type { MatchEvent } from "../game/match-events";
 
-export const FEEDBACK_MS = 1500;
+const FEEDBACK_MS = 1500;
 // the name the match against the computer gives the person
 const YOU = "You";
 

@@ -1,14 +1,13 @@
 // Where the game screen's own controls may stand: beside the board, clear of every box, die and token.
 import { SEATS } from "../game/classes/player";
 import type { GameController } from "../game/game-controller";
-import { fixedSizeScale, NO_INSETS, type Insets } from "../game/layout";
+import { fixedSizeScale, NO_INSETS, RING_TILES, type Insets } from "../game/layout";
 import type { Point, Rect, Size } from "../host/engine/host";
 
 export type { Rect };
 
 // a die tumbles a little beyond its resting square, and a box's ring reaches one tile from its disc centre
 const DIE_SWING_TILES = 0.5;
-const RING_TILES = 1;
 const EDGE_MARGIN = 8;
 const QUIT_SIZE = { width: 44, height: 44 };
 const SOUND_SIZE = { width: 44, height: 44 };

@@ -1,7 +1,7 @@
 // The game screen: one match's GameController in a view filling the screen, left only after a confirmation
 // while the match runs, and through the results card once it is over.
 import type { PlayerCount, Seat, SeatMap } from "../game/classes/player";
-import { GameController } from "../game/game-controller";
+import { CONGRATS, GameController } from "../game/game-controller";
 import { FrameLoop } from "../host/engine/frame-loop";
 import type { Host } from "../host/engine/host";
 import type { Screen, ScreenStack } from "./app-navigator";
@@ -25,7 +25,6 @@ export const QUIT_TITLE = "Confirm";
 export const QUIT_MESSAGE = "Do you want to quit from game?";
 const NO = "No";
 const YES = "Yes";
-const CONGRATS = "Congrats";
 // the reason the match stands still while the quit dialog asks
 const ASKING = "asking";
 const LINE_FONT_PX = 18;

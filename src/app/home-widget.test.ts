@@ -3,9 +3,11 @@ import { PlayerMode } from "../game/classes/player";
 import { AdManager } from "./ad-manager";
 import type { Screen, ScreenStack } from "./app-navigator";
 import { RecordingAdService } from "../testing/fake-ad-service";
-import { HomeWidget, PLAY_DELAY_MS, type ScreenClosing } from "./home-widget";
+import { HomeWidget, type ScreenClosing } from "./home-widget";
 import { VersusChoice } from "./seat-setups";
 
+// from a versus tap to its match
+const PLAY_DELAY_MS = 2000;
 const SETTINGS = { appId: "app~1", interstitialAdUnitId: "app/2" };
 
 interface Started {

@@ -5,7 +5,7 @@ import type { AdService, InterstitialAd } from "./ad-service";
 import { AppNavigator, type Screen, type ScreenStack } from "./app-navigator";
 import { everySeatToPeople, VersusChoice } from "./seat-setups";
 
-export const PLAY_DELAY_MS = 2000;
+const PLAY_DELAY_MS = 2000;
 const IMAGES = "assets/images/";
 
 /** How a game screen was left: "Play again" asks for the same match once more. */

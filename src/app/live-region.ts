@@ -1,14 +1,13 @@
 // The screen reader's side of the game screen: the board's label and a polite live region that tells each
 // match event once, at the moment it happens. It only reads the match.
 import { PlayerMode, PlayerStatus, seatsOf, type Seat } from "../game/classes/player";
-import { countdownSeconds } from "../game/components/player-box";
+import { countdownSeconds, TURN_SECONDS } from "../game/components/player-box";
 import type { GameController } from "../game/game-controller";
 import type { MatchView, PositionView, SeatView, TokenView } from "./announcer";
 import { announce, boardLabel, describePosition, describeRolls, READ_HINT } from "./announcer";
 
 // the region is a log: each announcement is a line of its own, so a repeated sentence is spoken again
 const LINES_KEPT = 20;
-const TURN_SECONDS = 60;
 
 let regions = 0;
 

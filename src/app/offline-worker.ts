@@ -1,16 +1,14 @@
 /// <reference types="vite-plugin-pwa/vanillajs" />
 import { registerSW } from "virtual:pwa-register";
 import { nativePlatform } from "./native-platform";
-
-// how often a waiting update looks again whether the match that held it back is over
-const IDLE_CHECK_MS = 1000;
+import { whenNoMatch, type Delay } from "./when-no-match";
 
 /** Tests hand in the registration, the platform and the timer. */
 export interface OfflineWorkerOptions {
   register?: typeof registerSW;
   platformIsNative?: () => boolean;
-  /** Runs a callback after ms, as the home screen's waits do; by default the window's timer. */
-  delay?: (ms: number, callback: () => void) => void;
+  /** By default the window's timer. */
+  delay?: Delay;
 }
 
 /**
@@ -31,15 +29,10 @@ export function registerOfflineWorker(
   const native = options.platformIsNative ? options.platformIsNative() : nativePlatform() !== "web";
   if (native) return;
   const register = options.register ?? registerSW;
-  const delay = options.delay ?? ((ms: number, callback: () => void) => setTimeout(callback, ms));
-  const applyWhenIdle = () => {
-    if (matchInProgress()) {
-      delay(IDLE_CHECK_MS, applyWhenIdle);
-      return;
-    }
-    void update();
-  };
   // the registration would reload a page the moment a new worker takes it over, match or not; the reload
   // is reloadOnTakeOver's, which waits for the match to close
-  const update = register({ onNeedRefresh: applyWhenIdle, onNeedReload: () => {} });
+  const update = register({
+    onNeedRefresh: () => whenNoMatch(matchInProgress, () => void update(), options.delay),
+    onNeedReload: () => {},
+  });
 }

@@ -1,15 +1,13 @@
 // Reloads a page that a new offline worker has taken over; loaded at start, before the worker's own code.
-
-// how often a waiting reload looks again whether the match that held it back is over
-const IDLE_CHECK_MS = 1000;
+import { whenNoMatch, type Delay } from "./when-no-match";
 
 export interface TakeOverOptions {
   /** The page's worker container; absent where the browser has none. */
   container?: Pick<ServiceWorkerContainer, "controller" | "addEventListener">;
   matchInProgress: () => boolean;
   reload: () => void;
-  /** Runs a callback after ms, as the home screen's waits do; by default the window's timer. */
-  delay?: (ms: number, callback: () => void) => void;
+  /** By default the window's timer. */
+  delay?: Delay;
 }
 
 /**
@@ -23,19 +21,11 @@ export function reloadOnTakeOver(options: TakeOverOptions): void {
   if (!container) return;
   let hadController = container.controller !== null;
   let reloading = false;
-  const delay = options.delay ?? ((ms: number, callback: () => void) => setTimeout(callback, ms));
-  const reloadWhenIdle = () => {
-    if (options.matchInProgress()) {
-      delay(IDLE_CHECK_MS, reloadWhenIdle);
-      return;
-    }
-    options.reload();
-  };
   container.addEventListener("controllerchange", () => {
     const first = !hadController;
     hadController = true;
     if (first || reloading) return;
     reloading = true;
-    reloadWhenIdle();
+    whenNoMatch(options.matchInProgress, () => options.reload(), options.delay);
   });
 }

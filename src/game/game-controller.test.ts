@@ -69,7 +69,7 @@ describe("handing the turn on", () => {
   test("the next roller is chosen 500 ms after the pass, not before", async () => {
     const match = await startMatch();
     await roll(match, 2);
-    match.host.advance(HAND_OVER_MS - 1);
+    match.host.advance(499);
     expect(match.gc.currentSeat).toBe(1);
     expect(match.gc.waitingForRoll).toBe(false);
     match.host.advance(1);

@@ -25,8 +25,8 @@ import {
   TOKENS_PER_SEAT,
 } from "./turn-rules";
 
-export { HAND_OVER_MS } from "./match-speed";
-const CONGRATS = "Congrats";
+/** The name of the celebration overlay, which the game screen watches for. */
+export const CONGRATS = "Congrats";
 
 /**
  * A completion that never comes. Each is made afresh: what is chained on one stays reachable only while it is,

@@ -53,7 +53,7 @@ export const DIE_OFFSET_TILES = 1;
 export const CUBE_TILES = 1.75;
 const ROLLING_ZOOM = 1.2;
 // the timer ring reaches one tile out from the disc centre; the countdown stays inside it
-const RING_TILES = 1;
+export const RING_TILES = 1;
 // the tile of a 390-wide phone, either way round, computed as the layout computes it: the names, the
 // countdown, the logo, the crowns and the arrows are drawn at fixed sizes made for it
 const PHONE_TILE = (390 - (390 * 2) / 100) / BOARD_CELLS;

@@ -19,7 +19,7 @@ export interface MatchPace {
   readonly celebrationHoldMs: number;
 }
 
-export const HAND_OVER_MS = 500;
+const HAND_OVER_MS = 500;
 
 export const PACES: Readonly<Record<Speed, MatchPace>> = {
   normal: {

@@ -13,11 +13,13 @@ import {
 } from "../game/classes/player";
 import { Dice } from "../game/components/dice";
 import { Token } from "../game/components/token";
-import { GameController, HAND_OVER_MS } from "../game/game-controller";
+import { GameController } from "../game/game-controller";
 import { componentAt, HIT_MARGIN } from "../game/hit-test";
 
 export { FRAME_MS } from "../host/engine/game";
-export { HAND_OVER_MS } from "../game/game-controller";
+// the hand-over as a match at its usual pace has it, stated here rather than taken from the game, so a changed
+// hand-over fails the tests that wait it out
+export const HAND_OVER_MS = 500;
 export const ROLL_FRAMES = 5;
 const TAP_GRID = 2;
 

@@ -29,7 +29,7 @@ const DEGREES_PER_MS = 0.006;
 const FULL_TURN_DEGREES = 360;
 // a running timer is never 0, so its first frame shows the full minute
 const FIRST_TIMER_ANGLE = 0.1;
-const TURN_SECONDS = 60;
+export const TURN_SECONDS = 60;
 const DEGREES_PER_SECOND = FULL_TURN_DEGREES / TURN_SECONDS;
 const RING_COLOR = 0xc8ffffff;
 const DISC_TILES = 0.75;

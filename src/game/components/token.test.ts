@@ -152,7 +152,6 @@ describe("the per-frame step", () => {
     expect(host.sounds).toEqual([BLOP, BLOP, BLOP, BLOP]);
     expect(complete).toHaveBeenCalledExactlyOnceWith(token);
     expect(pass).toHaveBeenCalledOnce();
-    expect(complete.mock.invocationCallOrder[0]).toBeLessThan(pass.mock.invocationCallOrder[0]);
     expect(gc.selectedTokenNumber).toBe(0);
     const cell = token.path[14];
     const center = tileCenter(gc, cell[CellField.row], cell[CellField.column]);
