@@ -244,6 +244,29 @@ describe("when parts of the app fail to load", () => {
   });
 });
 
+test("a versus tap whose wait ends before the game's code has arrived opens its match when the code comes", async () => {
+  let release!: () => void;
+  const arrives = new Promise<void>((resolve) => (release = resolve));
+  phone = await openApp(app.browser, app.server.url, PORTRAIT, async (page) => {
+    await flowClock(page);
+    await page.route(/game-controller-wrapper-[^/]*\.js$/, async (route) => {
+      await arrives;
+      await route.continue();
+    });
+  });
+  const { page } = phone;
+  await tapImage(page, "vs_one_player.png");
+  await page.clock.fastForward(VERSUS_WAIT_MS);
+  await renderedFrames(page, 10);
+  // the wait is over but the code is not here: the home screen stays, saying nothing
+  expect((await snapshot(page)).screen).toBe("home");
+  expect(await page.locator(".home-notice").isHidden()).toBe(true);
+  release();
+  await waitForState(page, (s) => s.screen === "game" && (s.match?.components ?? 0) > 2, "the match");
+  await slideSettled(page);
+  await playSeatOneTurn(page);
+});
+
 describe("when the game's code fails to arrive", () => {
   test("a first fetch answered 503 is tried again, and the tap starts its match", async () => {
     let fetches = 0;

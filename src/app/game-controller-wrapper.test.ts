@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { newSeatMap } from "../game/classes/player";
+import { newSeatMap, PlayerStatus } from "../game/classes/player";
 import { ManualHost } from "../testing/manual-host";
 // paths for the match's drawing in Node
 import type { ScreenStack } from "./app-navigator";
@@ -15,7 +15,8 @@ function openScreen(settings?: AppSettings) {
   let pops = 0;
   const context = { rootDocument: doc, pop: () => pops++ } as unknown as ScreenStack;
   const screen = new GameControllerWrapperWidget(2, newSeatMap(), undefined, {
-    createHost: () => new ManualHost({ width: 360, height: 640 }),
+    createHost: (setup) =>
+      new ManualHost({ width: 360, height: 640, onOverlayRemoved: setup.onOverlayRemoved }),
     settings,
   });
   const element = screen.build(context) as unknown as FakeElement;
@@ -136,4 +137,45 @@ describe("the player's settings on the game screen", () => {
     expect(element.querySelector(".sound-toggle")).toBeNull();
     screen.removed();
   });
+});
+
+describe("the results card after the celebration", () => {
+  /** A match won by seat 1, its celebration showing. */
+  async function wonMatch() {
+    const opened = openScreen();
+    const gc = opened.screen.gameController!;
+    await gc.ready;
+    gc.players[1].status = PlayerStatus.FirstWinner;
+    gc.gameOver = true;
+    void gc.openCongrats();
+    const results = () => opened.dialogs().filter((dialog) => dialog.className === "results");
+    // the celebration's end, as the host tells it
+    const celebrationEnds = () => gc.host.removeOverlay("Congrats");
+    return { ...opened, results, celebrationEnds };
+  }
+
+  test("follows the celebration's end", async () => {
+    const { screen, results, celebrationEnds } = await wonMatch();
+    expect(results()).toHaveLength(0);
+    celebrationEnds();
+    expect(results()).toHaveLength(1);
+    screen.removed();
+  });
+
+  test.each([
+    ["No", 1, 0],
+    ["", 1, 0],
+    ["Yes", 0, 1],
+  ])(
+    "with the quit question open as the celebration ends, the answer %j brings %i card",
+    async (text, cards, pops) => {
+      const { screen, results, celebrationEnds, answer, pops: popped } = await wonMatch();
+      dispatchBackAction();
+      celebrationEnds();
+      expect(results()).toHaveLength(0);
+      await answer(text);
+      expect([results().length, popped()]).toEqual([cards, pops]);
+      screen.removed();
+    },
+  );
 });

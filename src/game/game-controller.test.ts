@@ -107,6 +107,28 @@ describe("handing the turn on", () => {
     expect(done).toBe(true);
     expect(match.gc.currentSeat).toBe(2);
   });
+
+  test("a turn is handed on once however many ask during its hand-over, all answered together", async () => {
+    const match = await startMatch();
+    const { gc, host } = match;
+    const turns: Seat[] = [];
+    gc.events.listen((event) => {
+      if (event.type === "turn") turns.push(event.seat);
+    });
+    const done: number[] = [];
+    void gc.passForward().then(() => done.push(1));
+    host.advance(200);
+    void gc.passForward(true).then(() => done.push(2));
+    host.advance(299);
+    void gc.passForward().then(() => done.push(3));
+    await null;
+    expect([done, gc.currentSeat]).toEqual([[], 1]);
+    host.advance(1);
+    await null;
+    expect([done, gc.currentSeat, turns]).toEqual([[1, 2, 3], 2, [2]]);
+    host.advance(2000);
+    expect([gc.currentSeat, turns]).toEqual([2, [2]]);
+  });
 });
 
 describe("after a roll", () => {

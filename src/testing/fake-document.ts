@@ -6,7 +6,8 @@ type Listener = (event: { target: unknown }) => void;
 /** Just enough of an element for the game screen, its dialog and its layers; nothing is laid out. */
 export class FakeElement {
   readonly children: FakeElement[] = [];
-  readonly style: Record<string, string> = {};
+  readonly style = fakeStyle();
+  readonly dataset: Record<string, string> = {};
   readonly attributes = new Map<string, string>();
   readonly classList = {
     add: (name: string) => void (this.className = `${this.className} ${name}`.trim()),
@@ -22,6 +23,10 @@ export class FakeElement {
   id = "";
   value = "";
   method = "";
+  src = "";
+  alt = "";
+  width = 0;
+  height = 0;
   returnValue = "";
   open = false;
   private readonly listeners = new Map<string, Listener[]>();
@@ -158,4 +163,14 @@ export class FakeAnimation {
   finish(): void {
     this.done();
   }
+}
+
+/** An element's style: its properties by name, custom ones set through setProperty as the browser's are. */
+function fakeStyle(): Record<string, string> & { setProperty(name: string, value: string): void } {
+  const style = {} as Record<string, string> & { setProperty(name: string, value: string): void };
+  // not enumerable, so a style compares as its properties alone
+  Object.defineProperty(style, "setProperty", {
+    value: (name: string, value: string) => (style[name] = value),
+  });
+  return style;
 }

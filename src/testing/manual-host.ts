@@ -20,6 +20,8 @@ export interface ManualHostOptions {
   loadImage?: (name: string) => Promise<CanvasImageSource>;
   /** Makes the sprite canvases; Node's canvas by default, and one that gives none leaves the game without. */
   spriteCanvas?: SpriteCanvasFactory;
+  /** Told when an overlay has gone, as the browser's host tells the game screen. */
+  onOverlayRemoved?: (name: string) => void;
 }
 
 interface PendingDelay {
@@ -48,6 +50,7 @@ export class ManualHost implements Host {
   private readonly images = new Map<string, ManualImage>();
   private readonly loadImage?: (name: string) => Promise<CanvasImageSource>;
   private readonly spriteCanvases: SpriteCanvasFactory;
+  private readonly onOverlayRemoved: ((name: string) => void) | undefined;
   private readonly soundHandle: SoundPlayer = { play: (file) => this.sounds.push(file) };
 
   constructor(options: ManualHostOptions) {
@@ -55,6 +58,7 @@ export class ManualHost implements Host {
     this.seed = options.seed ?? 1;
     this.loadImage = options.loadImage;
     this.spriteCanvases = options.spriteCanvas ?? nodeSpriteCanvas;
+    this.onOverlayRemoved = options.onOverlayRemoved;
   }
 
   delay(ms: number, callback: () => void): void {
@@ -156,6 +160,7 @@ export class ManualHost implements Host {
     if (at < 0) return;
     this.overlays.splice(at, 1);
     this.overlayContents.delete(name);
+    this.onOverlayRemoved?.(name);
   }
 
   attach(game: HostedGame): void {

@@ -89,15 +89,18 @@ function fakeWindow(width: number, height: number) {
   };
 }
 
-/** Real timers on a manual wall clock: `advance` moves it and fires what is due, in time order. */
-function fakeClock() {
+/**
+ * Real timers on a manual wall clock: `advance` moves it and fires what is due, in time order. The first timer
+ * armed fires `firstEarlyMs` before its time, as a browser's timer now and then does.
+ */
+function fakeClock(firstEarlyMs = 0) {
   let wall = 0;
   let next = 1;
   const armed = new Map<number, { at: number; callback: () => void }>();
   const timers: Timers = {
     now: () => wall,
     setTimeout: (callback, ms) => {
-      armed.set(next, { at: wall + ms, callback });
+      armed.set(next, { at: wall + ms - (next === 1 ? firstEarlyMs : 0), callback });
       return next++;
     },
     clearTimeout: (handle) => void armed.delete(handle),
@@ -164,7 +167,7 @@ describe("the clock that stands still while the app is away", () => {
     expect([fired, clock.now()]).toEqual([["hand-over"], 500]);
   });
 
-  test("a delay made while away starts counting at the return; one that fires early waits out the rest", () => {
+  test("a delay made while away starts counting at the return", () => {
     const { clock, advance } = fakeClock();
     const fired: number[] = [];
     clock.pause("hidden");
@@ -175,6 +178,18 @@ describe("the clock that stands still while the app is away", () => {
     expect(fired).toEqual([]);
     advance(1);
     expect(fired).toEqual([1000]);
+  });
+
+  test("a timer that fires early waits out the rest of its delay", () => {
+    const { clock, advance, armed } = fakeClock(3);
+    const fired: number[] = [];
+    clock.delay(500, () => fired.push(clock.now()));
+    advance(497);
+    expect([fired, armed.size]).toEqual([[], 1]);
+    advance(2);
+    expect(fired).toEqual([]);
+    advance(1);
+    expect(fired).toEqual([500]);
   });
 });
 
@@ -332,6 +347,67 @@ describe("browser host", () => {
       expect(later.image("logo.png").source).not.toBeNull();
       later.image("star.png");
       expect(fetched).toEqual(["assets/images/logo.png", "assets/images/star.png"]);
+    });
+  });
+
+  describe("sprite canvases", () => {
+    afterEach(() => vi.unstubAllGlobals());
+
+    /** A host whose page makes canvases that answer `context`; the canvases made are listed. */
+    function canvasHost(context: object | null) {
+      const made: { tagName: string; width: number; height: number }[] = [];
+      const doc = {
+        createElement: (tagName: string) => {
+          const canvas = { tagName, width: 300, height: 150, getContext: () => context };
+          made.push(canvas);
+          return canvas;
+        },
+      };
+      const view = new FakeElement("div", doc);
+      const host = new BrowserHost({
+        view: view as unknown as HTMLElement,
+        window: fakeWindow(1, 1),
+        clock: fakeClock().clock,
+      });
+      return { host, made, view };
+    }
+
+    test("an offscreen canvas of the size asked, where the browser has one", () => {
+      const context = { kind: "offscreen" };
+      class FakeOffscreenCanvas {
+        constructor(
+          readonly width: number,
+          readonly height: number,
+        ) {}
+        getContext = () => context;
+      }
+      vi.stubGlobal("OffscreenCanvas", FakeOffscreenCanvas);
+      const { host, made } = canvasHost({ kind: "page" });
+      const sprite = host.spriteCanvas(40, 30)!;
+      expect(sprite.canvas).toBeInstanceOf(FakeOffscreenCanvas);
+      expect([sprite.canvas.width, sprite.canvas.height, sprite.context]).toEqual([40, 30, context]);
+      expect(made).toEqual([]);
+    });
+
+    test("where it has none, a canvas of the page of the size asked, never put on the page", () => {
+      vi.stubGlobal("OffscreenCanvas", undefined);
+      const context = { kind: "page" };
+      const { host, made, view } = canvasHost(context);
+      const sprite = host.spriteCanvas(40, 30)!;
+      expect(made).toHaveLength(1);
+      expect(sprite.canvas).toBe(made[0]);
+      expect([made[0].tagName, made[0].width, made[0].height, sprite.context]).toEqual([
+        "canvas",
+        40,
+        30,
+        context,
+      ]);
+      expect(view.children).toEqual([]);
+    });
+
+    test("none where no canvas gives a 2D context", () => {
+      vi.stubGlobal("OffscreenCanvas", undefined);
+      expect(canvasHost(null).host.spriteCanvas(40, 30)).toBeUndefined();
     });
   });
 });
