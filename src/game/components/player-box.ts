@@ -1,28 +1,12 @@
 import { Component } from "../../host/engine/game";
 import type { Point, Size, Surface } from "../../host/engine/host";
-import {
-  NO_BOUNDS,
-  NO_POSES,
-  PartBeneath,
-  Pose,
-  type Drawable,
-  type DrawingKey,
-  type WithPartBeneath,
-} from "../../host/engine/layers";
-import { fillCircle, fillPieSlice, type Rect } from "../../host/engine/surface";
-import { paintText } from "../../host/engine/text-layout";
+import type { Drawable, DrawingKey } from "../../host/engine/layers";
+import type { Rect } from "../../host/engine/surface";
 import type { Seat } from "../seats";
 import type { MatchView } from "../match-view";
-import {
-  boundaryPoints,
-  DEGREES_TO_RADIANS,
-  DIE_OFFSET_TILES,
-  fixedSizeScale,
-  type Arrangement,
-} from "../layout";
-import { seatColor } from "../seat-colors";
-import { drawSeatMark } from "../seat-marks";
+import { boundaryPoints, DIE_OFFSET_TILES, type Arrangement } from "../layout";
 import { Dice } from "./dice";
+import { PlayerBoxDrawing } from "./player-box-drawing";
 
 // 360 degrees of ring per 60 000 ms
 const DEGREES_PER_MS = 0.006;
@@ -31,22 +15,12 @@ const FULL_TURN_DEGREES = 360;
 const FIRST_TIMER_ANGLE = 0.1;
 export const TURN_SECONDS = 60;
 const DEGREES_PER_SECOND = FULL_TURN_DEGREES / TURN_SECONDS;
-const RING_COLOR = 0xc8ffffff;
-const DISC_TILES = 0.75;
-// the seat's mark about the countdown, within the disc, and its outline
-const MARK_TILES = 0.72;
-const MARK_LINE_TILES = 0.08;
 const DIE_FIRST_OFFSET_TILES = 0.75;
-const COUNTDOWN_FONT_SIZE = 14;
-const COUNTDOWN_DARK = 0xff000000;
-const COUNTDOWN_LIGHT = 0xffffffff;
 // the countdown tells once a turn when it comes down to this
 const TIME_LOW_SECONDS = 10;
-// the yellow seat needs dark digits
-const DARK_COUNTDOWN_SEAT = 4;
 
 /** A seat's marker beside the board: holds and places the die, runs the turn timer. */
-export class PlayerBox extends Component<MatchView> implements WithPartBeneath {
+export class PlayerBox extends Component<MatchView> {
   /** P0, P1 (the disc centre is their midpoint) and P2, P3 (the die anchor is theirs). */
   boundaryPoints: Point[] = [];
   dice: Dice | undefined;
@@ -54,11 +28,11 @@ export class PlayerBox extends Component<MatchView> implements WithPartBeneath {
   turnStartTime: number | undefined;
   // the turn in which the countdown last came down to its low mark, so it is told once a turn
   private timeLowTurn = -1;
-  // the disc is laid from sprites, one for each second shown; the ring beneath grows in every frame of a turn
+  // the disc is laid from sprites, one for each second shown; the ring beneath is drawn afresh
   override readonly keepsSprites = true;
-  override readonly beneath: Drawable = new PartBeneath(this);
-  // the disc it names ahead, for the second and the layout it was named at
-  private plan: { next: number; tile: number; x: number; y: number; poses: readonly Drawable[] } | undefined;
+  /** How it is drawn: the box's render, drawing key and bounds are its painter's. */
+  readonly drawing = new PlayerBoxDrawing(this);
+  override readonly beneath: Drawable = this.drawing.beneath;
 
   constructor(readonly seat: Seat) {
     super();
@@ -128,116 +102,59 @@ export class PlayerBox extends Component<MatchView> implements WithPartBeneath {
     }
   }
 
-  /** The timer ring beneath and the seat's disc with the countdown over it. */
   override render(surface: Surface): void {
-    this.renderBeneath(surface);
-    this.renderAbove(surface);
+    this.drawing.render(surface);
   }
 
-  /** The timer's ring: a slice of the seat's circle that grows with the time gone, most of it under the disc. */
+  override renderAbove(surface: Surface): void {
+    this.drawing.renderAbove(surface);
+  }
+
+  override drawingKey(): DrawingKey {
+    return this.drawing.drawingKey();
+  }
+
+  override drawingBounds(): Rect {
+    return this.drawing.drawingBounds();
+  }
+
+  override rehearsals(): readonly Drawable[] {
+    return this.drawing.rehearsals();
+  }
+
   renderBeneath(surface: Surface): void {
-    const game = this.game;
-    const tile = game.tileSize;
-    const disc = this._discCenter();
-    if (game.gameOver || tile === undefined || !disc) return;
-    // the disc covers the slice's inner three quarters, leaving a ring
-    fillPieSlice(surface, disc, tile, 0, this.timerAngle * DEGREES_TO_RADIANS, RING_COLOR);
+    this.drawing.renderBeneath(surface);
   }
 
-  /** The ring grows in every frame of a turn: its key and the square it may paint, nothing while it is idle. */
   beneathKey(): DrawingKey {
-    const game = this.game;
-    const disc = this._discCenter();
-    return [game.gameOver, game.tileSize, disc?.x, disc?.y, this.timerAngle];
+    return this.drawing.beneathKey();
   }
 
   beneathBounds(): Rect {
-    const tile = this.game.tileSize;
-    const disc = this._discCenter();
-    if (this.game.gameOver || tile === undefined || !disc || this.timerAngle === 0) return NO_BOUNDS;
-    return { x: disc.x - tile, y: disc.y - tile, width: 2 * tile, height: 2 * tile };
-  }
-
-  /** The seat's disc, its mark when marks are on and, while its timer runs, the whole seconds left. */
-  override renderAbove(surface: Surface): void {
-    const game = this.game;
-    const tile = game.tileSize;
-    const disc = this._discCenter();
-    if (game.gameOver || tile === undefined || !disc) return;
-    fillCircle(surface, disc, DISC_TILES * tile, seatColor(this.seat));
-    if (game.seatMarks) drawSeatMark(surface, this.seat, disc, MARK_TILES * tile, MARK_LINE_TILES * tile);
-    const seconds = this.shownSeconds();
-    if (seconds === undefined) return;
-    const color = this.seat === DARK_COUNTDOWN_SEAT ? COUNTDOWN_DARK : COUNTDOWN_LIGHT;
-    const size = COUNTDOWN_FONT_SIZE * fixedSizeScale(tile);
-    const text = game.textLayouts.layout(surface, String(seconds), size, color);
-    paintText(surface, text, { x: disc.x - text.width / 2, y: disc.y - text.height / 2 });
-  }
-
-  /** The disc changes once a second, where the ring beneath changes in every frame. */
-  override drawingKey(): DrawingKey {
-    const game = this.game;
-    const disc = this._discCenter();
-    return [game.gameOver, game.tileSize, disc?.x, disc?.y, this.shownSeconds(), game.seatMarks];
-  }
-
-  /** The disc, and room for the countdown's two digits should they be wider. */
-  override drawingBounds(): Rect {
-    const game = this.game;
-    const tile = game.tileSize;
-    const disc = this._discCenter();
-    if (game.gameOver || tile === undefined || !disc) return NO_BOUNDS;
-    const reach = Math.max(DISC_TILES * tile, COUNTDOWN_FONT_SIZE * fixedSizeScale(tile));
-    return { x: disc.x - reach, y: disc.y - reach, width: 2 * reach, height: 2 * reach };
+    return this.drawing.beneathBounds();
   }
 
   getMidPointOnLine(a: Point, b: Point): Point {
     return { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
   }
 
-  // ---- private helpers ----
-
-  /** The countdown on the disc: none while the timer is idle. */
-  private shownSeconds(): number | undefined {
-    return this.timerAngle > 0 ? countdownSeconds(this.timerAngle) : undefined;
-  }
-
-  /**
-   * The disc as it is about to show: at a turn's first second while its timer idles, and at the next second
-   * while it runs, so each second's disc is laid from a sprite from its first frame. The same list while the
-   * second and the layout hold.
-   */
-  override rehearsals(): readonly Drawable[] {
-    const tile = this.game.tileSize;
-    const disc = this._discCenter();
-    if (this.game.gameOver || tile === undefined || !disc) return NO_POSES;
-    const shown = this.shownSeconds();
-    const next = shown === undefined ? TURN_SECONDS - 1 : shown - 1;
-    if (next < 0) return NO_POSES;
-    const plan = this.plan;
-    if (plan && plan.next === next && plan.tile === tile && plan.x === disc.x && plan.y === disc.y)
-      return plan.poses;
-    const poses = [new Pose(this, (read) => this.showing(next, read))];
-    this.plan = { next, tile, x: disc.x, y: disc.y, poses };
-    return poses;
-  }
-
-  /** What `read` gives with the countdown at `seconds`; the timer is left as it was. */
-  private showing<T>(seconds: number, read: () => T): T {
-    const angle = this.timerAngle;
-    try {
-      // the middle of that second
-      this.timerAngle = (TURN_SECONDS - seconds - 0.5) * DEGREES_PER_SECOND;
-      return read();
-    } finally {
-      this.timerAngle = angle;
-    }
-  }
-
-  private _discCenter(): Point | undefined {
+  /** The disc's centre D, once the box has its anchors. */
+  discCenter(): Point | undefined {
     const [p0, p1] = this.boundaryPoints;
     return p0 && p1 ? this.getMidPointOnLine(p0, p1) : undefined;
   }
+
+  /** The whole seconds the countdown shows at a timer angle. */
+  countdown(timerAngle: number): number {
+    return countdownSeconds(timerAngle);
+  }
+
+  /** The timer angle in the middle of the second at which the countdown shows `seconds`. */
+  timerAngleShowing(seconds: number): number {
+    return (TURN_SECONDS - seconds - 0.5) * DEGREES_PER_SECOND;
+  }
+
+  // ---- private helpers ----
 
   private _dieAnchor(): Point | undefined {
     const [, , p2, p3] = this.boundaryPoints;
