@@ -141,8 +141,13 @@ describe("every control fits a finger", () => {
     ["portrait phone", PORTRAIT],
     ["landscape phone", LANDSCAPE],
     ["tablet on its side", TABLET_ON_SIDE],
-  ])("on a %s: the results card's buttons", async (name, viewport) => {
+  ])("on a %s: the celebration's fireworks and the results card's buttons", async (name, viewport) => {
     const page = await openWonMatch(app.browser, app.server.url, viewport);
+    // the celebration: a tablet shows the fireworks drawn for its size, a phone the ones kept offline
+    const fireworks = await page.locator(".overlay-image").getAttribute("src");
+    expect(fireworks).toBe(
+      name === "tablet on its side" ? "assets/images/fireworks-large.gif" : "assets/images/fireworks.gif",
+    );
     await page.clock.runFor(CELEBRATION_MS + 100);
     await page.locator("dialog.results[open]").waitFor({ state: "visible" });
     expectFingerSized(await tappableControls(page), `${name} results`);

@@ -62,6 +62,8 @@ function startUpScripts(built: Built): string[] {
   return [...seen];
 }
 
+const LARGE_FIREWORKS = "assets/images/fireworks-large.gif";
+
 describe("the built web app", () => {
   let plain: Built;
 
@@ -111,12 +113,16 @@ describe("the built web app", () => {
       urls = [...plain.read("sw.js").matchAll(/\burl"?\s*:\s*"([^"]+)"/g)].map((m) => m[1]);
     });
 
-    test("holds every image and sound of the game, the celebration included", () => {
+    test("holds every image and sound of the game, the celebration included, but not a large screen's fireworks", () => {
       const needed = assets
         .filter((a) => a.file.startsWith(`${IMAGES_DIR}/`) || a.file.startsWith(`${AUDIO_DIR}/`))
-        .map((a) => a.file.replace(/^public\//, ""));
+        .map((a) => a.file.replace(/^public\//, ""))
+        .filter((file) => file !== LARGE_FIREWORKS);
       expect(needed).toContain("assets/images/fireworks.gif");
       expect(needed.filter((file) => !urls.includes(file))).toEqual([]);
+      // a phone never asks for them: they are fetched by a large screen and kept as they come
+      expect(urls).not.toContain(LARGE_FIREWORKS);
+      expect(plain.files).toContain(LARGE_FIREWORKS);
     });
 
     test("holds the page, its styles and every script the build wrote, the lazily loaded ones included", () => {
@@ -134,8 +140,11 @@ describe("the built web app", () => {
       expect(linked).toContain("icons/icon-192.png");
       expect(urls.filter((url) => url.startsWith("icons/"))).toEqual([...new Set(linked)]);
       expect(urls.filter((url, i) => urls.indexOf(url) !== i)).toEqual([]);
-      // nothing is cached a second time at run time, beside the precache
-      expect(plain.read("sw.js")).not.toMatch(/CacheFirst|NetworkFirst|StaleWhileRevalidate/);
+      // nothing is cached a second time at run time, beside the precache: only a large screen's fireworks
+      // are kept as they are fetched
+      const worker = plain.read("sw.js");
+      expect(worker.match(/CacheFirst|NetworkFirst|StaleWhileRevalidate/g)).toEqual(["CacheFirst"]);
+      expect(worker).toContain("fireworks-large");
     });
   });
 

@@ -2,13 +2,14 @@
 import type { PluginOption } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 
-// Well above the largest file the game ships (the fireworks GIF, under 200 KB); the browser tests check it
+// Well above the largest file the game precaches (the fireworks GIF, under 200 KB); the browser tests check it
 // is cached.
 const MAX_PRECACHED_FILE_BYTES = 1024 * 1024;
 
 // Only the bundler's own outputs carry a content hash in their name; the game's images and sounds under
 // assets/images/ and assets/audio/ keep their names, so they must be revisioned or an update would miss them.
 const HASHED_OUTPUT = /^assets\/[^/]+-[\w-]{8}\.\w+$/;
+const LARGE_FIREWORKS = "assets/images/fireworks-large.gif";
 
 export function installableApp(): PluginOption {
   return VitePWA({
@@ -42,7 +43,16 @@ export function installableApp(): PluginOption {
     includeManifestIcons: false,
     workbox: {
       globPatterns: ["**/*.{html,js,css,png,gif,jpg,svg,webp,mp3,woff2}"],
-      globIgnores: ["icons/icon-512.png", "icons/icon-maskable-512.png"],
+      // The large screens' fireworks stay out of it too: a phone never asks for them, and a tablet fetches
+      // them as its first match opens and keeps them from then on.
+      globIgnores: ["icons/icon-512.png", "icons/icon-maskable-512.png", LARGE_FIREWORKS],
+      runtimeCaching: [
+        {
+          urlPattern: /\/assets\/images\/fireworks-large\.gif$/,
+          handler: "CacheFirst",
+          options: { cacheName: "large-screen-images" },
+        },
+      ],
       dontCacheBustURLsMatching: HASHED_OUTPUT,
       maximumFileSizeToCacheInBytes: MAX_PRECACHED_FILE_BYTES,
       clientsClaim: true,

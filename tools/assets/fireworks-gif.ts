@@ -10,12 +10,12 @@ const gifenc = typeof gifencModule.quantize === "function" ? gifencModule : gife
 const { applyPalette, GIFEncoder, quantize } = gifenc;
 
 // The scene is laid out on 450 x 800 and drawn into a frame two thirds that size, which the overlay scales up
-// to cover the screen: sparks stay sharp enough at that scale, and each frame costs under half the bytes.
+// to cover a phone's screen: sparks stay sharp enough at that scale, and each frame costs under half the
+// bytes. A large screen fetches the same scene drawn at twice the layout's size.
 const SCENE_W = 450;
 const SCENE_H = 800;
-const SCALE = 2 / 3;
-const GIF_W = Math.round(SCENE_W * SCALE);
-const GIF_H = Math.round(SCENE_H * SCALE);
+export const PHONE_SCALE = 2 / 3;
+export const LARGE_SCALE = 2;
 const GIF_FRAMES = 30;
 /** GIF delays count hundredths of a second. */
 const FRAME_MS = 80;
@@ -191,18 +191,18 @@ function drawSky(g: SKRSContext2D, time: number): void {
   }
 }
 
-/** The frames as RGBA pixels, in order. */
-function fireworksFrames(): Uint8Array[] {
+/** The frames as RGBA pixels, in order, at `scale` times the scene's size. */
+function fireworksFrames(width: number, height: number, scale: number): Uint8Array[] {
   const bursts = makeBursts();
-  const canvas = createCanvas(GIF_W, GIF_H);
+  const canvas = createCanvas(width, height);
   const g = canvas.getContext("2d");
   const frames: Uint8Array[] = [];
   for (let f = 0; f < GIF_FRAMES; f++) {
     const time = (f * FRAME_MS) / 1000;
-    g.setTransform(SCALE, 0, 0, SCALE, 0, 0);
+    g.setTransform(scale, 0, 0, scale, 0, 0);
     drawSky(g, time);
     for (const b of bursts) drawBurst(g, b, time);
-    frames.push(new Uint8Array(g.getImageData(0, 0, GIF_W, GIF_H).data));
+    frames.push(new Uint8Array(g.getImageData(0, 0, width, height).data));
   }
   return frames;
 }
@@ -211,8 +211,10 @@ function fireworksFrames(): Uint8Array[] {
  * The looping GIF; one palette for all frames, so colours never flicker from frame to frame. Every frame is
  * whole: over a flat sky the GIF's compression packs unchanged pixels as well as transparent ones would.
  */
-export function fireworksGif(): Uint8Array {
-  const frames = fireworksFrames();
+export function fireworksGif(scale = PHONE_SCALE): Uint8Array {
+  const width = Math.round(SCENE_W * scale);
+  const height = Math.round(SCENE_H * scale);
+  const frames = fireworksFrames(width, height, scale);
   // the palette is learnt from every fourth frame side by side, enough to see every colour
   const sample = frames.filter((_, i) => i % 4 === 1);
   const joined = new Uint8Array(sample.reduce((s, f) => s + f.length, 0));
@@ -227,8 +229,8 @@ export function fireworksGif(): Uint8Array {
     const index = applyPalette(f, colours);
     gif.writeFrame(
       index,
-      GIF_W,
-      GIF_H,
+      width,
+      height,
       i === 0
         ? { palette: colours, delay: FRAME_MS, repeat: 0, colorDepth: COLOUR_BITS }
         : { delay: FRAME_MS, colorDepth: COLOUR_BITS },

@@ -42,6 +42,7 @@ export const assets: readonly AssetEntry[] = [
   { kind: "png", file: `${IMAGES_DIR}/vs_two_players.png`, width: 450, height: 240 },
   { kind: "png", file: `${IMAGES_DIR}/vs_three_players.png`, width: 450, height: 240 },
   { kind: "gif", file: `${IMAGES_DIR}/fireworks.gif`, minFrames: 12 },
+  { kind: "gif", file: `${IMAGES_DIR}/fireworks-large.gif`, minFrames: 12 },
   { kind: "mp3", file: `${AUDIO_DIR}/shake-roll-dice.mp3`, durationMs: [300, 999] },
   { kind: "mp3", file: `${AUDIO_DIR}/blop.mp3`, durationMs: [30, 149] },
   { kind: "mp3", file: `${AUDIO_DIR}/tiny-button-push.mp3`, durationMs: [60, 500] },

@@ -1,6 +1,6 @@
 // What `npm run assets` writes: every output file with the generator that makes its bytes.
 import { kingCrownSvg, logoSvg, queenCrownSvg, starOutlineSvg } from "./board-images";
-import { fireworksGif } from "./fireworks-gif";
+import { fireworksGif, LARGE_SCALE } from "./fireworks-gif";
 import { homeBackgroundSvg, logoWithStarSvg, seatsButtonSvg, versusButtonSvg } from "./home-images";
 import { appIconSvg, maskableIconSvg } from "./icons";
 import { AUDIO_DIR, ICONS_DIR, IMAGES_DIR } from "./manifest";
@@ -43,6 +43,7 @@ const soundOutputs: Output[] = sounds.map(([name, synth]) => ({
 
 export const outputs: Output[] = [
   ...pngOutputs,
-  { file: `${IMAGES_DIR}/fireworks.gif`, make: fireworksGif },
+  { file: `${IMAGES_DIR}/fireworks.gif`, make: () => fireworksGif() },
+  { file: `${IMAGES_DIR}/fireworks-large.gif`, make: () => fireworksGif(LARGE_SCALE) },
   ...soundOutputs,
 ];

@@ -348,6 +348,50 @@ describe("browser host", () => {
       later.image("star.png");
       expect(fetched).toEqual(["assets/images/logo.png", "assets/images/star.png"]);
     });
+
+    test.each([
+      ["a phone", 390, 844, [], "assets/images/fireworks.gif"],
+      ["a phone on its side", 844, 390, [], "assets/images/fireworks.gif"],
+      ["a tablet", 768, 1024, ["assets/images/fireworks-large.gif"], "assets/images/fireworks-large.gif"],
+      ["a desktop", 2560, 1080, ["assets/images/fireworks-large.gif"], "assets/images/fireworks-large.gif"],
+    ])(
+      "on %s the celebration shows its fireworks from the image fetched for the size",
+      (_, w, h, early, shown) => {
+        const fetched = stubImages();
+        const view = fakeView();
+        const host = new BrowserHost({
+          view: view as unknown as HTMLElement,
+          window: fakeWindow(w, h),
+          clock: fakeClock().clock,
+        });
+        // a large screen fetches the larger image as its match opens, before any celebration
+        expect(fetched).toEqual(early);
+        host.showOverlay("Congrats", CONGRATS);
+        expect(view.children[0].children[0].src).toBe(shown);
+      },
+    );
+
+    test("a large screen whose larger image has not arrived shows the smaller one", () => {
+      vi.stubGlobal(
+        "Image",
+        class {
+          decoding = "";
+          onload: (() => void) | null = null;
+          onerror: (() => void) | null = null;
+          set src(_: string) {
+            this.onerror?.();
+          }
+        },
+      );
+      const view = fakeView();
+      const host = new BrowserHost({
+        view: view as unknown as HTMLElement,
+        window: fakeWindow(1024, 768),
+        clock: fakeClock().clock,
+      });
+      host.showOverlay("Congrats", CONGRATS);
+      expect(view.children[0].children[0].src).toBe("assets/images/fireworks.gif");
+    });
   });
 
   describe("sprite canvases", () => {

@@ -197,6 +197,13 @@ export interface BrowserHostOptions {
   images?: BrowserImages;
 }
 
+// A screen at least this large on its shorter side, in CSS pixels, shows an overlay's larger image, which it
+// starts to fetch when its match opens; phones keep the smaller one, which the app keeps offline.
+const LARGE_SCREEN_SIDE = 600;
+const LARGE_IMAGES: Readonly<Record<string, string>> = {
+  "assets/images/fireworks.gif": "fireworks-large.gif",
+};
+
 /** The host of one game screen. */
 export class BrowserHost implements Host {
   private readonly view: HTMLElement;
@@ -214,6 +221,7 @@ export class BrowserHost implements Host {
     this.clock = new PausableClock((options.clock ?? browserClock(this.win)).nestedTimers());
     this.onOverlayRemoved = options.onOverlayRemoved;
     this.images = options.images ?? new BrowserImages();
+    if (this.largeScreen()) for (const name of Object.values(LARGE_IMAGES)) this.images.get(name);
   }
 
   delay(ms: number, callback: () => void): void {
@@ -300,6 +308,10 @@ export class BrowserHost implements Host {
   // the game screen's frame loop lays the view out, so there is nothing to keep
   attach(): void {}
 
+  private largeScreen(): boolean {
+    return Math.min(this.win.innerWidth, this.win.innerHeight) >= LARGE_SCREEN_SIDE;
+  }
+
   private buildOverlay(content: OverlayContent): HTMLElement {
     const doc = this.view.ownerDocument;
     const layer = doc.createElement("div");
@@ -307,7 +319,10 @@ export class BrowserHost implements Host {
     const image = doc.createElement("img");
     image.className = "overlay-image";
     image.alt = "";
-    image.src = content.image;
+    // the larger image only once it has arrived: offline, or on a slow line, the smaller one shows at once
+    const large = LARGE_IMAGES[content.image];
+    image.src =
+      large && this.largeScreen() && this.images.get(large).source ? IMAGE_FOLDER + large : content.image;
     image.style.opacity = String(content.imageOpacity);
     const text = doc.createElement("div");
     text.className = "overlay-text";
