@@ -14,7 +14,7 @@ const { applyPalette, GIFEncoder, quantize } = gifenc;
 // bytes. A large screen fetches the same scene drawn at twice the layout's size.
 const SCENE_W = 450;
 const SCENE_H = 800;
-export const PHONE_SCALE = 2 / 3;
+const PHONE_SCALE = 2 / 3;
 export const LARGE_SCALE = 2;
 const GIF_FRAMES = 30;
 /** GIF delays count hundredths of a second. */
