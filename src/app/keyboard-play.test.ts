@@ -1,7 +1,9 @@
 import { describe, expect, test } from "vitest";
 import type { MatchEvent } from "../game/match-events";
+import { PACES } from "../game/match-speed";
 import {
   diceOf,
+  finish,
   forceDice,
   frame,
   framesUntil,
@@ -198,5 +200,25 @@ describe("where the focus ring stands", () => {
     expect(match.play.ringTarget()).toBeUndefined();
     await framesUntil(match, () => match.gc.passingTurn);
     expect(match.play.ringTarget()).toBeUndefined();
+  });
+});
+
+describe("the celebration by key", () => {
+  test.each([" ", "Enter"])("in a Fast match %j closes it once its first second is over", async (key) => {
+    const match = await keyed({ seats: 2 });
+    const { gc, host } = match;
+    gc.pace = PACES.fast;
+    for (const n of [1, 2, 3]) finish(gc, tokenOf(gc, 1, n));
+    const last = tokenOf(gc, 1, 4);
+    place(last, last.path.length - 3);
+    forceDice(gc, 1, 2);
+    expect(match.press(" ").acted).toBe(true);
+    await framesUntil(match, () => gc.gameOver);
+    host.advance(999);
+    expect(match.press(key).acted).toBe(false);
+    expect(host.overlays).toEqual(["Congrats"]);
+    host.advance(1);
+    expect(match.press(key).acted).toBe(true);
+    expect(host.overlays).toEqual([]);
   });
 });
