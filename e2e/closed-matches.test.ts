@@ -48,9 +48,12 @@ describe("closed matches", () => {
         seen.push(await memoryAfterGc(cdp));
         await page.locator(`dialog.results button.${leaving === "home" ? "go-home" : "play-again"}`).tap();
       }
-      await waitForState(page, (s) => s.screen === "home", "the home screen");
-      if (leaving === "playAgain") await nextMatchOpens(page);
-      else await startMatchOnHeldClock(page, 2, "vs_one_player.png");
+      // "Play again" goes straight to the next match, the others by the home screen
+      if (leaving === "playAgain") await nextMatchOpens(page, seen.length);
+      else {
+        await waitForState(page, (s) => s.screen === "home", "the home screen");
+        await startMatchOnHeldClock(page, 2, "vs_one_player.png");
+      }
     }
     const [first] = seen;
     for (const [i, memory] of seen.entries()) {
@@ -63,9 +66,13 @@ describe("closed matches", () => {
   }, 240_000);
 });
 
-/** "Play again" opens the same match after the start wait. */
-async function nextMatchOpens(page: Page): Promise<void> {
+/** "Play again" opens the same match after the start wait, in the place of match number `played`. */
+async function nextMatchOpens(page: Page, played: number): Promise<void> {
   await page.clock.runFor(2100);
-  await waitForState(page, (s) => s.screen === "game" && (s.match?.components ?? 0) > 2, "the next match");
+  await waitForState(
+    page,
+    (s) => s.matches === played + 1 && s.screen === "game" && (s.match?.components ?? 0) > 2,
+    "the next match",
+  );
   await page.clock.runFor(500);
 }

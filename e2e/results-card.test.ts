@@ -73,13 +73,31 @@ describe("results card", () => {
       const before = await snapshot(page);
       // the locator's tap waits until the button stands still and would receive the touch
       await page.locator("dialog.results button.play-again").tap();
-      await waitForState(page, (s) => s.screen === "home", "the finished match to close");
-      await page.clock.runFor(2100);
+      // the card says the match is starting for the 2 s wait, over the finished board; the home screen
+      // stays out of view to the left all the while
+      const homeOutOfView = () =>
+        page.evaluate(() => (document.querySelector(".home")?.getBoundingClientRect().right ?? 0) <= 0);
+      await card.locator(".results-starting").waitFor({ state: "visible" });
+      expect(await card.locator(".results-starting").textContent()).toBe("Starting a new match…");
+      expect(await card.locator("button").count()).toBe(0);
+      expect([(await snapshot(page)).screen, await homeOutOfView()]).toEqual(["game", true]);
+      await screenshot(page, `results-starting-${orientation}`);
+      await page.keyboard.press("Escape");
+      await page.clock.runFor(1500);
+      expect([(await snapshot(page)).matches, await card.isVisible(), await homeOutOfView()]).toEqual([
+        before.matches,
+        true,
+        true,
+      ]);
+      await page.clock.runFor(600);
       const again = await waitForState(
         page,
         (s) => s.screen === "game" && (s.match?.components ?? 0) > 2,
         "the next match",
       );
+      expect(await page.locator("dialog").count()).toBe(0);
+      expect(await homeOutOfView()).toBe(true);
+      expect(await page.locator(".game-screen").count()).toBe(1);
       expect(again.matches).toBe(before.matches + 1);
       const next = again.match!;
       expect(next.playerCount).toBe(2);

@@ -91,7 +91,7 @@ describe("where the platform has no back action", () => {
     const dice = (await match(page)).seats[0].dice!;
     await page.touchscreen.tap(dice.x + dice.width / 2, dice.y + dice.height / 2);
     await page.locator(".feedback-line:not([hidden])").waitFor({ state: "visible" });
-    expect(await page.locator(".feedback-line").textContent()).toBe("No move");
+    expect(await page.locator(".feedback-line").textContent()).toBe("First Player: no move with a 3");
     const m = await match(page);
     const quit = await box(page, ".quit-control");
     const line = await box(page, ".feedback-line");

@@ -96,6 +96,9 @@ export function announce(event: MatchEvent, view: MatchView): string | undefined
         : `${name} ${verb(name, "wins", "win")}`;
     case "timeLow":
       return `${name}: ${event.seconds} ${event.seconds === 1 ? "second" : "seconds"} left`;
+    case "tapRefused":
+      // the keys say nothing of taps; a tap that does nothing is answered on the screen
+      return undefined;
   }
 }
 

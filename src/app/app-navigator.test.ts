@@ -69,4 +69,17 @@ describe("the screen stack", () => {
     expect(shown()).toEqual(["home"]);
     expect([home.element.inert, home.told.removed]).toEqual([false, 0]);
   });
+
+  test("a screen put in the top one's place shows at once, and its pop slides back to the screen beneath", async () => {
+    const { doc, stack, home, game, slideBack, shown, closed } = stacked();
+    const next = screen(doc, "next");
+    stack.replaceTop(next.screen);
+    expect(shown()).toEqual(["home", "next"]);
+    expect([game.told.removed, next.told.mounted, stack.top]).toEqual([1, 1, next.screen]);
+    expect([home.element.inert, next.element.inert, closed()]).toEqual([true, false, false]);
+    stack.pop();
+    await slideBack();
+    expect(shown()).toEqual(["home"]);
+    expect([home.element.inert, next.told.removed, closed()]).toEqual([false, 1, true]);
+  });
 });

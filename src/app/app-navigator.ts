@@ -70,6 +70,24 @@ export class ScreenStack {
     });
   }
 
+  /**
+   * Puts `screen` in the place of the topmost screen, at once and without a slide, as the next match takes
+   * the finished one's; closing it later slides back to what lay beneath the screen it replaced.
+   */
+  replaceTop(screen: Screen): void {
+    const old = this.entries[this.entries.length - 1];
+    if (!old?.route || this.entries.length < 2) return;
+    this.entries.pop();
+    // in one task, so no frame shows what lies beneath
+    old.element.remove();
+    old.screen.removed?.();
+    const exit = old.route.exit;
+    const route = new _EnterExitRoute(screen, exit);
+    const entry = this.open(screen, route, old.closed);
+    route.arrived(entry.element, exit && this.elementOf(exit));
+    old.route.release();
+  }
+
   private open(screen: Screen, route: _EnterExitRoute | undefined, closed: () => void = () => {}): Entry {
     const below = this.entries[this.entries.length - 1];
     if (below) below.element.inert = true;
@@ -114,6 +132,18 @@ export class _EnterExitRoute {
     }
   }
 
+  /** Stands where the slide ends, as if it had played: for a screen that takes another's place. */
+  arrived(enterElement: HTMLElement, exitElement: HTMLElement | undefined): void {
+    this.forward(enterElement, exitElement);
+    for (const animation of this.animations) animation.finish();
+  }
+
+  /** Lets go of the slide's layers, for a route whose screen another has replaced. */
+  release(): void {
+    for (const animation of this.animations) animation.cancel();
+    this.animations = [];
+  }
+
   /** Plays the slide backwards from wherever it is; completes when both layers are back. */
   reverse(): Promise<void> {
     const animations = this.animations;
@@ -132,6 +162,12 @@ export class AppNavigator {
 
   static push(context: ScreenStack, screen: Screen): void {
     void context.push(new _EnterExitRoute(screen, context.top));
+    AppNavigator.currentWidget = screen;
+  }
+
+  /** Opens `screen` in the place of the topmost one, without a slide. */
+  static replace(context: ScreenStack, screen: Screen): void {
+    context.replaceTop(screen);
     AppNavigator.currentWidget = screen;
   }
 }

@@ -56,10 +56,11 @@ export async function startApp(win: Window, root: HTMLElement): Promise<HomeWidg
     adManager: new AdManager(),
     adService: new CapacitorAdService(),
     delay: (ms, callback) => clock.delay(ms, callback),
-    createGameScreen: (count, players, versus, onClosed) =>
+    createGameScreen: (count, players, versus, onClosed, onPlayAgain) =>
       new LazyGameScreen(gameScreens, count, players, versus, {
         createHost: (setup) => new BrowserHost({ ...setup, clock, images }),
         onClosed,
+        onPlayAgain,
         probe,
         rasterInFrame,
         quitControl,

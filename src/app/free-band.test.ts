@@ -4,7 +4,7 @@ import { controlSpots, freeSpot, occupiedRects, type Rect } from "./free-band";
 
 const MARGIN = 8;
 const QUIT = { width: 44, height: 44 };
-// wide enough for "Three sixes: turn lost"
+// wide enough for a line on two rows
 const LINE_MIN_WIDTH = 160;
 
 const apart = (a: Rect, b: Rect) =>
@@ -110,7 +110,7 @@ describe("free band beside the board", () => {
       expect(quit!.width).toBeCloseTo(44 * scale, 9);
       expect(quit!.height).toBeCloseTo(44 * scale, 9);
       // between the upright tablet's dice above the board the line fits grown half as much
-      expect(line!.height).toBeCloseTo(scale === 1 ? 36 : (36 * (scale + 1)) / 2, 9);
+      expect(line!.height).toBeCloseTo(scale === 1 ? 48 : (48 * (scale + 1)) / 2, 9);
     },
   );
 

@@ -8,10 +8,11 @@ export type { Rect };
 
 // a die tumbles a little beyond its resting square, and a box's ring reaches one tile from its disc centre
 const DIE_SWING_TILES = 0.5;
-const EDGE_MARGIN = 8;
+export const EDGE_MARGIN = 8;
 const QUIT_SIZE = { width: 44, height: 44 };
 const SOUND_SIZE = { width: 44, height: 44 };
-const LINE_HEIGHT = 36;
+// room for two lines, since the line names its seats
+const LINE_HEIGHT = 48;
 // the widest line that fits, narrower where the band is narrow
 const LINE_WIDTHS = [260, 240, 220, 200, 180, 160, 140, 120];
 

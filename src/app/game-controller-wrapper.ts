@@ -1,15 +1,14 @@
 // The game screen: one match's GameController in a view filling the screen, left only after a confirmation
 // while the match runs, and through the results card once it is over.
-import type { PlayerCount, Seat, SeatMap } from "../game/classes/player";
+import { PlayerMode, type PlayerCount, type Seat, type SeatMap } from "../game/classes/player";
 import { CONGRATS, GameController } from "../game/game-controller";
 import { FrameLoop } from "../host/engine/frame-loop";
 import type { Host } from "../host/engine/host";
 import type { Screen, ScreenStack } from "./app-navigator";
 import { onBackAction } from "./back-action";
 import { showConfirmDialog } from "./confirm-dialog";
-import { FeedbackLine, feedbackText } from "./feedback-line";
 import { finishingOrder } from "./finishing-order";
-import { controlSpots, cornerSpot, quitSize, type Rect } from "./free-band";
+import { controlSpots, cornerSpot, quitSize } from "./free-band";
 import { PACES } from "../game/match-speed";
 import type { AppSettings } from "./settings";
 import { buildSoundToggle, type SoundToggle } from "./sound-toggle";
@@ -20,6 +19,7 @@ import { buildSafeAreaProbe, readSafeInsets } from "./safe-area";
 import { mountGameAccess, type GameAccess } from "./keyboard-play";
 import { applySeatSetup, everySeatToPeople, seatSetup, type VersusChoice } from "./seat-setups";
 import type { MatchProbe } from "./state-probe";
+import { place, TableTalk } from "./table-talk";
 
 export const QUIT_TITLE = "Confirm";
 export const QUIT_MESSAGE = "Do you want to quit from game?";
@@ -27,10 +27,10 @@ const NO = "No";
 const YES = "Yes";
 // the reason the match stands still while the quit dialog asks
 const ASKING = "asking";
-const LINE_FONT_PX = 18;
+const LINE_FONT_PX = 16;
 const QUIT_FONT_PX = 22;
-// characters of the longest line, "Three sixes: turn lost", per pixel of font size, with its padding
-const LINE_EMS = 12.5;
+// characters of one of the two rows of a long line, with its padding, per pixel of font size
+const LINE_EMS = 14;
 
 /** What a game screen's host is made from: the view it lays its overlays in, and who hears of their removal. */
 export interface GameHostSetup {
@@ -45,6 +45,8 @@ export interface GameScreenOptions {
   createHost: HostFactory;
   /** Told once the screen has left the document, and whether "Play again" was chosen. */
   onClosed?: (closing: ScreenClosing) => void;
+  /** Told of "Play again" on the results card: the next match will take this screen's place. */
+  onPlayAgain?: () => void;
   /** Reports the match and its frames to the test build's hook. */
   probe?: MatchProbe;
   /** Frame times include the rasterisation of the drawing (benchmark). */
@@ -105,6 +107,7 @@ export class GameControllerWrapperState {
   private readonly sound: SoundToggle | undefined;
   private readonly stopListening: () => void;
   private readonly access: GameAccess;
+  private readonly talk: TableTalk;
   private unregisterBack: (() => void) | undefined;
   private asking = false;
   private closed = false;
@@ -163,11 +166,18 @@ export class GameControllerWrapperState {
     // keys, focus ring and screen reader words, once the seats have their names
     this.access = mountGameAccess(this.element, this.gameController);
 
-    const line = new FeedbackLine({ element: this.feedback, delay: (ms, run) => host.delay(ms, run) });
-    const nameOf = (seat: Seat) => widget.players[seat].name ?? "";
+    const players = widget.players;
+    this.talk = new TableTalk({
+      layer: this.layer,
+      line: this.feedback,
+      gc: this.gameController,
+      words: {
+        nameOf: (seat: Seat) => players[seat].name ?? "",
+        computer: (seat: Seat) => players[seat].mode === PlayerMode.Computer,
+      },
+    });
     this.stopListening = this.gameController.events.listen((event) => {
-      const text = feedbackText(event, nameOf);
-      if (text !== undefined && !this.closed) line.say(text);
+      if (!this.closed) this.talk.hear(event);
     });
 
     const probe = options.probe;
@@ -178,6 +188,7 @@ export class GameControllerWrapperState {
       onFrame: (stepMs, timestamp) => {
         probe?.recordFrame(stepMs, timestamp);
         this.placeControls();
+        this.talk.frame();
       },
       rasterInFrame: options.rasterInFrame,
     });
@@ -249,10 +260,20 @@ export class GameControllerWrapperState {
   private showResults(): void {
     this.resultsDue = false;
     if (this.closed || this.results) return;
+    this.talk.celebrationOver();
     const gc = this.gameController;
     if (this.quit) this.quit.hidden = true;
     const standings = finishingOrder(gc.players, gc.playerCount);
-    this.results = showResultsCard(this.element, standings, gc.rollCounts, gc.seatMarks);
+    const playAgain = this.options.onPlayAgain;
+    this.results = showResultsCard(this.element, standings, gc.rollCounts, gc.seatMarks, {
+      // the next match takes this screen's place once it is ready, without the home screen between
+      onPlayAgain:
+        playAgain &&
+        (() => {
+          this.playAgain = true;
+          playAgain();
+        }),
+    });
     void this.results.choice.then((choice) => this.close(choice === "playAgain"));
   }
 
@@ -273,9 +294,10 @@ export class GameControllerWrapperState {
     if (!gc.boardOffset || gc.boardOffset === this.placedFor || gc.components.length <= 2) return;
     this.placedFor = gc.boardOffset;
     const { quit, sound, line, scale, lineScale } = controlSpots(gc, !!this.quit, !!this.sound);
+    const quitSpot = quit ?? cornerSpot(gc.safeInsets, quitSize(scale));
     if (this.quit) {
       // on a screen the board fills the corner is the last resort: the way out matters more
-      place(this.quit, quit ?? cornerSpot(gc.safeInsets, quitSize(scale)));
+      place(this.quit, quitSpot);
       this.quit.style.fontSize = `${QUIT_FONT_PX * scale}px`;
       this.quit.hidden = !!this.results;
     }
@@ -288,12 +310,10 @@ export class GameControllerWrapperState {
       place(this.feedback, line);
       this.feedback.style.fontSize = `${Math.min(LINE_FONT_PX * lineScale, line.width / LINE_EMS)}px`;
     }
+    this.talk.keepClearOf([
+      ...(this.quit ? [quitSpot] : []),
+      ...(this.sound && sound ? [sound] : []),
+      ...(line ? [line] : []),
+    ]);
   }
-}
-
-function place(element: HTMLElement, spot: Rect): void {
-  element.style.left = `${spot.x}px`;
-  element.style.top = `${spot.y}px`;
-  element.style.width = `${spot.width}px`;
-  element.style.height = `${spot.height}px`;
 }

@@ -15,6 +15,7 @@ interface Started {
   versus: VersusChoice;
   screen: Screen;
   close: (closing?: ScreenClosing) => void;
+  playAgain: () => void;
 }
 
 function fixture(platform = "android", failingPushes = 0) {
@@ -23,6 +24,7 @@ function fixture(platform = "android", failingPushes = 0) {
   const started: Started[] = [];
   const pushed: Screen[] = [];
   const prepared: { screen: Screen; context: ScreenStack; at: number }[] = [];
+  const replaced: Screen[] = [];
   const service = new RecordingAdService();
   const home = new HomeWidget({
     adManager: new AdManager(() => platform, SETTINGS),
@@ -33,12 +35,13 @@ function fixture(platform = "android", failingPushes = 0) {
       pushed.push(screen);
       return Promise.resolve();
     },
-    createGameScreen: (playerCount, _players, versus, close) => {
+    replace: (_context, screen) => replaced.push(screen),
+    createGameScreen: (playerCount, _players, versus, close, playAgain) => {
       const screen: Screen = {
         build: () => ({}) as HTMLElement,
         prepare: (context) => prepared.push({ screen, context, at: clock }),
       };
-      started.push({ playerCount, versus, screen, close });
+      started.push({ playerCount, versus, screen, close, playAgain });
       return screen;
     },
   });
@@ -51,7 +54,7 @@ function fixture(platform = "android", failingPushes = 0) {
       timer.run();
     }
   };
-  return { home, service, started, pushed, prepared, advance };
+  return { home, service, started, pushed, prepared, replaced, advance };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -108,6 +111,29 @@ describe("home screen state", () => {
     expect(pushed).toEqual([started[0].screen, started[1].screen]);
     started[1].close({ playAgain: false });
     expect([home.matchInProgress, started.length, service.calls]).toEqual([false, 2, []]);
+  });
+
+  test('"Play again" on the results card opens the same match in the finished one\'s place after the wait', () => {
+    const { home, started, pushed, replaced, advance } = fixture();
+    home.selectPlayerCount(4);
+    home.playNow(VersusChoice.Computer);
+    advance(PLAY_DELAY_MS);
+    started[0].playAgain();
+    started[0].playAgain();
+    expect(started.map((s) => [s.playerCount, s.versus])).toEqual([
+      [4, VersusChoice.Computer],
+      [4, VersusChoice.Computer],
+    ]);
+    advance(PLAY_DELAY_MS - 1);
+    expect(replaced).toEqual([]);
+    advance(1);
+    expect(replaced).toEqual([started[1].screen]);
+    // the finished screen leaves as the next takes its place: the home screen starts nothing more
+    started[0].close({ playAgain: true });
+    advance(PLAY_DELAY_MS);
+    expect([pushed, started.length, home.matchInProgress]).toEqual([[started[0].screen], 2, true]);
+    started[1].close({ playAgain: false });
+    expect(home.matchInProgress).toBe(false);
   });
 
   test("taps while a match is starting or open start nothing; after it closes the next one starts", () => {

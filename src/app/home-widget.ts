@@ -13,12 +13,13 @@ export interface ScreenClosing {
   playAgain: boolean;
 }
 
-/** Makes the game screen of one match; told when that screen has closed. */
+/** Makes the game screen of one match; told when that screen has closed, and of "Play again" on it. */
 type GameScreenFactory = (
   playerCount: PlayerCount,
   players: SeatMap,
   versus: VersusChoice,
   onClosed: (closing?: ScreenClosing) => void,
+  onPlayAgain: () => void,
 ) => Screen;
 
 export interface HomeWidgetOptions {
@@ -30,6 +31,8 @@ export interface HomeWidgetOptions {
   push?: (context: ScreenStack, screen: Screen) => void | Promise<void>;
   /** Opens the settings card over `parent`; completes once it has closed. Without it there is no "Settings". */
   openSettings?: (parent: HTMLElement) => Promise<void>;
+  /** Opens the next match in the place of the finished one, for "Play again". */
+  replace?: (context: ScreenStack, screen: Screen) => void;
 }
 
 // every choice image is 450 x 240, drawn in a 150 x 80 box; the box keeps that size without its image
@@ -77,6 +80,7 @@ export class HomeWidget implements Screen {
   private pressed: VersusChoice | undefined;
   private readonly delay: (ms: number, callback: () => void) => void;
   private readonly push: (context: ScreenStack, screen: Screen) => void | Promise<void>;
+  private readonly replace: (context: ScreenStack, screen: Screen) => void;
   // the one line the home screen has to say, until the next tap
   private notice = "";
   private settingsOpen = false;
@@ -84,6 +88,7 @@ export class HomeWidget implements Screen {
   constructor(private readonly options: HomeWidgetOptions) {
     this.delay = options.delay ?? ((ms, callback) => setTimeout(callback, ms));
     this.push = options.push ?? ((context, screen) => AppNavigator.push(context, screen));
+    this.replace = options.replace ?? ((context, screen) => AppNavigator.replace(context, screen));
   }
 
   build(context: ScreenStack): HTMLElement {
@@ -118,22 +123,41 @@ export class HomeWidget implements Screen {
     this.pressed = versus;
     this.notice = "";
     this.refresh();
-    const screen = this.options.createGameScreen(this.playerCount, this.players, versus, (closing) => {
+    return this.openMatch(this.playerCount, versus, this.push);
+  }
+
+  /** Makes the match's screen and opens it after the wait; "Play again" makes the next in its place. */
+  private openMatch(
+    count: PlayerCount,
+    versus: VersusChoice,
+    open: (context: ScreenStack, screen: Screen) => void | Promise<void>,
+  ): Screen {
+    let again = false;
+    const onPlayAgain = () => {
+      if (again) return;
+      again = true;
+      // the same seats and versus set-up again, straight from the results card
+      this.openMatch(count, versus, this.replace);
+    };
+    const onClosed = (closing?: ScreenClosing) => {
+      // the next match is on its way and takes this one's place
+      if (again) return;
       this.matchInProgress = false;
       this.pressed = undefined;
       this.refresh();
-      // the same seats and versus set-up again, by the same road as a tap
+      // played again where the screen could not hand on to the next: by the same road as a tap
       if (closing?.playAgain) this.playNow(versus);
       // focus returns to the image that started the match, once the home screen takes input again
       else
         queueMicrotask(() => this.element?.querySelector<HTMLElement>(`[data-versus="${versus}"]`)?.focus());
-    });
+    };
+    const screen = this.options.createGameScreen(count, this.players, versus, onClosed, onPlayAgain);
     // the wait leaves time to build the screen and draw it, so that it opens without a freeze
     if (this.context) screen.prepare?.(this.context);
     this.delay(PLAY_DELAY_MS, () => {
       if (!this.context) return;
       // a screen that could not open never closes: the home screen takes taps again at once
-      Promise.resolve(this.push(this.context, screen)).catch(() => this.openFailed());
+      Promise.resolve(open(this.context, screen)).catch(() => this.openFailed());
     });
     return screen;
   }

@@ -14,6 +14,7 @@ const ROLLS_TITLE = "Dice rolled";
 const SEAT_HEADING = "Seat";
 const ALL_HEADING = "All";
 const FACES = [1, 2, 3, 4, 5, 6];
+const STARTING = "Starting a new match…";
 const CROWN_IMAGES = { king: "assets/images/king-crown.png", queen: "assets/images/queen-crown.png" };
 
 type ResultsChoice = "playAgain" | "home";
@@ -21,12 +22,20 @@ type ResultsChoice = "playAgain" | "home";
 export interface ResultsCard {
   /** The choice made; any way of closing the card other than "Play again" counts as "Home". */
   readonly choice: Promise<ResultsChoice>;
-  /** Closes the card with that choice, as a back action does with "Home". */
+  /** Closes the card with that choice, as a back action does with "Home"; nothing once the next match starts. */
   close(choice: ResultsChoice): void;
 }
 
 /** Each seat's counted rolls, faces 1 to 6 at indexes 0 to 5. */
 export type SeatRolls = Readonly<Record<Seat, readonly number[]>>;
+
+export interface ResultsCardOptions {
+  /**
+   * Told of "Play again", which then keeps the card up saying that the next match is starting, until the
+   * next match's screen takes this one's place; without it "Play again" closes the card.
+   */
+  onPlayAgain?: () => void;
+}
 
 /** Shows the card as a modal over the game screen, focus on "Play again". */
 export function showResultsCard(
@@ -34,6 +43,7 @@ export function showResultsCard(
   standings: readonly Standing[],
   rolls: SeatRolls,
   marks = false,
+  options: ResultsCardOptions = {},
 ): ResultsCard {
   const doc = parent.ownerDocument;
   const dialog = doc.createElement("dialog");
@@ -52,7 +62,25 @@ export function showResultsCard(
   body.append(order, rollsSection(doc, standings, rolls));
   const actions = doc.createElement("div");
   actions.className = "results-actions";
-  actions.append(button(doc, PLAY_AGAIN, "playAgain", "play-again"), button(doc, HOME, "home", "go-home"));
+  const again = button(doc, PLAY_AGAIN, "playAgain", "play-again");
+  actions.append(again, button(doc, HOME, "home", "go-home"));
+  let starting = false;
+  const onPlayAgain = options.onPlayAgain;
+  if (onPlayAgain) {
+    again.addEventListener("click", (event) => {
+      event.preventDefault();
+      if (starting) return;
+      starting = true;
+      const status = doc.createElement("p");
+      status.className = "results-starting";
+      status.setAttribute("role", "status");
+      status.tabIndex = -1;
+      status.textContent = STARTING;
+      actions.replaceWith(status);
+      status.focus();
+      onPlayAgain();
+    });
+  }
   form.append(title, body, actions);
   dialog.append(form);
   parent.append(dialog);
@@ -66,17 +94,17 @@ export function showResultsCard(
       { once: true },
     );
   });
-  // Escape is a back action, which here means "Home"
+  // Escape is a back action, which here means "Home", unless the next match is already on its way
   dialog.addEventListener("cancel", (event) => {
     event.preventDefault();
-    dialog.close("home");
+    if (!starting) dialog.close("home");
   });
   dialog.returnValue = "";
   dialog.showModal();
   return {
     choice,
     close: (chosen) => {
-      if (dialog.open) dialog.close(chosen);
+      if (dialog.open && !starting) dialog.close(chosen);
     },
   };
 }

@@ -3,7 +3,8 @@ import { newSeatMap, PlayerStatus, toSeat, type PlayerCount, type Seat } from ".
 import { PlayerBox } from "./components/player-box";
 import type { Token } from "./components/token";
 import type { GameController } from "./game-controller";
-import type { SpriteCanvas } from "../host/engine/host";
+import type { Point, SpriteCanvas } from "../host/engine/host";
+import type { MatchEvent } from "./match-events";
 import { createNodeSurface, nodeSpriteCanvas } from "../testing/node-canvas";
 import {
   centre,
@@ -500,6 +501,72 @@ describe("taps", () => {
     expect(gc.diceValue).toBe(6);
     gc.onTapDown(centre(dice));
     expect(dice.rollRequested).toBe(false);
+  });
+});
+
+describe("taps that cannot act", () => {
+  test.each<{
+    name: string;
+    computer?: Seat[];
+    setUp: (match: Match) => Promise<unknown>;
+    tap: (gc: GameController) => Point;
+    told: unknown;
+  }>([
+    {
+      name: "a token that cannot move with the value rolled",
+      setUp: async (match) => {
+        place(tokenOf(match.gc, 1, 1), 10);
+        place(tokenOf(match.gc, 1, 2), 20);
+        await roll(match, 3);
+      },
+      tap: (gc) => centre(tokenOf(gc, 1, 3)),
+      told: { seat: 1, token: 3, turnSeat: 1, value: 3 },
+    },
+    {
+      name: "a token before the roll",
+      setUp: () => Promise.resolve(),
+      tap: (gc) => centre(tokenOf(gc, 1, 1)),
+      told: { seat: 1, token: 1, turnSeat: 1, value: 0 },
+    },
+    {
+      name: "another seat's die",
+      setUp: () => Promise.resolve(),
+      tap: (gc) => centre(diceOf(gc, 4)),
+      told: { seat: 4, turnSeat: 1, value: 0 },
+    },
+    {
+      name: "a token while a computer holds the turn",
+      computer: [1],
+      setUp: () => Promise.resolve(),
+      tap: (gc) => centre(tokenOf(gc, 2, 1)),
+      told: { seat: 2, token: 1, turnSeat: 1, value: 0 },
+    },
+  ])("$name is told as refused", async ({ computer, setUp, tap, told }) => {
+    const match = await startMatch({ computer });
+    const refused: MatchEvent[] = [];
+    match.gc.events.listen((event) => {
+      if (event.type === "tapRefused") refused.push(event);
+    });
+    await setUp(match);
+    match.gc.onTapDown(tap(match.gc));
+    expect(refused).toEqual([{ type: "tapRefused", ...(told as object) }]);
+  });
+
+  test("taps on the board, while a token walks or the match is paused tell nothing", async () => {
+    const match = await startMatch();
+    const { gc } = match;
+    const refused: MatchEvent[] = [];
+    gc.events.listen((event) => {
+      if (event.type === "tapRefused") refused.push(event);
+    });
+    gc.onTapDown({ x: gc.screenSize!.width / 2, y: gc.boardOffset!.y + gc.boardSize!.height / 2 });
+    gc.pause("asking");
+    gc.onTapDown(centre(tokenOf(gc, 1, 1)));
+    gc.resume("asking");
+    place(tokenOf(gc, 1, 1), 10);
+    await roll(match, 4);
+    gc.onTapDown(centre(tokenOf(gc, 1, 2)));
+    expect(refused).toEqual([]);
   });
 });
 

@@ -1,6 +1,6 @@
 import { Game, type Component } from "../host/engine/game";
 import type { Host, Point, Size, SoundPlayer, Surface } from "../host/engine/host";
-import { newSeatMap, PlayerMode, PlayerStatus, SEATS, type SeatMap } from "./classes/player";
+import { newSeatMap, PlayerMode, PlayerStatus, SEATS, seatsOf, type SeatMap } from "./classes/player";
 import { Background } from "./components/background";
 import { Board } from "./components/board";
 import { Dice } from "./components/dice";
@@ -201,10 +201,13 @@ export class GameController extends Game implements MatchView {
   }
 
   onTapDown(point: Point): void {
-    if (this.dismissCelebration() || !this.acceptsPersonInput()) return;
-    const hit = componentAt(this.components, point, (c) => this.takesTap(c));
+    if (this.dismissCelebration()) return;
+    const hit = this.acceptsPersonInput()
+      ? componentAt(this.components, point, (c) => this.takesTap(c))
+      : undefined;
     if (hit instanceof Token) this.chooseToken(hit);
     else if (hit instanceof Dice) hit.roll();
+    else this.refuseTap(point);
   }
 
   /** Whether a tap on `component` would act: a token that may be chosen, or the current seat's die ready to roll. */
@@ -253,6 +256,30 @@ export class GameController extends Game implements MatchView {
       dice.ownerSeat === this.currentSeat &&
       dice.rollTurn === this.turn
     );
+  }
+
+  /** Tells of a tap on a token or die of a seat in play that could not act, while the match waits for someone. */
+  private refuseTap(point: Point): void {
+    if (this.disposed || this.paused || this.gameOver || this.passingTurn || this.selectedTokenNumber !== 0)
+      return;
+    const inPlay = seatsOf(this.playerCount);
+    const seatOf = (c: Component): Seat | 0 =>
+      c instanceof Token ? c.seat : c instanceof Dice ? c.ownerSeat : 0;
+    const hit = componentAt(this.components, point, (c) => {
+      const seat = seatOf(c);
+      return seat !== 0 && inPlay.includes(seat);
+    });
+    const seat = hit ? seatOf(hit) : 0;
+    if (!hit || seat === 0) return;
+    // the current seat's die tumbling: its value is on its way
+    if (hit instanceof Dice && seat === this.currentSeat && this.waitingForRoll) return;
+    this.events.emit({
+      type: "tapRefused",
+      seat,
+      token: hit instanceof Token ? hit.tokenNumber : undefined,
+      turnSeat: this.currentSeat,
+      value: this.waitingForRoll ? 0 : this.diceValue,
+    });
   }
 
   private canRoll(dice: Dice): boolean {

@@ -52,7 +52,18 @@ export type MatchEvent =
   /** The match is over. */
   | { readonly type: "gameOver" }
   /** The turn timer of `seat` has `seconds` left; told once a turn. */
-  | { readonly type: "timeLow"; readonly seat: Seat; readonly seconds: number };
+  | { readonly type: "timeLow"; readonly seat: Seat; readonly seconds: number }
+  /**
+   * A person tapped a token or die of `seat` that cannot act now, in the turn of `turnSeat`; `value` is the
+   * value rolled in that turn, 0 while it waits for its roll.
+   */
+  | {
+      readonly type: "tapRefused";
+      readonly seat: Seat;
+      readonly token?: number;
+      readonly turnSeat: Seat;
+      readonly value: number;
+    };
 
 export type MatchEventListener = (event: MatchEvent) => void;
 

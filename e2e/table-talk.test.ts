@@ -1,0 +1,246 @@
+// The table talks: at every stage of a scripted match, by real taps on a held clock, the prompt names the
+// seat holding the turn and what it is to do, the line names who did what, and no line outlives its turn.
+import { expect, test } from "vitest";
+import type { Page } from "playwright-core";
+import {
+  CELEBRATION_MS,
+  forceDice,
+  match,
+  openApp,
+  openWonMatch,
+  screenshot,
+  startMatchOnHeldClock,
+} from "./app-driver";
+import { axeViolations } from "./axe-check";
+import { closePhonesAfterEach } from "./test-hooks";
+import { PORTRAIT } from "./harness";
+import { useServedApp } from "./served-app";
+
+const app = useServedApp();
+closePhonesAfterEach();
+
+const HAND_OVER_MS = 500;
+const COMPUTER_MS = 1000;
+const SETTLE_MS = 150;
+// a walk of up to six cells, four frames a cell
+const WALK_MS = 450;
+
+/** What the screen's own layer says now: the prompt and the line, "" where one is hidden. */
+async function talk(page: Page): Promise<{ prompt: string; line: string }> {
+  return page.evaluate(() => {
+    const text = (selector: string) => {
+      const element = document.querySelector<HTMLElement>(selector);
+      return element && element.offsetParent !== null ? (element.textContent ?? "") : "";
+    };
+    return { prompt: text(".turn-prompt"), line: text(".feedback-line") };
+  });
+}
+
+async function tapAt(page: Page, r: { x: number; y: number; width: number; height: number }): Promise<void> {
+  await page.touchscreen.tap(r.x + r.width / 2, r.y + r.height / 2);
+}
+
+/** Seat `seat` taps its die, which settles on `value`. */
+async function rollAs(page: Page, seat: number, value: number): Promise<void> {
+  await forceDice(page, seat, value);
+  await tapAt(page, (await match(page)).seats[seat - 1].dice!);
+  await page.clock.runFor(SETTLE_MS);
+}
+
+async function tapToken(page: Page, seat: number, token: number): Promise<void> {
+  await tapAt(page, (await match(page)).seats[seat - 1].tokens[token - 1]);
+}
+
+interface Stage {
+  stage: string;
+  act: (page: Page) => Promise<unknown>;
+  prompt: string;
+  line: string;
+}
+
+// two seats, "You" against the computer on seat 4; every roll is forced
+const STAGES: Stage[] = [
+  { stage: "the first roll", act: () => Promise.resolve(), prompt: "Your turn: tap the die", line: "" },
+  {
+    stage: "a token tapped before the roll",
+    act: (page) => tapToken(page, 1, 2),
+    prompt: "Your turn: tap the die",
+    line: "Tap the die first",
+  },
+  {
+    stage: "the computer's die tapped",
+    act: async (page) => tapAt(page, (await match(page)).seats[3].dice!),
+    prompt: "Your turn: tap the die",
+    line: "It's your turn",
+  },
+  { stage: "no move", act: (page) => rollAs(page, 1, 1), prompt: "", line: "You have no move with a 1" },
+  {
+    stage: "the computer's turn",
+    act: (page) => page.clock.runFor(HAND_OVER_MS),
+    prompt: "Computer is thinking",
+    line: "",
+  },
+  {
+    stage: "a tap during the computer's turn",
+    act: (page) => tapToken(page, 1, 1),
+    prompt: "Computer is thinking",
+    line: "It's Computer's turn",
+  },
+  {
+    stage: "the computer with no move",
+    act: async (page) => {
+      await forceDice(page, 4, 1);
+      await page.clock.runFor(COMPUTER_MS + SETTLE_MS);
+    },
+    prompt: "",
+    line: "Computer: no move with a 1",
+  },
+  {
+    stage: "the person's turn after it: the computer's line has gone",
+    act: (page) => page.clock.runFor(HAND_OVER_MS),
+    prompt: "Your turn: tap the die",
+    line: "",
+  },
+  { stage: "a choice", act: (page) => rollAs(page, 1, 6), prompt: "Your turn: choose a token", line: "" },
+  {
+    stage: "an extra roll after a 6",
+    act: async (page) => {
+      await tapToken(page, 1, 1);
+      await page.clock.runFor(WALK_MS + HAND_OVER_MS);
+    },
+    prompt: "Roll again: tap the die",
+    line: "You rolled a 6: roll again",
+  },
+  {
+    stage: "a token that cannot move with the value rolled",
+    act: async (page) => {
+      await rollAs(page, 1, 6);
+      await tapToken(page, 1, 2);
+      await page.clock.runFor(WALK_MS + HAND_OVER_MS);
+      // tokens 1 and 2 may move a 3; token 3 stays in the room
+      await rollAs(page, 1, 3);
+      await tapToken(page, 1, 3);
+    },
+    prompt: "Your turn: choose a token",
+    line: "That token can't move with a 3",
+  },
+  {
+    stage: "the computer's turn again",
+    act: async (page) => {
+      await tapToken(page, 1, 1);
+      await page.clock.runFor(WALK_MS + HAND_OVER_MS);
+    },
+    prompt: "Computer is thinking",
+    line: "",
+  },
+  {
+    stage: "back to the person",
+    act: async (page) => {
+      await forceDice(page, 4, 1);
+      await page.clock.runFor(COMPUTER_MS + SETTLE_MS + HAND_OVER_MS);
+    },
+    prompt: "Your turn: tap the die",
+    line: "",
+  },
+  {
+    stage: "three sixes in a row",
+    act: async (page) => {
+      for (const token of [3, 4]) {
+        await rollAs(page, 1, 6);
+        await tapToken(page, 1, token);
+        await page.clock.runFor(WALK_MS + HAND_OVER_MS);
+      }
+      await rollAs(page, 1, 6);
+    },
+    prompt: "",
+    line: "Three sixes in a row: your turn is lost",
+  },
+  {
+    stage: "the computer's turn after it",
+    act: (page) => page.clock.runFor(HAND_OVER_MS),
+    prompt: "Computer is thinking",
+    line: "",
+  },
+];
+
+test("at every stage of a match against the computer the prompt and the line name the right seat", async () => {
+  const { page } = await openApp(app.browser, app.server.url, PORTRAIT, (p) => p.clock.install());
+  await startMatchOnHeldClock(page, 2, "vs_computer.png");
+  const seen: { stage: string; prompt: string; line: string }[] = [];
+  for (const { stage, act } of STAGES) {
+    await act(page);
+    seen.push({ stage, ...(await talk(page)) });
+    if (stage === "a choice") await screenshot(page, "prompt-choice-390x844");
+  }
+  expect(seen).toEqual(STAGES.map(({ stage, prompt, line }) => ({ stage, prompt, line })));
+  expect(await axeViolations(page)).toEqual([]);
+});
+
+test("a person's die that waits 3 s for its first roll pulses until it is tapped", async () => {
+  const { page } = await openApp(app.browser, app.server.url, PORTRAIT, (p) => p.clock.install());
+  await startMatchOnHeldClock(page, 2, "vs_computer.png");
+  const nudged = () => page.locator(".die-nudge").isVisible();
+  await page.clock.runFor(2500);
+  expect(await nudged()).toBe(false);
+  await page.clock.runFor(600);
+  expect(await nudged()).toBe(true);
+  await rollAs(page, 1, 1);
+  expect(await nudged()).toBe(false);
+});
+
+test("the winner's name stands with the celebration for all its time", async () => {
+  const page = await openWonMatch(app.browser, app.server.url, PORTRAIT);
+  const banner = page.locator(".winner-banner");
+  expect(await banner.textContent()).toBe("First Player wins!");
+  await page.clock.runFor(CELEBRATION_MS - 1100);
+  expect(await banner.isVisible()).toBe(true);
+  expect((await talk(page)).prompt).toBe("");
+  await screenshot(page, "winner-banner-390x844");
+  await page.clock.runFor(1200);
+  await page.locator("dialog.results[open]").waitFor({ state: "visible" });
+  expect(await banner.isVisible()).toBe(false);
+});
+
+type Rect = { x: number; y: number; width: number; height: number };
+const apart = (a: Rect, b: Rect) =>
+  a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y;
+
+test.each([
+  [390, 844],
+  [844, 390],
+  [768, 1024],
+  [1024, 768],
+])("at %i x %i the prompt stands clear of the board, every box, die and token", async (width, height) => {
+  const { page } = await openApp(app.browser, app.server.url, { width, height }, (p) => p.clock.install());
+  await startMatchOnHeldClock(page, 4, "vs_computer.png");
+  const checks: { prompt: string; clear: boolean; inView: boolean }[] = [];
+  for (const moment of ["person", "computer"]) {
+    if (moment === "computer") {
+      await rollAs(page, 1, 1);
+      await page.clock.runFor(HAND_OVER_MS);
+    }
+    const m = await match(page);
+    const prompt = await page.locator(".turn-prompt").boundingBox();
+    const drawn: Rect[] = [m.board!];
+    for (const seat of m.seats) {
+      if (seat.box && seat.box.width > 0) drawn.push(seat.box);
+      if (seat.dice) drawn.push(seat.dice);
+      drawn.push(...seat.tokens);
+    }
+    checks.push({
+      prompt: (await talk(page)).prompt,
+      clear: !!prompt && drawn.every((r) => apart(prompt, r)),
+      inView:
+        !!prompt &&
+        prompt.x >= 0 &&
+        prompt.y >= 0 &&
+        prompt.x + prompt.width <= width &&
+        prompt.y + prompt.height <= height,
+    });
+    await screenshot(page, `prompt-${moment}-${width}x${height}`);
+  }
+  expect(checks).toEqual([
+    { prompt: "Your turn: tap the die", clear: true, inView: true },
+    { prompt: "Green Computer is thinking", clear: true, inView: true },
+  ]);
+});
