@@ -30,7 +30,12 @@ async function talk(page: Page): Promise<{ prompt: string; line: string }> {
   return page.evaluate(() => {
     const text = (selector: string) => {
       const element = document.querySelector<HTMLElement>(selector);
-      return element && element.offsetParent !== null ? (element.textContent ?? "") : "";
+      const shown =
+        !!element &&
+        !element.hidden &&
+        element.offsetParent !== null &&
+        getComputedStyle(element).visibility !== "hidden";
+      return shown ? (element.textContent ?? "") : "";
     };
     return { prompt: text(".turn-prompt"), line: text(".feedback-line") };
   });
@@ -180,9 +185,10 @@ test("a person's die that waits 3 s for its first roll pulses until it is tapped
   const { page } = await openApp(app.browser, app.server.url, PORTRAIT, (p) => p.clock.install());
   await startMatchOnHeldClock(page, 2, "vs_computer.png");
   const nudged = () => page.locator(".die-nudge").isVisible();
-  await page.clock.runFor(2500);
-  expect(await nudged()).toBe(false);
-  await page.clock.runFor(600);
+  // the turn's clock has run a little since the match opened: its ring says how long, 6 degrees a second
+  await page.clock.runFor(1500);
+  expect([await nudged(), (await match(page)).seats[0].timerAngle < 18]).toEqual([false, true]);
+  await page.clock.runFor(2000);
   expect(await nudged()).toBe(true);
   await rollAs(page, 1, 1);
   expect(await nudged()).toBe(false);
