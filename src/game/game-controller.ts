@@ -496,7 +496,7 @@ export class GameController extends Game implements MatchView {
     this.disposed = true;
     this.overlays.remove(CONGRATS);
     // the layers hold device-resolution pixels; give them back now rather than at some later collection
-    this.layers.release();
+    this.painter.release();
     this.shadowSprites.clear();
     // the shared seat records outlive the match: what they hold of it would keep all of it alive
     for (const seat of SEATS) {

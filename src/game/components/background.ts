@@ -1,6 +1,6 @@
 import { Component } from "../../host/engine/game";
 import type { Surface } from "../../host/engine/host";
-import type { DrawingKey } from "../../host/engine/layers";
+import type { DrawingKey } from "../../host/engine/drawable";
 import { argb, type Rect } from "../../host/engine/surface";
 import type { MatchView } from "../match-view";
 

@@ -1,6 +1,6 @@
 import { Component } from "../../host/engine/game";
 import type { Host, ImageHandle, Point, Size, Surface } from "../../host/engine/host";
-import type { DrawingKey } from "../../host/engine/layers";
+import type { DrawingKey } from "../../host/engine/drawable";
 import {
   argb,
   drawImageCentered,

@@ -1,5 +1,5 @@
 import type { Point, Surface } from "../../host/engine/host";
-import { NO_BOUNDS, NO_POSES, Pose, type Drawable, type DrawingKey } from "../../host/engine/layers";
+import { NO_BOUNDS, NO_POSES, Pose, type Drawable, type DrawingKey } from "../../host/engine/drawable";
 import { argb, fillCircle, fillPieSlice, type Rect } from "../../host/engine/surface";
 import type { MatchView } from "../match-view";
 import type { Seat } from "../seats";
@@ -111,7 +111,7 @@ export class DiceDrawing {
    * on: drawn ahead, the first roll of each seat is laid from sprites like the later ones, where its poses
    * would each cost a frame's time to draw. The same list while the die keeps its size and place.
    */
-  rehearsals(): readonly Drawable[] {
+  posesAhead(): readonly Drawable[] {
     const die = this.die;
     // a seat out of a two-seat match never rolls
     const cubeSize = die.cubeSize;

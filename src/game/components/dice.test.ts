@@ -169,7 +169,7 @@ describe("the roll", () => {
     // the second seat's die, while the first seat holds the turn: poses are drawn ahead for every die
     const die = dice[1];
     const atRest = [die.drawingKey(), die.drawingBounds()];
-    const poses = die.rehearsals();
+    const poses = die.posesAhead();
     const ahead = poses.map((pose) => [pose.drawingKey(), pose.drawingBounds(), pixels(pose)]);
     expect([die.drawingKey(), die.drawingBounds()]).toEqual(atRest);
     gc.currentSeat = die.ownerSeat as Seat;
@@ -185,12 +185,12 @@ describe("the roll", () => {
       expect(shown, `a roll of ${value}`).toEqual([...ahead.slice(0, 4), ahead[4 + value - 1]]);
     }
     // the very same list while the die keeps its size and place, so it is not gone through again
-    expect(die.rehearsals()).toBe(poses);
+    expect(die.posesAhead()).toBe(poses);
   });
 
   test("the dice of the seats out of a two-seat match name no poses to draw ahead", async () => {
     const { gc } = await startMatch({ seats: 2, seed: 1 });
-    const named = SEATS.map((seat) => gc.players[seat].playerBox!.dice!.rehearsals().length);
+    const named = SEATS.map((seat) => gc.players[seat].playerBox!.dice!.posesAhead().length);
     expect(named).toEqual([10, 0, 0, 10]);
   });
 

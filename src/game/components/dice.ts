@@ -1,6 +1,6 @@
 import { Component } from "../../host/engine/game";
 import type { Point, RandomSource, Size, SoundPlayer, Surface } from "../../host/engine/host";
-import type { Drawable, DrawingKey } from "../../host/engine/layers";
+import type { Drawable, DrawingKey } from "../../host/engine/drawable";
 import type { Rect } from "../../host/engine/surface";
 import { seatsOf, type Seat } from "../seats";
 import type { MatchView } from "../match-view";
@@ -214,8 +214,8 @@ export class Dice extends Component<MatchView> {
     return this.drawing.drawingBounds();
   }
 
-  override rehearsals(): readonly Drawable[] {
-    return this.drawing.rehearsals();
+  override posesAhead(): readonly Drawable[] {
+    return this.drawing.posesAhead();
   }
 
   renderSingleDot(surface: Surface): void {

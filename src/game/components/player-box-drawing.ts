@@ -7,7 +7,7 @@ import {
   type Drawable,
   type DrawingKey,
   type WithPartBeneath,
-} from "../../host/engine/layers";
+} from "../../host/engine/drawable";
 import { fillCircle, fillPieSlice, type Rect } from "../../host/engine/surface";
 import { paintText } from "../../host/engine/text-layout";
 import { DEGREES_TO_RADIANS, fixedSizeScale } from "../layout";
@@ -121,7 +121,7 @@ export class PlayerBoxDrawing implements WithPartBeneath {
    * while it runs, so each second's disc is laid from a sprite from its first frame. The same list while the
    * second and the layout hold.
    */
-  rehearsals(): readonly Drawable[] {
+  posesAhead(): readonly Drawable[] {
     const box = this.box;
     const tile = box.game.tileSize;
     const disc = box.discCenter();

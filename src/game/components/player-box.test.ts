@@ -459,12 +459,12 @@ describe("drawing the box", () => {
     if (ms === 0) box.timerAngle = 0;
     const state = () => [box.timerAngle, box.drawingKey()];
     const before = state();
-    const poses = box.rehearsals();
+    const poses = box.posesAhead();
     expect(poses).toHaveLength(1);
     const [pose] = poses;
     const ahead = [pose.drawingKey(), paintedDigest(pose, W, H), pose.drawingBounds()];
     expect(state(), "the box is left as it was").toEqual(before);
-    expect(box.rehearsals(), "the same list while the second holds").toBe(poses);
+    expect(box.posesAhead(), "the same list while the second holds").toBe(poses);
     // the box a little way into that second draws just what was named
     box.timerAngle = ((60 - next - 0.2) * 360) / 60;
     const disc = { render: (surface: Surface) => box.renderAbove(surface) };
@@ -473,7 +473,7 @@ describe("drawing the box", () => {
 
   test("a box at its last second names nothing", async () => {
     const { box } = await timed(1, 59500);
-    expect(box.rehearsals()).toEqual([]);
+    expect(box.posesAhead()).toEqual([]);
   });
 
   test("an idle seat's ring has nothing to paint", async () => {

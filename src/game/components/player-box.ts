@@ -1,6 +1,6 @@
 import { Component } from "../../host/engine/game";
 import type { Point, Size, Surface } from "../../host/engine/host";
-import type { Drawable, DrawingKey } from "../../host/engine/layers";
+import type { Drawable, DrawingKey } from "../../host/engine/drawable";
 import type { Rect } from "../../host/engine/surface";
 import type { Seat } from "../seats";
 import type { MatchView } from "../match-view";
@@ -118,8 +118,8 @@ export class PlayerBox extends Component<MatchView> {
     return this.drawing.drawingBounds();
   }
 
-  override rehearsals(): readonly Drawable[] {
-    return this.drawing.rehearsals();
+  override posesAhead(): readonly Drawable[] {
+    return this.drawing.posesAhead();
   }
 
   renderBeneath(surface: Surface): void {

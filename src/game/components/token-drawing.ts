@@ -7,7 +7,7 @@ import {
   type Drawable,
   type DrawingKey,
   type WithPartBeneath,
-} from "../../host/engine/layers";
+} from "../../host/engine/drawable";
 import { elevationShadowBounds, type ShadowSpriteKey } from "../../host/engine/shadow-sprites";
 import { argb, fillCircle, strokeDashed, type Rect } from "../../host/engine/surface";
 import type { MatchView } from "../match-view";
@@ -205,7 +205,7 @@ export class TokenDrawing implements WithPartBeneath {
    * it can move by and once the move is made, so a choice of tokens is laid from sprites where it begins and
    * where it ends. The same list while it stands there.
    */
-  rehearsals(): readonly Drawable[] {
+  posesAhead(): readonly Drawable[] {
     const token = this.token;
     const { position, targetPosition } = token;
     // walking, sent home, finished, or with no cell left ahead, it names none

@@ -333,14 +333,14 @@ describe("the pose drawn ahead", () => {
     const plain = shown();
     const state = () => [token.drawingKey(), token.drawingBounds(), token.x, token.y, token.position];
     const before = state();
-    const poses = token.rehearsals();
+    const poses = token.posesAhead();
     // each drawn first: its bounds narrow once its shadow has been laid, as the token's own do
     const ahead = poses.map((pose) => {
       const drawn = pixels(pose);
       return [pose.drawingKey(), drawn, pose.drawingBounds()];
     });
     expect(state(), "the token is left as it was").toEqual(before);
-    expect(token.rehearsals(), "the same list while it stands there").toBe(poses);
+    expect(token.posesAhead(), "the same list while it stands there").toBe(poses);
 
     // its seat rolls a 4: it is drawn larger, as it is in the frame the value is shown, before its ring shows
     rolled(gc, 1, 4, false);
@@ -369,16 +369,16 @@ describe("the pose drawn ahead", () => {
     const token = tokenOf(gc, 1, 1);
     place(token, 10);
     arrange(gc, token);
-    expect(token.rehearsals()).toEqual([]);
+    expect(token.posesAhead()).toEqual([]);
   });
 
   test("is none for the tokens a two-seat match does not show, and a new one where a token comes to stand", async () => {
     const { gc } = await startMatch(2);
-    expect(tokenOf(gc, 2, 1).rehearsals()).toEqual([]);
+    expect(tokenOf(gc, 2, 1).posesAhead()).toEqual([]);
     const token = tokenOf(gc, 1, 1);
-    const inRoom = token.rehearsals();
+    const inRoom = token.posesAhead();
     place(token, 10);
-    const moved = token.rehearsals();
+    const moved = token.posesAhead();
     expect(moved).not.toBe(inRoom);
     expect(moved[0].drawingKey()).not.toEqual(inRoom[0].drawingKey());
   });

@@ -1,6 +1,6 @@
 import { Component } from "../../host/engine/game";
 import type { Point, SoundPlayer, Surface } from "../../host/engine/host";
-import type { Drawable, DrawingKey } from "../../host/engine/layers";
+import type { Drawable, DrawingKey } from "../../host/engine/drawable";
 import type { Rect } from "../../host/engine/surface";
 import type { MatchView } from "../match-view";
 import { placeOnPath, type Place } from "../match-events";
@@ -207,8 +207,8 @@ export class Token extends Component<MatchView> {
     return this.drawing.drawingBounds();
   }
 
-  override rehearsals(): readonly Drawable[] {
-    return this.drawing.rehearsals();
+  override posesAhead(): readonly Drawable[] {
+    return this.drawing.posesAhead();
   }
 
   private takeSize(): void {

@@ -219,17 +219,17 @@ describe("frame loop", () => {
 
   test("a game's waiting drawing gets the time between frames, asked for once after a frame that leaves some", () => {
     const win = new IdleWindow();
-    const game = Object.assign(new FakeGame(), { layers: new WaitingDrawing() });
+    const game = Object.assign(new FakeGame(), { painter: new WaitingDrawing() });
     const loop = new FrameLoop({
       canvas: new FakeCanvas() as unknown as HTMLCanvasElement,
       game,
       window: win as unknown as Window,
     });
     loop.start();
-    expect(game.layers.betweenFrames).toBe(true);
+    expect(game.painter.betweenFrames).toBe(true);
     win.runFrame(16);
     expect(win.idles.size, "nothing waits").toBe(0);
-    game.layers.left = 2;
+    game.painter.left = 2;
     win.runFrame(32);
     win.runFrame(48);
     expect(win.idles.size).toBe(1);
@@ -237,27 +237,27 @@ describe("frame loop", () => {
     win.runFrame(64);
     win.runIdle(5);
     win.runFrame(80);
-    expect(game.layers.given).toEqual([7, 5]);
+    expect(game.painter.given).toEqual([7, 5]);
     expect(win.idles.size).toBe(0);
-    game.layers.left = 1;
+    game.painter.left = 1;
     win.runFrame(96);
     loop.stop();
     win.runIdle(9);
-    expect(game.layers.given, "no time after stop").toEqual([7, 5]);
-    expect(game.layers.betweenFrames).toBe(false);
+    expect(game.painter.given, "no time after stop").toEqual([7, 5]);
+    expect(game.painter.betweenFrames).toBe(false);
   });
 
   test("without time between frames to give, a game's drawing is left to its frames", () => {
     const { win, canvas } = fixture();
-    const game = Object.assign(new FakeGame(), { layers: new WaitingDrawing() });
+    const game = Object.assign(new FakeGame(), { painter: new WaitingDrawing() });
     new FrameLoop({
       canvas: canvas as unknown as HTMLCanvasElement,
       game,
       window: win as unknown as Window,
     }).start();
-    game.layers.left = 1;
+    game.painter.left = 1;
     win.runFrame(16);
-    expect(game.layers.betweenFrames).toBe(false);
+    expect(game.painter.betweenFrames).toBe(false);
   });
 
   test("before start the view is laid out once and drawn ahead a piece a time as the time between frames allows; start takes over", async () => {

@@ -15,7 +15,7 @@ export interface LoopedGame {
   step(surface?: CanvasRenderingContext2D): void;
   onTapDown(point: Point): void;
   /** Drawing that can wait for the time between frames, where the loop has such time to give. */
-  readonly layers?: BetweenFrames;
+  readonly painter?: BetweenFrames;
   /** A piece of the drawing of the view ahead of its first frame; true once the view is drawn. */
   drawAhead?(surface: CanvasRenderingContext2D): boolean;
 }
@@ -102,8 +102,8 @@ export class FrameLoop {
       this.observer.observe(this.canvas.parentElement ?? this.canvas);
     }
     this.handleResize();
-    const layers = this.game.layers;
-    if (layers && typeof this.win.requestIdleCallback === "function") layers.betweenFrames = true;
+    const painter = this.game.painter;
+    if (painter && typeof this.win.requestIdleCallback === "function") painter.betweenFrames = true;
     // the start-up may finish after the first layout; lay the finished match out again
     void this.game.ready.then(() => {
       if (this.running && !this.laidOutReady) this.layout(true);
@@ -119,8 +119,8 @@ export class FrameLoop {
     this.win.cancelAnimationFrame(this.frame);
     if (this.idle !== 0) this.win.cancelIdleCallback(this.idle);
     this.idle = 0;
-    const layers = this.game.layers;
-    if (layers) layers.betweenFrames = false;
+    const painter = this.game.painter;
+    if (painter) painter.betweenFrames = false;
     this.canvas.removeEventListener("pointerdown", this.handlePointerDown);
     this.canvas.removeEventListener("contextrestored", this.handleContextRestored);
     this.win.removeEventListener("resize", this.handleResize);
@@ -144,8 +144,8 @@ export class FrameLoop {
     this.game.step(context);
     if (this.rasterInFrame) context.getImageData(0, 0, 1, 1);
     this.onFrame?.(performance.now() - started, timestamp);
-    const layers = this.game.layers;
-    if (this.idle === 0 && layers?.betweenFrames && layers.waiting) {
+    const painter = this.game.painter;
+    if (this.idle === 0 && painter?.betweenFrames && painter.waiting) {
       this.idle = this.win.requestIdleCallback(this.handleIdle);
     }
   };
@@ -153,7 +153,7 @@ export class FrameLoop {
   /** Time between frames: what waits is drawn while the time allows; a later frame asks again for the rest. */
   private readonly handleIdle = (deadline: IdleDeadline): void => {
     this.idle = 0;
-    if (this.running) this.game.layers?.drawBetweenFrames(() => deadline.timeRemaining());
+    if (this.running) this.game.painter?.drawBetweenFrames(() => deadline.timeRemaining());
   };
 
   private askAhead(): void {

@@ -1,5 +1,6 @@
 import type { Host, OverlayContent, Size, Surface } from "./host";
-import { Layers, type Drawable, type DrawingKey } from "./layers";
+import type { Drawable, DrawingKey } from "./drawable";
+import { RetainedPainter } from "./retained-painter";
 import { ShadowSprites } from "./shadow-sprites";
 import type { Rect } from "./surface";
 import { TextLayouts } from "./text-layout";
@@ -24,7 +25,7 @@ export class Component<G extends Game = Game> {
   /** Of one with a part beneath: all that render draws but that part. */
   renderAbove?(surface: Surface): void;
   /** Of one that keeps sprites: poses it is about to show, each as it will be drawn then, kept ahead. */
-  rehearsals?(): readonly Drawable[];
+  posesAhead?(): readonly Drawable[];
 
   /**
    * One frame's step. It runs in every frame, so what most frames do is kept short and what happens once a
@@ -59,7 +60,7 @@ export class Game {
   size: Size | undefined;
   readonly overlays: Overlays;
   /** The last drawing of each component, repainted only where it changed. */
-  readonly layers: Layers;
+  readonly painter: RetainedPainter;
   /** The blurred shadows of the components' shapes, on the host's canvases. */
   readonly shadowSprites: ShadowSprites;
   /** The laid-out texts the components paint. */
@@ -68,7 +69,7 @@ export class Game {
   constructor(readonly host: Host) {
     this.overlays = new Overlays(host);
     const spriteCanvas = (width: number, height: number) => host.spriteCanvas(width, height);
-    this.layers = new Layers(spriteCanvas);
+    this.painter = new RetainedPainter(spriteCanvas);
     this.shadowSprites = new ShadowSprites(spriteCanvas);
   }
 
@@ -94,12 +95,12 @@ export class Game {
 
   /** The render pass: every component in order, each kept from its last drawing unless its key changed. */
   render(surface: Surface): void {
-    this.layers.paint(surface, this.components);
+    this.painter.paint(surface, this.components);
   }
 
   /** A piece of the drawing of the view ahead of its first frame; true once the view is drawn. */
   drawAhead(surface: Surface): boolean {
-    return this.layers.drawAhead(surface, this.components);
+    return this.painter.drawAhead(surface, this.components);
   }
 }
 

@@ -1,259 +1,9 @@
-import { beforeAll, describe, expect, test, vi } from "vitest";
-import { PlayerStatus } from "../../game/classes/player";
-import { Token } from "../../game/components/token";
-import { MatchDriver } from "../../../tools/match-driver";
-import { drawAfresh, Layers, type DrawingKey } from "./layers";
+import { describe, expect, test, vi } from "vitest";
+import { drawAfresh, type DrawingKey } from "./drawable";
 import type { SpriteCanvas } from "./host";
+import { RetainedPainter } from "./retained-painter";
 import type { Rect } from "./surface";
-import {
-  createNodeSurface,
-  NodeImageLoader,
-  nodeSpriteCanvas,
-  type NodeSurface,
-} from "../../testing/node-canvas";
-
-// the shadow sprites' tolerance: a kept drawing may differ from a fresh one by this much in any channel
-const TOLERANCE = 3;
-const LATE_IMAGE = "logo.png";
-
-/** Images that load at once, except the late one, which arrives when the test lets it. */
-class GatedImages {
-  private readonly loader = new NodeImageLoader();
-  private letIn: (() => void) | undefined;
-  private readonly gate = new Promise<void>((resolve) => (this.letIn = resolve));
-
-  readonly load = (name: string): Promise<CanvasImageSource> => {
-    const loading = this.loader.load(name);
-    return name === LATE_IMAGE ? this.gate.then(() => loading) : loading;
-  };
-
-  async arrive(): Promise<void> {
-    this.letIn!();
-    await this.loader.settled();
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-
-  settled(): Promise<void> {
-    return this.loader.settled();
-  }
-}
-
-interface Pair {
-  kept: NodeSurface;
-  fresh: NodeSurface;
-}
-
-/**
- * Every frame a scripted match plays is drawn both ways: by the game's render pass, which keeps each
- * component's last drawing, and afresh by the plain drawing steps; the two pictures are compared pixel by pixel.
- */
-class Comparison {
-  frames = 0;
-  worst = 0;
-  scene = "start";
-  /** Whether the time between frames is given to the drawing that waits for it, as a browser gives it. */
-  betweenFrames = false;
-  private pair: Pair;
-
-  constructor(
-    readonly driver: MatchDriver,
-    width: number,
-    height: number,
-    dpr: number,
-  ) {
-    this.pair = surfaces(width, height, dpr);
-    driver.afterFrame = () => this.check();
-  }
-
-  /** A new canvas for both ways, as a resize or a new pixel ratio gives the browser's canvas. */
-  newCanvas(width: number, height: number, dpr: number): void {
-    this.pair = surfaces(width, height, dpr);
-  }
-
-  /** The view drawn ahead of its first frame, a piece a call as the time between frames gives it: how many. */
-  drawAhead(): number {
-    let pieces = 1;
-    while (!this.driver.gc.drawAhead(this.pair.kept.surface)) pieces++;
-    return pieces;
-  }
-
-  check(): void {
-    const gc = this.driver.gc;
-    const tokens = gc.components.filter((c): c is Token => c instanceof Token);
-    // the ring's angle is the one thing a render changes: both ways start from the same angles
-    const angles = tokens.map((t) => t.ringAngle);
-    drawAfresh(this.pair.fresh.surface, gc.components);
-    const freshAngles = tokens.map((t) => t.ringAngle);
-    tokens.forEach((t, i) => (t.ringAngle = angles[i]));
-    gc.render(this.pair.kept.surface);
-    if (this.betweenFrames) gc.layers.drawBetweenFrames(() => 16);
-    expect(
-      tokens.map((t) => t.ringAngle),
-      `ring angles, ${this.scene}`,
-    ).toEqual(freshAngles);
-    const { width, height } = this.pair.kept.canvas;
-    const kept = this.pair.kept.surface.getImageData(0, 0, width, height).data;
-    const fresh = this.pair.fresh.surface.getImageData(0, 0, width, height).data;
-    const keptWords = new Uint32Array(kept.buffer, kept.byteOffset, kept.length / 4);
-    const freshWords = new Uint32Array(fresh.buffer, fresh.byteOffset, fresh.length / 4);
-    let worst = 0;
-    let at = -1;
-    for (let p = 0; p < keptWords.length; p++) {
-      if (keptWords[p] === freshWords[p]) continue;
-      for (let i = p * 4; i < p * 4 + 4; i++) {
-        const d = Math.abs(kept[i] - fresh[i]);
-        if (d > worst) {
-          worst = d;
-          at = i;
-        }
-      }
-    }
-    this.frames++;
-    this.worst = Math.max(this.worst, worst);
-    if (worst > TOLERANCE) {
-      const pixel = at >> 2;
-      throw new Error(
-        `${this.scene}, frame ${this.frames}: ${worst} levels apart at device pixel (${pixel % width}, ` +
-          `${Math.floor(pixel / width)}) of ${width}x${height}`,
-      );
-    }
-  }
-}
-
-function surfaces(width: number, height: number, dpr: number): Pair {
-  return { kept: createNodeSurface(width, height, dpr), fresh: createNodeSurface(width, height, dpr) };
-}
-
-describe("the kept drawing of a match equals the plain drawing steps", { timeout: 300_000 }, () => {
-  let images: GatedImages;
-  let driver: MatchDriver;
-  let comparison: Comparison;
-
-  beforeAll(async () => {
-    images = new GatedImages();
-    driver = await MatchDriver.start({ width: 360, height: 640, seats: 4, loadImage: images.load });
-    await images.settled();
-    comparison = new Comparison(driver, 360, 640, 1);
-  });
-
-  async function scene(name: string, play: () => Promise<void>): Promise<void> {
-    comparison.scene = name;
-    await play();
-    expect(comparison.worst).toBeLessThanOrEqual(TOLERANCE);
-  }
-
-  test("at rest, rolling, choosing, walking and capturing", async () => {
-    await scene("at rest", () => driver.frames(5));
-    await scene("a die rolling", async () => {
-      await driver.roll(6, false);
-      await driver.frames(6);
-    });
-    await scene("a choice of four ringed tokens", () => driver.frames(40));
-    await scene("a token walking", async () => {
-      driver.choose(driver.movable()[0]);
-      await driver.settle();
-      await driver.roll(5);
-      await driver.settle();
-    });
-    await scene("a capture and the token's walk home", async () => {
-      await driver.playToCapture();
-      await driver.settle();
-    });
-    expect(comparison.frames).toBeGreaterThan(100);
-  });
-
-  test.each([
-    ["landscape at another scale", 640, 360, 2],
-    ["a higher pixel ratio", 640, 360, 3],
-    ["a fractional pixel ratio", 640, 360, 1.5],
-    ["a small portrait view", 240, 400, 1],
-  ])("after a resize: %s", async (name, width, height, dpr) => {
-    await scene(name, async () => {
-      comparison.newCanvas(width, height, dpr);
-      const size = driver.gc.screenSize!;
-      // a new pixel ratio alone gives the canvas a new backing store, but the view keeps its size
-      if (size.width !== width || size.height !== height) {
-        driver.host.size = { width, height };
-        driver.gc.resize({ width, height });
-      }
-      await driver.frames(3);
-      await driver.play(6);
-      await driver.frames(3);
-    });
-  });
-
-  test("an image arriving late", async () => {
-    await scene("the logo arriving", async () => {
-      await driver.frames(2);
-      await images.arrive();
-      await driver.frames(2);
-    });
-  });
-
-  test.each([
-    ["a king's crown", 1, PlayerStatus.FirstWinner],
-    ["a queen's crown", 4, PlayerStatus.SecondWinner],
-  ] as const)("%s appearing", async (name, seat, status) => {
-    await scene(name, async () => {
-      await driver.frames(2);
-      // the board draws the crown from the first frame after the seat's status has changed
-      driver.gc.players[seat].status = status;
-      await driver.frames(2);
-    });
-  });
-
-  test("with the sprites due drawn between frames", async () => {
-    driver.gc.layers.betweenFrames = true;
-    comparison.betweenFrames = true;
-    const before = comparison.frames;
-    await scene("between frames: rolling, choosing, walking", async () => {
-      await driver.frames(3);
-      for (const value of [6, 4, 6, 2, 5, 6, 3]) await driver.play(value);
-      await driver.settle();
-    });
-    expect(comparison.frames - before).toBeGreaterThan(50);
-  });
-
-  test("with the seats' marks turned on and off during play", async () => {
-    await scene("marks on: rolling, choosing, walking", async () => {
-      driver.gc.seatMarks = true;
-      await driver.frames(2);
-      for (const value of [6, 3, 6, 5]) await driver.play(value);
-      await driver.settle();
-    });
-    await scene("marks off again", async () => {
-      driver.gc.seatMarks = false;
-      await driver.frames(2);
-      await driver.play(4);
-    });
-  });
-});
-
-describe("a match drawn ahead of its first frame, as the start wait's time between frames allows", () => {
-  test.each([
-    ["four seats", 4, 360, 640, 1],
-    ["two seats in landscape", 2, 640, 360, 1.5],
-  ] as const)(
-    "%s: the view drawn ahead and every frame after equal the plain drawing",
-    { timeout: 300_000 },
-    async (_, seats, width, height, dpr) => {
-      const driver = await MatchDriver.start({ width, height, seats, images: true });
-      await driver.loader!.settled();
-      const comparison = new Comparison(driver, width, height, dpr);
-      driver.gc.layers.betweenFrames = true;
-      comparison.betweenFrames = true;
-      // the keys, the board's layer, the sprites one by one, the view, the poses: never all in one piece
-      expect(comparison.drawAhead()).toBeGreaterThan(20);
-      comparison.scene = "the first frames, a roll and a walk";
-      await driver.frames(3);
-      await driver.play(6);
-      await driver.play(5);
-      await driver.settle();
-      expect(comparison.frames).toBeGreaterThan(20);
-      expect(comparison.worst).toBeLessThanOrEqual(TOLERANCE);
-    },
-  );
-});
+import { createNodeSurface, nodeSpriteCanvas } from "../../testing/node-canvas";
 
 /** A square that counts its renders; its key is what the test sets, with its bounds, which it is drawn from. */
 class Square {
@@ -303,10 +53,10 @@ class PartedSquare extends Square {
 }
 
 /** A square that keeps sprites and names the poses the test gives it. */
-class Rehearsed extends Square {
+class NamingPoses extends Square {
   override keepsSprites = true;
   named: readonly Square[] = [];
-  rehearsals = () => this.named;
+  posesAhead = () => this.named;
 }
 
 /** The fixture's 40 x 40 view at ratio 2, drawn afresh by the plain drawing steps. */
@@ -316,26 +66,26 @@ function freshPicture(components: readonly Square[]): number[] {
   return [...fresh.surface.getImageData(0, 0, 80, 80).data];
 }
 
-describe("the layers of a render pass", () => {
+describe("the retained painter's render pass", () => {
   function fixture() {
     const { canvas, surface } = createNodeSurface(40, 40, 2);
     const ground = new Square([1], undefined, "#0a0");
     ground.keepsDrawing = true;
     const left = new Square([1], { x: 2, y: 2, width: 10, height: 10 }, "#a00");
     const right = new Square([1], { x: 28, y: 2, width: 10, height: 10 }, "#00a");
-    // every canvas the layers take, so a test can count those still holding pixels
+    // every canvas the painter takes, so a test can count those still holding pixels
     const canvases: SpriteCanvas[] = [];
-    const layers = new Layers((width, height) => {
+    const painter = new RetainedPainter((width, height) => {
       const made = nodeSpriteCanvas(width, height);
       if (made) canvases.push(made);
       return made;
     });
     const components = [ground, left, right];
-    const paint = () => layers.paint(surface, components);
+    const paint = () => painter.paint(surface, components);
     const pixel = (x: number, y: number) => [...surface.getImageData(x * 2, y * 2, 1, 1).data];
     const picture = () => [...surface.getImageData(0, 0, 80, 80).data];
     const livePixels = () => canvases.reduce((sum, c) => sum + c.canvas.width * c.canvas.height, 0);
-    return { canvas, surface, ground, left, right, layers, paint, pixel, picture, livePixels };
+    return { canvas, surface, ground, left, right, painter, paint, pixel, picture, livePixels };
   }
 
   test("a frame in which no key changed renders nothing and keeps the picture", () => {
@@ -371,9 +121,9 @@ describe("the layers of a render pass", () => {
     // a translucent square in the corner of that box, in neither rectangle: drawn again, it would darken
     const corner = new Square([1], { x: 14, y: 3, width: 4, height: 4 }, "rgba(0, 0, 0, 0.5)");
     const components = [f.ground, f.left, f.right, corner];
-    f.layers.paint(f.surface, components);
+    f.painter.paint(f.surface, components);
     f.left.bounds = { x: 8, y: 8, width: 10, height: 10 };
-    f.layers.paint(f.surface, components);
+    f.painter.paint(f.surface, components);
     expect(corner.renders).toBe(1);
     expect(f.pixel(16, 5)).toEqual([0, 85, 0, 255]);
     expect(f.pixel(4, 4)).toEqual([0, 170, 0, 255]);
@@ -414,13 +164,13 @@ describe("the layers of a render pass", () => {
       // what lies below changes too: the sprite holds the square alone
       f.left.key = [frame];
       f.left.color = frame % 3 === 0 ? "#a00" : "#a0a";
-      f.layers.paint(f.surface, components);
+      f.painter.paint(f.surface, components);
       seen.push(f.pixel(8, 8));
       const fresh = createNodeSurface(40, 40, 2);
       drawAfresh(fresh.surface, components);
       expect(f.pixel(8, 8), `frame ${frame}`).toEqual([...fresh.surface.getImageData(16, 16, 1, 1).data]);
     }
-    // the fresh drawings above rendered it once a frame; the layers twice for each key: when first laid, and
+    // the fresh drawings above rendered it once a frame; the painter twice for each key: when first laid, and
     // into its sprite when the key came back
     expect(die.renders).toBe(6 + 2 * 2);
     expect(new Set(seen.map(String)).size).toBeGreaterThan(1);
@@ -437,17 +187,17 @@ describe("the layers of a render pass", () => {
     // over it, a component whose key changes in every frame, so the mover is laid again in each
     const over = new Square([0], { x: 0, y: 0, width: 40, height: 40 }, "rgba(0, 0, 0, 0.1)");
     const components = [f.ground, f.left, f.right, mover, over];
-    f.layers.paint(f.surface, components);
+    f.painter.paint(f.surface, components);
     const withoutSprites = f.livePixels();
     for (let frame = 1; frame < 60 * laid; frame++) {
       const pose = Math.floor(frame / laid);
       mover.key = [pose];
       mover.bounds = { x: pose % 26, y: (pose * 7) % 26, width: 14, height: 14 };
       over.key = [frame];
-      f.layers.paint(f.surface, components);
+      f.painter.paint(f.surface, components);
     }
     expect(f.livePixels() - withoutSprites).toBeLessThanOrEqual(budget);
-    f.layers.release();
+    f.painter.release();
     expect(f.livePixels()).toBe(0);
   });
 
@@ -460,7 +210,7 @@ describe("the layers of a render pass", () => {
       const stripe = frame === 1 ? 0 : frame;
       pin.beneath.color = stripe % 2 === 0 ? "#ff0" : "#0ff";
       pin.beneath.key = [stripe];
-      f.layers.paint(f.surface, components);
+      f.painter.paint(f.surface, components);
       const fresh = createNodeSurface(40, 40, 2);
       drawAfresh(fresh.surface, components);
       // on the stripe, and on the square alone
@@ -472,7 +222,7 @@ describe("the layers of a render pass", () => {
         expect(f.pixel(x, y), `frame ${frame} at ${x}, ${y}`).toEqual(want);
       }
     }
-    // the layers drew the part above when first laid and into its one sprite; the stripe whenever it changed
+    // the painter drew the part above when first laid and into its one sprite; the stripe whenever it changed
     expect(pin.aboveRenders - 6).toBe(2);
     expect(pin.beneath.renders - 6).toBe(5);
   });
@@ -482,20 +232,20 @@ describe("the layers of a render pass", () => {
     const pose = (key: string, x: number, color: string) =>
       new Square([key], { x, y: 6, width: 10, height: 10 }, color);
     const ahead = [pose("b", 8, "rgba(255, 255, 255, 0.5)"), pose("c", 10, "rgba(0, 255, 0, 0.5)")];
-    const die = new Rehearsed(["a"], { x: 6, y: 6, width: 10, height: 10 }, "rgba(0, 0, 255, 0.5)");
+    const die = new NamingPoses(["a"], { x: 6, y: 6, width: 10, height: 10 }, "rgba(0, 0, 255, 0.5)");
     const components = [f.ground, f.left, f.right, die];
     const rendered = () => [die.renders, ...ahead.map((p) => p.renders)];
-    f.layers.paint(f.surface, components);
+    f.painter.paint(f.surface, components);
     // the view drawn whole, then a pass in which the die names no poses yet: it is asked again in the next
-    f.layers.paint(f.surface, components);
+    f.painter.paint(f.surface, components);
     expect(rendered()).toEqual([1, 0, 0]);
     die.named = ahead;
-    f.layers.paint(f.surface, components);
-    f.layers.paint(f.surface, components);
+    f.painter.paint(f.surface, components);
+    f.painter.paint(f.surface, components);
     expect(rendered()).toEqual([1, 1, 1]);
     for (const shown of [...ahead, ahead[0]]) {
       [die.key, die.bounds, die.color] = [shown.key, shown.bounds, shown.color];
-      f.layers.paint(f.surface, components);
+      f.painter.paint(f.surface, components);
       expect(f.picture(), `pose ${String(shown.key)}`).toEqual(freshPicture(components));
     }
     // every pose it showed was laid from a sprite: the die itself rendered only for the fresh drawings
@@ -505,7 +255,7 @@ describe("the layers of a render pass", () => {
   test("poses named as play goes on are drawn one a pass, none in a pass that drew a sprite, and a list once", () => {
     const f = fixture();
     const pose = (key: string) => new Square([key], { x: 6, y: 6, width: 10, height: 10 }, "#0f0");
-    const walker = new Rehearsed(["a"], { x: 6, y: 6, width: 10, height: 10 }, "#00f");
+    const walker = new NamingPoses(["a"], { x: 6, y: 6, width: 10, height: 10 }, "#00f");
     walker.named = [pose("first")];
     // a square whose key comes back in the third pass, so that pass draws its sprite
     const other = new Square(["x"], { x: 20, y: 20, width: 10, height: 10 }, "#f00");
@@ -513,27 +263,27 @@ describe("the layers of a render pass", () => {
     const components = [f.ground, walker, other];
     const drawnPoses = () => later.map((p) => p.renders);
     const later = [pose("b"), pose("c"), pose("d")];
-    f.layers.paint(f.surface, components);
-    f.layers.paint(f.surface, components);
+    f.painter.paint(f.surface, components);
+    f.painter.paint(f.surface, components);
     expect(walker.named[0].renders, "the first list, drawn at once").toBe(1);
     walker.named = later;
     other.key = ["y"];
-    f.layers.paint(f.surface, components);
+    f.painter.paint(f.surface, components);
     expect(drawnPoses()).toEqual([1, 0, 0]);
     other.key = ["x"];
-    f.layers.paint(f.surface, components);
+    f.painter.paint(f.surface, components);
     expect(drawnPoses(), "the other square's sprite was drawn in this pass").toEqual([1, 0, 0]);
-    for (let pass = 0; pass < 4; pass++) f.layers.paint(f.surface, components);
+    for (let pass = 0; pass < 4; pass++) f.painter.paint(f.surface, components);
     expect(drawnPoses(), "one a pass, then none: the list was gone through").toEqual([1, 1, 1]);
     // named again as a new list, the poses already kept are not drawn again
     walker.named = [...later];
-    f.layers.paint(f.surface, components);
+    f.painter.paint(f.surface, components);
     expect(drawnPoses()).toEqual([1, 1, 1]);
   });
 
   test("with time between frames, a key come back waits for it and is drawn there while its component shows it", () => {
     const f = fixture();
-    f.layers.betweenFrames = true;
+    f.painter.betweenFrames = true;
     const die = new Square(["a"], { x: 6, y: 6, width: 10, height: 10 }, "rgba(0, 0, 255, 0.5)");
     die.keepsSprites = true;
     const components = [f.ground, f.left, f.right, die];
@@ -543,68 +293,68 @@ describe("the layers of a render pass", () => {
     };
     for (const key of ["a", "b", "a"]) {
       show(key);
-      f.layers.paint(f.surface, components);
+      f.painter.paint(f.surface, components);
     }
-    expect([die.renders, f.layers.waiting], "come back, rendered, and waiting").toEqual([3, true]);
-    f.layers.drawBetweenFrames(() => 1);
-    expect([die.renders, f.layers.waiting], "too little time for a sprite").toEqual([3, true]);
-    f.layers.drawBetweenFrames(() => 16);
-    expect([die.renders, f.layers.waiting], "drawn into its sprite").toEqual([4, false]);
+    expect([die.renders, f.painter.waiting], "come back, rendered, and waiting").toEqual([3, true]);
+    f.painter.drawBetweenFrames(() => 1);
+    expect([die.renders, f.painter.waiting], "too little time for a sprite").toEqual([3, true]);
+    f.painter.drawBetweenFrames(() => 16);
+    expect([die.renders, f.painter.waiting], "drawn into its sprite").toEqual([4, false]);
     show("b");
-    f.layers.paint(f.surface, components);
+    f.painter.paint(f.surface, components);
     // gone on to another key before the time between frames: that drawing would not be of "b"
     show("c");
-    f.layers.drawBetweenFrames(() => 16);
-    expect([die.renders, f.layers.waiting]).toEqual([5, false]);
+    f.painter.drawBetweenFrames(() => 16);
+    expect([die.renders, f.painter.waiting]).toEqual([5, false]);
     show("a");
-    f.layers.paint(f.surface, components);
+    f.painter.paint(f.surface, components);
     expect(die.renders, "laid from its sprite").toBe(5);
     expect(f.picture()).toEqual(freshPicture(components));
   });
 
   test("with time between frames, poses named as play goes on are drawn there while it lasts; the first at once", () => {
     const f = fixture();
-    f.layers.betweenFrames = true;
+    f.painter.betweenFrames = true;
     const pose = (key: string) => new Square([key], { x: 6, y: 6, width: 10, height: 10 }, "#0f0");
-    const walker = new Rehearsed(["a"], { x: 6, y: 6, width: 10, height: 10 }, "#00f");
+    const walker = new NamingPoses(["a"], { x: 6, y: 6, width: 10, height: 10 }, "#00f");
     walker.named = [pose("first")];
     const components = [f.ground, walker];
-    f.layers.paint(f.surface, components);
-    f.layers.paint(f.surface, components);
-    expect([walker.named[0].renders, f.layers.waiting], "the first list, drawn in the pass").toEqual([
+    f.painter.paint(f.surface, components);
+    f.painter.paint(f.surface, components);
+    expect([walker.named[0].renders, f.painter.waiting], "the first list, drawn in the pass").toEqual([
       1,
       false,
     ]);
     const later = [pose("b"), pose("c"), pose("d")];
     walker.named = later;
-    f.layers.paint(f.surface, components);
-    expect([later.map((p) => p.renders), f.layers.waiting]).toEqual([[0, 0, 0], true]);
+    f.painter.paint(f.surface, components);
+    expect([later.map((p) => p.renders), f.painter.waiting]).toEqual([[0, 0, 0], true]);
     // room for two, then too little
     const left = [16, 16, 2];
-    f.layers.drawBetweenFrames(() => left.shift() ?? 0);
+    f.painter.drawBetweenFrames(() => left.shift() ?? 0);
     expect(later.map((p) => p.renders)).toEqual([1, 1, 0]);
-    f.layers.paint(f.surface, components);
-    f.layers.drawBetweenFrames(() => 16);
-    expect([later.map((p) => p.renders), f.layers.waiting]).toEqual([[1, 1, 1], false]);
+    f.painter.paint(f.surface, components);
+    f.painter.drawBetweenFrames(() => 16);
+    expect([later.map((p) => p.renders), f.painter.waiting]).toEqual([[1, 1, 1], false]);
   });
 
   test("without offscreen canvases, what waits for the time between frames is given up, and every frame rendered", () => {
     const { surface } = createNodeSurface(40, 40, 2);
-    const layers = new Layers(() => undefined);
-    layers.betweenFrames = true;
+    const painter = new RetainedPainter(() => undefined);
+    painter.betweenFrames = true;
     const pose = new Square(["b"], { x: 6, y: 6, width: 10, height: 10 }, "#0f0");
-    const die = new Rehearsed(["a"], { x: 6, y: 6, width: 10, height: 10 }, "#00f");
+    const die = new NamingPoses(["a"], { x: 6, y: 6, width: 10, height: 10 }, "#00f");
     for (const key of ["a", "b", "a"]) {
       die.key = [key];
-      layers.paint(surface, [die]);
+      painter.paint(surface, [die]);
     }
     die.named = [pose];
-    layers.paint(surface, [die]);
-    expect(layers.waiting).toBe(true);
-    layers.drawBetweenFrames(() => 16);
-    expect(layers.waiting).toBe(false);
+    painter.paint(surface, [die]);
+    expect(painter.waiting).toBe(true);
+    painter.drawBetweenFrames(() => 16);
+    expect(painter.waiting).toBe(false);
     die.key = ["b"];
-    layers.paint(surface, [die]);
+    painter.paint(surface, [die]);
     expect(die.renders, "rendered in every pass that changed it").toBe(4);
   });
 
@@ -618,14 +368,14 @@ describe("the layers of a render pass", () => {
       }
     }
     const ahead = new Narrowing(["b"], { x: 6, y: 6, width: 10, height: 10 }, "#0f0");
-    const die = new Rehearsed(["a"], { x: 6, y: 6, width: 10, height: 10 }, "#00f");
+    const die = new NamingPoses(["a"], { x: 6, y: 6, width: 10, height: 10 }, "#00f");
     die.named = [ahead];
     const components = [f.ground, die];
-    f.layers.paint(f.surface, components);
-    f.layers.paint(f.surface, components);
+    f.painter.paint(f.surface, components);
+    f.painter.paint(f.surface, components);
     expect(ahead.renders).toBe(2);
     [die.key, die.bounds, die.color] = [ahead.key, ahead.bounds, ahead.color];
-    f.layers.paint(f.surface, components);
+    f.painter.paint(f.surface, components);
     expect([die.renders, f.pixel(10, 10), f.pixel(7, 7)]).toEqual([1, [0, 255, 0, 255], [0, 170, 0, 255]]);
   });
 
@@ -633,7 +383,7 @@ describe("the layers of a render pass", () => {
     const { surface } = createNodeSurface(40, 40, 2);
     const sprites: SpriteCanvas[] = [];
     const settled: unknown[] = [];
-    const layers = new Layers((width, height) => {
+    const painter = new RetainedPainter((width, height) => {
       const made = nodeSpriteCanvas(width, height);
       if (width === 1 && height === 1) {
         const draw = made.context.drawImage.bind(made.context) as (...args: unknown[]) => void;
@@ -650,7 +400,7 @@ describe("the layers of a render pass", () => {
     // the square over it stands still for a pass, so the keeper's key comes back in the next
     for (const frame of [0, 0, 1, 2]) {
       over.key = [frame];
-      layers.paint(surface, [keeper, over]);
+      painter.paint(surface, [keeper, over]);
     }
     expect(sprites).toHaveLength(1);
     expect(settled).toEqual([sprites[0].canvas]);
@@ -673,7 +423,7 @@ describe("the layers of a render pass", () => {
     const renders: number[][] = [];
     for (const frame of [0, 1, 2, 2, 3, 4, 5, 6]) {
       over.key = [frame];
-      f.layers.paint(f.surface, components);
+      f.painter.paint(f.surface, components);
       renders.push(keepers.map((k) => k.renders));
     }
     // seen in the first frame and rendered while laid pass after pass; come back after the still pass, kept one
@@ -705,7 +455,7 @@ describe("the layers of a render pass", () => {
     for (const frame of spots) {
       spot.key = [frame];
       spot.color = frame % 2 === 0 ? "#fff" : "#000";
-      f.layers.paint(f.surface, components);
+      f.painter.paint(f.surface, components);
       expect(f.picture(), `frame ${frame}`).toEqual(freshPicture(components));
     }
     // rendered when first laid and into its sprite; the far corner's square was never reached
@@ -721,10 +471,10 @@ describe("the layers of a render pass", () => {
     const high = new Square([1], { x: 24, y: 24, width: 4, height: 4 }, "#000");
     high.keepsDrawing = true;
     const components = [f.ground, over, f.left, f.right, high];
-    f.layers.paint(f.surface, components);
+    f.painter.paint(f.surface, components);
     over.key = [2];
     over.color = "rgba(0, 0, 255, 0.5)";
-    f.layers.paint(f.surface, components);
+    f.painter.paint(f.surface, components);
     expect([f.ground.renders, over.renders, f.left.renders, high.renders]).toEqual([2, 2, 1, 2]);
     expect(f.pixel(22, 22)).toEqual([0, 85, 128, 255]);
     expect(f.pixel(25, 25)).toEqual([0, 0, 0, 255]);
@@ -739,7 +489,7 @@ describe("the layers of a render pass", () => {
 
   test.each([
     ["a new size of the canvas", (f: ReturnType<typeof fixture>) => (f.canvas.width = 120)],
-    ["released layers", (f: ReturnType<typeof fixture>) => f.layers.release()],
+    ["released layers", (f: ReturnType<typeof fixture>) => f.painter.release()],
   ])("%s draws everything again", (_name, change) => {
     const f = fixture();
     f.paint();

@@ -1,0 +1,188 @@
+// The sprites of the components' drawings: each drawn on the canvas's own pixel grid and cut out along its
+// rectangle, a component's last few keys each, all within a budget of pixels, the least recently laid dropped first.
+import { applyTransform, type DeviceTransform } from "./device-transform";
+import { renderOwn, sameKey, type Drawable, type DrawingKey } from "./drawable";
+import type { SpriteCanvas, SpriteCanvasFactory, Surface } from "./host";
+import { sameRect, type PixelRect } from "./pixel-rects";
+
+export interface Sprite {
+  key: DrawingKey;
+  rect: PixelRect;
+  /** Undefined for a key laid once so far, rendered rather than kept. */
+  canvas: SpriteCanvas | undefined;
+  /** The paint pass that last laid it: the least recently laid goes first. */
+  laid: number;
+  /** Whether its key came back, laid again after a pass or more without it: then it is kept. */
+  cameBack: boolean;
+}
+
+/** A component's sprites: its drawings for its last few keys, each holding just the pixels of its rectangle. */
+export interface SpriteList {
+  sprites: Sprite[];
+}
+
+// the keys of one component kept or seen once: a die's four tumbling poses and its six faces at rest
+const SPRITES_PER_COMPONENT = 10;
+// all sprites together hold at most a quarter more pixels than the canvas itself: the poses named ahead take
+// about as many as it has, and a match's other sprites come and go within the rest
+const SPRITE_BUDGET = 1.25;
+
+export class SpriteStore {
+  // where sprites are drawn before they are cut out: the size of the canvas, clear outside a drawing
+  private scratch: SpriteCanvas | undefined;
+  // one pixel that each new sprite is drawn on, so its copy from the scratch is carried out at once
+  private sink: SpriteCanvas | undefined;
+  private pixels = 0;
+
+  /** Sprites are drawn on canvases from `createSpriteCanvas`; `lists` are every component's, for the budget. */
+  constructor(
+    private readonly createSpriteCanvas: SpriteCanvasFactory,
+    private readonly lists: () => Iterable<SpriteList>,
+  ) {}
+
+  /** The component's sprite entry for this key at this place, if it has one. */
+  find(list: SpriteList, key: DrawingKey, rect: PixelRect): Sprite | undefined {
+    return list.sprites.find((s) => sameKey(key, s.key) && sameRect(rect, s.rect));
+  }
+
+  /** Makes room for one more key among the component's last few, forgetting the least recently laid. */
+  forgetOldest(list: SpriteList): void {
+    const sprites = list.sprites;
+    if (sprites.length < SPRITES_PER_COMPONENT) return;
+    const oldest = sprites.reduce((a, b) => (b.laid < a.laid ? b : a));
+    sprites.splice(sprites.indexOf(oldest), 1);
+    if (oldest.canvas) this.drop(oldest.canvas);
+  }
+
+  /**
+   * A new sprite of the component's drawing: drawn on the scratch canvas in the canvas's own pixel grid, its
+   * rectangle cut out; undefined without canvases.
+   */
+  draw(component: Drawable, rect: PixelRect, t: DeviceTransform): SpriteCanvas | undefined {
+    const { left, top, right, bottom } = rect;
+    const width = right - left;
+    const height = bottom - top;
+    this.scratch = viewSized(this.createSpriteCanvas, this.scratch, t);
+    const sprite = this.scratch && this.spriteCanvas(width, height, t);
+    if (!sprite) return undefined;
+    const scratchCanvas = this.scratch!;
+    const scratch = scratchCanvas.context;
+    scratch.save();
+    // cleared before rather than after: a browser copies a whole canvas that is written to while a copy taken
+    // from it is still waiting to be drawn, and the sprite's copy from here waits until it is settled below
+    scratch.setTransform(1, 0, 0, 1, 0, 0);
+    scratch.clearRect(left, top, width, height);
+    // a whole-pixel clip leaves every pixel inside as drawn, and only those are cut out
+    scratch.beginPath();
+    scratch.rect(left, top, width, height);
+    scratch.clip();
+    applyTransform(scratch, t);
+    scratch.save();
+    renderOwn(component, scratch);
+    scratch.restore();
+    scratch.restore();
+    const context = sprite.context;
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.imageSmoothingEnabled = false;
+    context.clearRect(0, 0, width, height);
+    context.drawImage(scratchCanvas.canvas, left, top, width, height, 0, 0, width, height);
+    this.settle(sprite);
+    return sprite;
+  }
+
+  /** Gives a sprite's pixels back. */
+  drop(canvas: SpriteCanvas): void {
+    this.pixels -= canvas.canvas.width * canvas.canvas.height;
+    releaseCanvas(canvas);
+  }
+
+  /** Gives every sprite's pixels back, and the scratch canvas's. */
+  release(): void {
+    for (const list of this.lists()) {
+      for (const sprite of list.sprites) releaseCanvas(sprite.canvas);
+    }
+    releaseCanvas(this.scratch);
+    this.scratch = undefined;
+    releaseCanvas(this.sink);
+    this.sink = undefined;
+    this.pixels = 0;
+  }
+
+  /** A canvas for a new sprite, within the budget; undefined without canvases. */
+  private spriteCanvas(width: number, height: number, view: DeviceTransform): SpriteCanvas | undefined {
+    this.makeRoom(width * height, view);
+    const canvas = this.createSpriteCanvas(width, height);
+    if (canvas) this.pixels += width * height;
+    return canvas;
+  }
+
+  /**
+   * Has the browser carry out a new sprite's copy from the scratch canvas now. Left waiting until the sprite is
+   * first laid, the copy holds on to the scratch's pixels: the next drawing on the scratch then copies the whole
+   * canvas first (about 50 ms at the bench's 4x slowdown, where the sprite itself takes 3), and the first laying
+   * carries the copy out (5 to 9 ms more). Drawing the sprite on a canvas of one pixel does it without reading
+   * any pixels back.
+   */
+  private settle(sprite: SpriteCanvas): void {
+    this.sink ??= this.createSpriteCanvas(1, 1);
+    const sink = this.sink?.context;
+    if (!sink) return;
+    sink.clearRect(0, 0, 1, 1);
+    sink.drawImage(sprite.canvas, 0, 0, 1, 1, 0, 0, 1, 1);
+  }
+
+  /** Drops the least recently laid sprites until `pixels` more fit the budget. */
+  private makeRoom(pixels: number, view: DeviceTransform): void {
+    const budget = SPRITE_BUDGET * view.width * view.height;
+    while (this.pixels > 0 && this.pixels + pixels > budget) {
+      let owner: SpriteList | undefined;
+      let oldest: Sprite | undefined;
+      for (const list of this.lists()) {
+        for (const sprite of list.sprites) {
+          if (sprite.canvas && (!oldest || sprite.laid < oldest.laid)) {
+            oldest = sprite;
+            owner = list;
+          }
+        }
+      }
+      if (!oldest || !owner) return;
+      owner.sprites.splice(owner.sprites.indexOf(oldest), 1);
+      this.drop(oldest.canvas!);
+    }
+  }
+}
+
+/** The pieces of a sprite within the areas repainted, copied on whole pixels. */
+export function layPieces(surface: Surface, sprite: Sprite, areas: readonly PixelRect[]): void {
+  const { rect } = sprite;
+  const image = sprite.canvas!.canvas;
+  for (let i = 0; i < areas.length; i++) {
+    const area = areas[i];
+    const left = Math.max(area.left, rect.left);
+    const top = Math.max(area.top, rect.top);
+    const right = Math.min(area.right, rect.right);
+    const bottom = Math.min(area.bottom, rect.bottom);
+    if (right <= left || bottom <= top) continue;
+    const width = right - left;
+    const height = bottom - top;
+    surface.drawImage(image, left - rect.left, top - rect.top, width, height, left, top, width, height);
+  }
+}
+
+/** `current` when it is the canvas's size, else a new canvas of that size; undefined without canvases. */
+export function viewSized(
+  create: SpriteCanvasFactory,
+  current: SpriteCanvas | undefined,
+  view: { width: number; height: number },
+): SpriteCanvas | undefined {
+  if (current && current.canvas.width === view.width && current.canvas.height === view.height) return current;
+  releaseCanvas(current);
+  return create(view.width, view.height);
+}
+
+/** A canvas set to no pixels gives its memory back at once rather than at the next collection. */
+export function releaseCanvas(layer: SpriteCanvas | undefined): void {
+  if (!layer) return;
+  layer.canvas.width = 0;
+  layer.canvas.height = 0;
+}
