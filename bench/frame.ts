@@ -2,8 +2,10 @@
 // the middle of play at 390 × 844 logical pixels and device pixel ratio 3:  npm run bench:frame
 // The canvas draws at once, so these times hold the rasterisation too; reading a pixel back after any change
 // costs this canvas a few milliseconds by itself, which the floor line shows.
+// BENCH_AFRESH=1 draws every frame afresh, without the painter's kept drawings and sprites, to set beside it.
 import { performance } from "node:perf_hooks";
 import { PlayerMode } from "../src/game/classes/player";
+import { drawAfresh } from "../src/host/engine/drawable";
 import { LEAVE_ROOM_VALUE } from "../src/game/turn-rules";
 import { createNodeSurface, type NodeSurface } from "../src/testing/node-canvas";
 import { FRAME_MS, MatchDriver } from "../tools/match-driver";
@@ -15,6 +17,7 @@ const BUDGET_MS = 16.7;
 const SAMPLES = 300;
 const WARM_UP = 60;
 const FLOOR_SQUARE = 10;
+const AFRESH = process.env.BENCH_AFRESH === "1";
 
 interface Scene {
   name: string;
@@ -22,9 +25,17 @@ interface Scene {
   run(count: number, canvas: NodeSurface): Promise<number[]>;
 }
 
+/** A four-seat match, drawn as BENCH_AFRESH asks. */
+async function startMatch(): Promise<MatchDriver> {
+  const driver = await MatchDriver.start({ width: WIDTH, height: HEIGHT, seats: 4, images: true });
+  const gc = driver.gc;
+  if (AFRESH) gc.render = (surface) => drawAfresh(surface, gc.components);
+  return driver;
+}
+
 /** A match in the middle of play: a token out on the track, another just sent home and back in its room. */
 async function midPlay(): Promise<MatchDriver> {
-  const driver = await MatchDriver.start({ width: WIDTH, height: HEIGHT, seats: 4, images: true });
+  const driver = await startMatch();
   await driver.playToCapture();
   await driver.settle();
   await driver.loader!.settled();
@@ -97,7 +108,7 @@ const movingHighlighted: Scene = {
 const againstTheComputer: Scene = {
   name: "a match against the computer, as bench:browser plays it",
   async run(count, canvas) {
-    const driver = await MatchDriver.start({ width: WIDTH, height: HEIGHT, seats: 4, images: true });
+    const driver = await startMatch();
     await driver.loader!.settled();
     const gc = driver.gc;
     for (const seat of [2, 3, 4] as const) gc.players[seat].mode = PlayerMode.Computer;
@@ -171,7 +182,8 @@ function percentile(sorted: number[], p: number): number {
 async function main(): Promise<void> {
   const canvas = createNodeSurface(WIDTH, HEIGHT, DPR);
   console.log(
-    `one frame, update and render of every component, ${WIDTH}x${HEIGHT} at dpr ${DPR}, ${SAMPLES} frames each`,
+    `one frame, update and render of every component, ${WIDTH}x${HEIGHT} at dpr ${DPR}, ${SAMPLES} frames each` +
+      (AFRESH ? ", drawn afresh" : ", with the painter's cache"),
   );
   for (const scene of [floor, resting, rolling, tumblingDieAlone, movingHighlighted, againstTheComputer]) {
     await scene.run(WARM_UP, canvas);
