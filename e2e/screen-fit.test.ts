@@ -170,6 +170,20 @@ describe("nothing stands under the notch, the status bar or the home bar", () =>
       for (const [what, r] of boxesAndDice(m)) expectInside(r, viewport, insets, what);
       const quit = await page.locator(".quit-control").boundingBox();
       expectInside(quit!, viewport, insets, "quit control");
+      // and whatever else the screen's layer shows: the turn's prompt, the sound switch, the line
+      const shown: (Rect & { name: string })[] = await page
+        .locator(".game-layer > *")
+        .evaluateAll((elements) =>
+          elements.flatMap((e) => {
+            const r = e.getBoundingClientRect();
+            const hidden = getComputedStyle(e).visibility === "hidden" || r.width === 0 || r.height === 0;
+            return hidden || e.classList.contains("focus-ring")
+              ? []
+              : [{ name: e.className, x: r.x, y: r.y, width: r.width, height: r.height }];
+          }),
+        );
+      expect(shown.map((e) => e.name)).toEqual(expect.arrayContaining(["quit-control", "turn-prompt"]));
+      for (const e of shown) expectInside(e, viewport, insets, e.name);
       await screenshot(page, `insets-match-${orientation}`);
       await tapElement(page, ".quit-control");
       const dialog = page.locator("dialog.confirm[open]");
