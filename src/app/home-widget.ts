@@ -3,6 +3,7 @@ import { newSeatMap, type PlayerCount, type SeatMap } from "../game/classes/play
 import type { AdManager } from "./ad-manager";
 import type { AdService, InterstitialAd } from "./ad-service";
 import { AppNavigator, type Screen, type ScreenStack } from "./app-navigator";
+import { HOW_TO_PLAY, showHowToPlay } from "./how-to-play";
 import { everySeatToPeople, VersusChoice } from "./seat-setups";
 
 const PLAY_DELAY_MS = 2000;
@@ -225,21 +226,40 @@ export class HomeWidget implements Screen {
     notice.className = "home-notice";
     notice.setAttribute("role", "status");
     notice.hidden = true;
-    const openSettings = this.options.openSettings;
-    if (openSettings) panel.append(this.settingsRow(doc, home, openSettings));
+    panel.append(this.actionsRow(doc, home, this.options.openSettings));
     column.append(logo, panel, notice);
     // the choices come first, so that a page without its stylesheet shows them above the tall background
     home.append(column, background);
     return home;
   }
 
-  private settingsRow(
+  /** "How to play", and "Settings" where there are settings, in one row beneath the versus images. */
+  private actionsRow(
+    doc: Document,
+    home: HTMLElement,
+    openSettings: ((parent: HTMLElement) => Promise<void>) | undefined,
+  ): HTMLElement {
+    const row = doc.createElement("div");
+    row.className = "home-actions";
+    const help = doc.createElement("button");
+    help.type = "button";
+    help.className = "home-action";
+    help.dataset.action = "how-to-play";
+    help.textContent = HOW_TO_PLAY;
+    help.addEventListener("click", () => {
+      if (this.matchInProgress || this.settingsOpen) return;
+      void showHowToPlay(home);
+    });
+    row.append(help);
+    if (openSettings) row.append(this.settingsButton(doc, home, openSettings));
+    return row;
+  }
+
+  private settingsButton(
     doc: Document,
     home: HTMLElement,
     openSettings: (parent: HTMLElement) => Promise<void>,
   ): HTMLElement {
-    const row = doc.createElement("div");
-    row.className = "home-actions";
     const button = doc.createElement("button");
     button.type = "button";
     button.className = "home-action";
@@ -256,8 +276,7 @@ export class HomeWidget implements Screen {
           button.focus();
         });
     });
-    row.append(button);
-    return row;
+    return button;
   }
 
   private row(doc: Document, choices: Choice[], onTap: (choice: Choice) => void): HTMLElement {
