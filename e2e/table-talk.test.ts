@@ -250,3 +250,51 @@ test.each([
     { prompt: "Green Computer is thinking", clear: true, inView: true },
   ]);
 });
+
+test("How to play opens from the home screen by tap and by keyboard, reads clean, and goes back", async () => {
+  const { page } = await openApp(app.browser, app.server.url, PORTRAIT);
+  const card = page.locator("dialog.how-to-play[open]");
+  await page.locator('[data-action="how-to-play"]').tap();
+  await card.waitFor({ state: "visible" });
+  expect(await card.locator("h2").textContent()).toBe("How to play");
+  expect(await card.locator("li").count()).toBeGreaterThanOrEqual(6);
+  expect(await card.locator("dt").allTextContents()).toContain("1 to 4");
+  expect(await axeViolations(page)).toEqual([]);
+  await screenshot(page, "how-to-play-390x844");
+  await card.locator("button.how-back").tap();
+  await page.locator("dialog.how-to-play").waitFor({ state: "detached" });
+  // by keyboard: the choice takes focus, Enter opens, Escape closes and focus comes back to it
+  await page.locator('[data-action="how-to-play"]').focus();
+  await page.keyboard.press("Enter");
+  await card.waitFor({ state: "visible" });
+  await page.keyboard.press("Escape");
+  await page.locator("dialog.how-to-play").waitFor({ state: "detached" });
+  expect(await page.evaluate(() => (document.activeElement as HTMLElement).dataset.action)).toBe(
+    "how-to-play",
+  );
+});
+
+test("once a key has been used, each token that may be chosen shows its number while the choice waits", async () => {
+  const { page } = await openApp(app.browser, app.server.url, PORTRAIT, (p) => p.clock.install());
+  await startMatchOnHeldClock(page, 2, "vs_computer.png");
+  const shown = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>(".token-number")]
+        .filter((b) => !b.hidden)
+        .map((b) => b.textContent),
+    );
+  // by taps alone no number shows
+  await rollAs(page, 1, 6);
+  expect(await shown()).toEqual([]);
+  await tapToken(page, 1, 1);
+  await page.clock.runFor(WALK_MS + HAND_OVER_MS);
+  // a key rolls: the choice of a 6 numbers all four
+  await forceDice(page, 1, 6);
+  await page.keyboard.press("Space");
+  await page.clock.runFor(SETTLE_MS);
+  expect(await shown()).toEqual(["1", "2", "3", "4"]);
+  await screenshot(page, "token-numbers-390x844");
+  await page.keyboard.press("2");
+  await page.clock.runFor(50);
+  expect(await shown()).toEqual([]);
+});

@@ -189,6 +189,7 @@ export class GameControllerWrapperState {
         probe?.recordFrame(stepMs, timestamp);
         this.placeControls();
         this.talk.frame();
+        this.access.frame();
       },
       rasterInFrame: options.rasterInFrame,
     });

@@ -115,6 +115,8 @@ export class KeyboardPlay {
 export interface GameAccess {
   /** Puts the keyboard on the board: called once the screen is in the document. */
   focus(): void;
+  /** Every frame: once a key has been used, each token that may be chosen shows its key. */
+  frame(): void;
   dispose(): void;
 }
 
@@ -136,6 +138,18 @@ export function mountGameAccess(screen: HTMLElement, gc: GameController): GameAc
   ring.style.boxShadow = ringShadow();
   screen.append(ring);
 
+  // the keys' numbers over the tokens, shown from the first key of the match on
+  const numbers = [1, 2, 3, 4].map((n) => {
+    const badge = doc.createElement("div");
+    badge.className = "token-number";
+    badge.textContent = String(n);
+    badge.hidden = true;
+    // the live region already names the tokens by number
+    badge.setAttribute("aria-hidden", "true");
+    screen.append(badge);
+    return badge;
+  });
+  let keysUsed = false;
   // the ring shows while the keys are in use, as a browser shows focus only after a key
   let keyboard = false;
   let frame = 0;
@@ -168,6 +182,7 @@ export function mountGameAccess(screen: HTMLElement, gc: GameController): GameAc
     if (!outcome.consumed) return;
     event.preventDefault();
     keyboard = true;
+    keysUsed = true;
     if (outcome.speak) announcements.speak(outcome.speak);
     refresh();
   };
@@ -186,6 +201,17 @@ export function mountGameAccess(screen: HTMLElement, gc: GameController): GameAc
       // a match opened from the keyboard shows the ring from its first roll
       keyboard = view.matches(":focus-visible");
       refresh();
+    },
+    frame: () => {
+      const choice = keysUsed ? play.choice() : [];
+      for (const [at, badge] of numbers.entries()) {
+        const token = choice.find((t) => t.tokenNumber === at + 1);
+        badge.hidden = !token;
+        if (!token) continue;
+        const ring = tokenRing(token);
+        badge.style.left = `${ring.x + ring.width}px`;
+        badge.style.top = `${ring.y + ring.height * 0.2}px`;
+      }
     },
     dispose: () => {
       unlisten();
