@@ -17,6 +17,8 @@ export interface AndroidPauseOptions {
    * proxy that answers every property, `then` too, so a promise resolved with it would call the native side.
    */
   load: () => Promise<{ App: LifecyclePlugin }>;
+  /** Told at each pause, once the clock stands still: the system may end the app from here on. */
+  onPause?: () => void;
 }
 
 /** Holds the clock still from the wrapper's pause until its resume; elsewhere does nothing. */
@@ -25,7 +27,10 @@ export async function installAndroidPause(clock: PausableClock, options: Android
     if (!(await options.isAndroid())) return;
     const plugin = (await options.load()).App;
     await Promise.all([
-      plugin.addListener("pause", () => clock.pause(PAUSED)),
+      plugin.addListener("pause", () => {
+        clock.pause(PAUSED);
+        options.onPause?.();
+      }),
       plugin.addListener("resume", () => clock.resume(PAUSED)),
     ]);
   } catch {

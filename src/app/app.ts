@@ -14,6 +14,7 @@ import { appStore } from "./key-value-store";
 import { AppSettings } from "./settings";
 import { nativePlatform } from "./native-platform";
 import { lacksBackAction } from "./quit-control";
+import { offerSavedMatch } from "./saved-match-offer";
 import type { PlayerCount, SeatMap } from "../game/classes/player";
 import type { VersusChoice } from "./seat-setups";
 import { inspectRequested, installInspectHook, rasterRequested, type MatchProbe } from "./state-probe";
@@ -33,10 +34,24 @@ export async function startApp(win: Window, root: HTMLElement): Promise<HomeWidg
   void installAndroidBackButton();
   // one clock for the whole app: every wait and every turn timer stands still while the app is away
   const clock = browserClock(win);
+  // what must be written before the system may end the app: the page hidden, the phone app paused
+  const away = new Set<() => void>();
+  const goneAway = () => {
+    for (const listener of away) listener();
+  };
+  doc.addEventListener("visibilitychange", () => {
+    if (doc.hidden) goneAway();
+  });
+  const whenAway = (listener: () => void) => {
+    away.add(listener);
+    return () => void away.delete(listener);
+  };
   void installAndroidPause(clock, {
     isAndroid: () => Promise.resolve(nativePlatform(win) === "android"),
     load: () => import("@capacitor/app"),
+    onPause: goneAway,
   });
+  const store = appStore(win);
   await initAppServices();
 
   doc.title = APP_TITLE;
@@ -56,7 +71,7 @@ export async function startApp(win: Window, root: HTMLElement): Promise<HomeWidg
     adManager: new AdManager(),
     adService: new CapacitorAdService(),
     delay: (ms, callback) => clock.delay(ms, callback),
-    createGameScreen: (count, players, versus, onClosed, onPlayAgain) =>
+    createGameScreen: (count, players, versus, onClosed, onPlayAgain, restore) =>
       new LazyGameScreen(gameScreens, count, players, versus, {
         createHost: (setup) => new BrowserHost({ ...setup, clock, images }),
         onClosed,
@@ -65,6 +80,9 @@ export async function startApp(win: Window, root: HTMLElement): Promise<HomeWidg
         rasterInFrame,
         quitControl,
         settings,
+        store,
+        restore,
+        whenAway,
       }),
     // the code arrives during the start wait; only on a very slow first load does the match wait for it
     push: async (context, screen) => {
@@ -79,6 +97,7 @@ export async function startApp(win: Window, root: HTMLElement): Promise<HomeWidg
   gameScreens.loadAfterPaint();
   // the page's first audio context is costly: it is made once the home screen shows, so no tap waits for it
   win.requestAnimationFrame(() => whenIdle(win, () => audio.prepare()));
+  void offerSavedMatch(store, () => gameScreens.load(), home);
   win.addEventListener("pagehide", (event) => {
     if (!event.persisted) home.removed();
   });

@@ -1,7 +1,8 @@
 // The game screen: one match's GameController in a view filling the screen, left only after a confirmation
 // while the match runs, and through the results card once it is over.
-import { PlayerMode, type PlayerCount, type Seat, type SeatMap } from "../game/classes/player";
+import { PlayerMode, SEATS, type PlayerCount, type Seat, type SeatMap } from "../game/classes/player";
 import { CONGRATS, GameController } from "../game/game-controller";
+import { restoreMatch, type MatchState } from "../game/match-state";
 import { FrameLoop } from "../host/engine/frame-loop";
 import type { Host } from "../host/engine/host";
 import type { Screen, ScreenStack } from "./app-navigator";
@@ -13,6 +14,10 @@ import { PACES } from "../game/match-speed";
 import type { AppSettings } from "./settings";
 import { buildSoundToggle, type SoundToggle } from "./sound-toggle";
 import type { ScreenClosing } from "./home-widget";
+import type { KeyValueStore } from "./key-value-store";
+import { MatchSaver } from "./saved-match";
+
+export { savedMatchOffer } from "./saved-match";
 import { buildQuitControl } from "./quit-control";
 import { showResultsCard, type ResultsCard } from "./results-card";
 import { buildSafeAreaProbe, readSafeInsets } from "./safe-area";
@@ -25,8 +30,10 @@ export const QUIT_TITLE = "Confirm";
 export const QUIT_MESSAGE = "Do you want to quit from game?";
 const NO = "No";
 const YES = "Yes";
-// the reason the match stands still while the quit dialog asks
+// the reasons the match stands still: the quit dialog asks, a match read back waits for its player's tap
 const ASKING = "asking";
+const RESTORED = "restored";
+export const TAP_TO_CONTINUE = "Tap to continue";
 const LINE_FONT_PX = 16;
 const QUIT_FONT_PX = 22;
 // characters of one of the two rows of a long line, with its padding, per pixel of font size
@@ -55,6 +62,12 @@ export interface GameScreenOptions {
   quitControl?: boolean;
   /** The player's settings: the match takes its speed and marks at its start, and shows a sound switch. */
   settings?: AppSettings;
+  /** Where the open match is kept between starts of the app; without one nothing is kept. */
+  store?: KeyValueStore;
+  /** A saved match to take up where it stood, rather than a new one. */
+  restore?: MatchState;
+  /** Tells `listener` each time the app goes away (the page hidden, the phone app paused); answers its removal. */
+  whenAway?: (listener: () => void) => () => void;
 }
 
 /** The screen's description: fixed when the home screen creates it at a tap. */
@@ -109,6 +122,9 @@ export class GameControllerWrapperState {
   private readonly access: GameAccess;
   private readonly talk: TableTalk;
   private unregisterBack: (() => void) | undefined;
+  private readonly saver: MatchSaver | undefined;
+  private stopSavingWhenAway: (() => void) | undefined;
+  private continueCard: HTMLElement | undefined;
   private asking = false;
   private closed = false;
   private resultsDue = false;
@@ -162,7 +178,21 @@ export class GameControllerWrapperState {
       this.gameController.pace = PACES[settings.speed];
       this.gameController.seatMarks = settings.seatMarks;
     }
-    applySeatSetup(widget.players, seatSetup(widget.playerCount, widget.versus));
+    const restore = options.restore;
+    if (restore) {
+      // a match taken up goes on at the speed it was started with
+      this.gameController.pace = PACES[restore.speed];
+      for (const seat of SEATS) {
+        widget.players[seat].mode = restore.seats[seat - 1].mode;
+        widget.players[seat].name = restore.seats[seat - 1].name ?? undefined;
+      }
+    } else applySeatSetup(widget.players, seatSetup(widget.playerCount, widget.versus));
+    if (options.store) {
+      const saver = new MatchSaver(options.store, this.gameController, widget.versus);
+      this.saver = saver;
+      this.gameController.onSettled = () => saver.save();
+    }
+    void this.gameController.ready.then(() => this.started());
     // keys, focus ring and screen reader words, once the seats have their names
     this.access = mountGameAccess(this.element, this.gameController);
 
@@ -177,6 +207,8 @@ export class GameControllerWrapperState {
       },
     });
     this.stopListening = this.gameController.events.listen((event) => {
+      // a finished match leaves nothing to come back to
+      if (event.type === "gameOver") this.saver?.drop();
       if (!this.closed) this.talk.hear(event);
     });
 
@@ -206,7 +238,10 @@ export class GameControllerWrapperState {
     this.readInsets();
     this.unregisterBack = onBackAction(() => void this._onWillPop());
     this.options.probe?.inspectMatch(this.gameController);
-    this.access.focus();
+    // the phone may end the app at any time once it is away: the match is written as it stands
+    this.stopSavingWhenAway = this.options.whenAway?.(() => this.saver?.save());
+    if (this.continueCard) this.continueCard.focus();
+    else this.access.focus();
   }
 
   removed(): void {
@@ -217,6 +252,8 @@ export class GameControllerWrapperState {
     this.sound?.dispose();
     this.unregisterBack?.();
     this.unregisterBack = undefined;
+    this.stopSavingWhenAway?.();
+    this.stopSavingWhenAway = undefined;
     this.gameController.dispose();
     this.access.dispose();
     this.options.probe?.inspectMatch(undefined);
@@ -243,12 +280,47 @@ export class GameControllerWrapperState {
     // the dialog has closed itself; "Yes" closes the screen too, still paused for its slide out, and back
     // actions during the slide ask nothing more
     if (answer === YES) {
+      this.saver?.drop();
       this.close(false);
       return false;
     }
     this.gameController.resume(ASKING);
     if (this.resultsDue) this.showResults();
     return false;
+  }
+
+  /** The start-up has completed: a saved match is built in and waits for its player; the match is kept from here. */
+  private started(): void {
+    if (this.closed) return;
+    const restore = this.options.restore;
+    if (restore) {
+      restoreMatch(this.gameController, restore);
+      this.showContinueCard();
+    }
+    this.saver?.save();
+  }
+
+  /** A match read back stands still until its player taps, so nobody loses a turn to the restart. */
+  private showContinueCard(): void {
+    const doc = this.element.ownerDocument;
+    const veil = doc.createElement("div");
+    veil.className = "continue-veil";
+    const card = doc.createElement("button");
+    card.type = "button";
+    card.className = "continue-card";
+    card.textContent = TAP_TO_CONTINUE;
+    veil.append(card);
+    this.layer.append(veil);
+    this.continueCard = card;
+    this.gameController.pause(RESTORED);
+    // a tap anywhere goes on, not only on the card
+    veil.addEventListener("click", () => {
+      veil.remove();
+      this.continueCard = undefined;
+      this.gameController.resume(RESTORED);
+      this.access.focus();
+    });
+    if (this.element.isConnected) card.focus();
   }
 
   /** The celebration has gone: the results card follows, after a confirmation open meanwhile. */

@@ -1,9 +1,12 @@
 // The home screen: the seat count, the versus images that start a match, and the advertisement's life.
-import { newSeatMap, type PlayerCount, type SeatMap } from "../game/classes/player";
+import { newSeatMap, type PlayerCount, type Seat, type SeatMap } from "../game/classes/player";
+import type { MatchState } from "../game/match-state";
+import { seatColors } from "../game/seat-colors";
 import type { AdManager } from "./ad-manager";
 import type { AdService, InterstitialAd } from "./ad-service";
 import { AppNavigator, type Screen, type ScreenStack } from "./app-navigator";
 import { HOW_TO_PLAY, showHowToPlay } from "./how-to-play";
+import { showConfirmDialog, type ConfirmOptions } from "./confirm-dialog";
 import { everySeatToPeople, VersusChoice } from "./seat-setups";
 
 const PLAY_DELAY_MS = 2000;
@@ -14,14 +17,27 @@ export interface ScreenClosing {
   playAgain: boolean;
 }
 
-/** Makes the game screen of one match; told when that screen has closed, and of "Play again" on it. */
+/** Makes the game screen of one match, a new one or one taken up from a save; told when that screen has closed, and of "Play again" on it. */
 type GameScreenFactory = (
   playerCount: PlayerCount,
   players: SeatMap,
   versus: VersusChoice,
   onClosed: (closing?: ScreenClosing) => void,
   onPlayAgain: () => void,
+  restore?: MatchState,
 ) => Screen;
+
+/** A match kept from an earlier run, which the home screen offers to take up. */
+export interface SavedMatchOffer {
+  playerCount: PlayerCount;
+  versus: VersusChoice;
+  /** The seats that play it, in seat order, with their names. */
+  seats: readonly { seat: Seat; name: string }[];
+  /** What the game screen builds the match from; the home screen only hands it on. */
+  state: MatchState;
+  /** Forgets the saved match. */
+  drop: () => void;
+}
 
 export interface HomeWidgetOptions {
   createGameScreen: GameScreenFactory;
@@ -34,6 +50,8 @@ export interface HomeWidgetOptions {
   openSettings?: (parent: HTMLElement) => Promise<void>;
   /** Opens the next match in the place of the finished one, for "Play again". */
   replace?: (context: ScreenStack, screen: Screen) => void;
+  /** Asks a question over the home screen; the platform's dialog by default. */
+  confirm?: (options: ConfirmOptions) => Promise<string | undefined>;
 }
 
 // every choice image is 450 x 240, drawn in a 150 x 80 box; the box keeps that size without its image
@@ -43,6 +61,15 @@ const BACKGROUND_SIZE = { width: 1170, height: 1560 };
 const LOGO_TEXT = "Corvella";
 const LOAD_FAILED = "The game could not be loaded. Tap to try again.";
 const SETTINGS_LABEL = "Settings";
+export const RESTORE_FAILED = "The last match could not be restored.";
+const CONTINUE = "Continue";
+const DROP_QUESTION: ConfirmOptions = {
+  title: "New match",
+  message: "Start a new match? The saved match will be lost.",
+  buttons: ["No", "Yes"],
+};
+const DROP = "Yes";
+const COLOR_NAMES = ["Red", "Green", "Blue", "Yellow"] as const;
 
 interface Choice {
   image: string;
@@ -85,6 +112,9 @@ export class HomeWidget implements Screen {
   // the one line the home screen has to say, until the next tap
   private notice = "";
   private settingsOpen = false;
+  // the saved match offered by "Continue", until it is taken up or dropped
+  private offer: SavedMatchOffer | undefined;
+  private askingToDrop = false;
 
   constructor(private readonly options: HomeWidgetOptions) {
     this.delay = options.delay ?? ((ms, callback) => setTimeout(callback, ms));
@@ -117,14 +147,55 @@ export class HomeWidget implements Screen {
     this.refresh();
   }
 
-  /** Starts a match with the selection at the tap; it opens after the wait. */
+  /**
+   * Starts a match with the selection at the tap; it opens after the wait. With a saved match on offer it first
+   * asks whether to drop that one.
+   */
   playNow(versus: VersusChoice = everySeatToPeople(this.playerCount)): Screen | undefined {
-    if (this.matchInProgress) return undefined;
+    if (this.matchInProgress || this.askingToDrop) return undefined;
+    if (this.offer) {
+      void this.askToDrop(versus);
+      return undefined;
+    }
+    return this.open(versus);
+  }
+
+  /** Offers the saved match first, with its seats; a match already starting makes it moot. */
+  offerSavedMatch(offer: SavedMatchOffer): void {
+    if (this.matchInProgress) return;
+    this.offer = offer;
+    this.refresh();
+  }
+
+  /** Takes up the saved match on offer, by the same road as a start. */
+  continueMatch(): Screen | undefined {
+    const offer = this.offer;
+    if (!offer || this.matchInProgress || this.askingToDrop) return undefined;
+    this.offer = undefined;
+    this.playerCount = offer.playerCount;
+    return this.open(offer.versus, offer.state);
+  }
+
+  private async askToDrop(versus: VersusChoice): Promise<void> {
+    this.askingToDrop = true;
+    const answer = await (this.options.confirm ?? ((question) => this.ask(question)))(DROP_QUESTION);
+    this.askingToDrop = false;
+    if (answer !== DROP || this.matchInProgress) return;
+    this.offer?.drop();
+    this.offer = undefined;
+    this.open(versus);
+  }
+
+  private ask(question: ConfirmOptions): Promise<string | undefined> {
+    return this.element ? showConfirmDialog(this.element, question) : Promise.resolve(undefined);
+  }
+
+  private open(versus: VersusChoice, restore?: MatchState): Screen {
     this.matchInProgress = true;
-    this.pressed = versus;
+    this.pressed = restore ? undefined : versus;
     this.notice = "";
     this.refresh();
-    return this.openMatch(this.playerCount, versus, this.push);
+    return this.openMatch(this.playerCount, versus, this.push, restore);
   }
 
   /** Makes the match's screen and opens it after the wait; "Play again" makes the next in its place. */
@@ -132,6 +203,7 @@ export class HomeWidget implements Screen {
     count: PlayerCount,
     versus: VersusChoice,
     open: (context: ScreenStack, screen: Screen) => void | Promise<void>,
+    restore?: MatchState,
   ): Screen {
     let again = false;
     const onPlayAgain = () => {
@@ -152,7 +224,7 @@ export class HomeWidget implements Screen {
       else
         queueMicrotask(() => this.element?.querySelector<HTMLElement>(`[data-versus="${versus}"]`)?.focus());
     };
-    const screen = this.options.createGameScreen(count, this.players, versus, onClosed, onPlayAgain);
+    const screen = this.options.createGameScreen(count, this.players, versus, onClosed, onPlayAgain, restore);
     // the wait leaves time to build the screen and draw it, so that it opens without a freeze
     if (this.context) screen.prepare?.(this.context);
     this.delay(PLAY_DELAY_MS, () => {
@@ -219,6 +291,7 @@ export class HomeWidget implements Screen {
     const panel = doc.createElement("div");
     panel.className = "player-panel";
     panel.append(
+      this.continueChoice(doc),
       this.row(doc, SELECTION, (choice) => this.selectPlayerCount(choice.count ?? 2)),
       ...VERSUS_ROWS.map((row) => this.row(doc, row, (choice) => this.playNow(choice.versus))),
     );
@@ -279,6 +352,47 @@ export class HomeWidget implements Screen {
     return button;
   }
 
+  /** "Continue" and the seats of the saved match, each in its colour; shown while one is on offer. */
+  private continueChoice(doc: Document): HTMLElement {
+    const row = doc.createElement("div");
+    row.className = "panel-row continue-row";
+    row.hidden = true;
+    const button = doc.createElement("button");
+    button.type = "button";
+    button.className = "continue-choice";
+    const label = doc.createElement("span");
+    label.className = "continue-label";
+    label.textContent = CONTINUE;
+    const seats = doc.createElement("span");
+    seats.className = "continue-seats";
+    button.append(label, seats);
+    button.addEventListener("click", () => this.continueMatch());
+    row.append(button);
+    return row;
+  }
+
+  private showOffer(element: HTMLElement): void {
+    const row = element.querySelector<HTMLElement>(".continue-row");
+    const seats = element.querySelector<HTMLElement>(".continue-seats");
+    const button = element.querySelector<HTMLElement>(".continue-choice");
+    if (!row || !seats || !button) return;
+    const offer = this.offer;
+    row.hidden = !offer;
+    if (!offer) return;
+    const doc = element.ownerDocument;
+    const chips = offer.seats.map(({ seat, name }) => {
+      const chip = doc.createElement("span");
+      chip.className = "continue-seat";
+      chip.dataset.seat = String(seat);
+      chip.style.setProperty("--seat-color", cssColor(seatColors[seat - 1]));
+      chip.textContent = name;
+      return chip;
+    });
+    seats.replaceChildren(...chips);
+    const words = offer.seats.map(({ seat, name }) => `${COLOR_NAMES[seat - 1]} ${name}`);
+    button.setAttribute("aria-label", `${CONTINUE}: ${words.join(", ")}`);
+  }
+
   private row(doc: Document, choices: Choice[], onTap: (choice: Choice) => void): HTMLElement {
     const row = doc.createElement("div");
     row.className = "panel-row";
@@ -334,8 +448,14 @@ export class HomeWidget implements Screen {
       notice.textContent = this.notice;
       notice.hidden = this.notice === "";
     }
-    const rows = element.querySelectorAll<HTMLElement>(".panel-row");
+    this.showOffer(element);
+    const rows = element.querySelectorAll<HTMLElement>(".panel-row:not(.continue-row)");
     // the second versus row is there only for four seats, and takes no space otherwise
     rows[2].hidden = this.playerCount !== 4;
   }
+}
+
+/** An 0xAARRGGBB colour as CSS, its alpha left out. */
+function cssColor(argb: number): string {
+  return `#${(argb & 0xffffff).toString(16).padStart(6, "0")}`;
 }

@@ -17,6 +17,7 @@ import type { MatchView } from "./match-view";
 import { CellField, playerTokensRoomPosition } from "./track-data";
 import {
   capturedAt,
+  finishingPlace,
   nextSeat,
   type PlayerCount,
   type Seat,
@@ -57,6 +58,8 @@ export class GameController extends Game implements MatchView {
   pace: MatchPace = PACES.normal;
   /** Each seat's shape drawn on its tokens, room and box, so the seats differ by more than colour. */
   seatMarks = false;
+  /** Told at each settled moment: the turn waits for a roll or a choice, a token sets off, a move has ended. */
+  onSettled: (() => void) | undefined;
 
   players: SeatMap = newSeatMap();
   /** What happens in the match, at the moment it happens. */
@@ -86,6 +89,7 @@ export class GameController extends Game implements MatchView {
   private started = false;
   private readonly pauses = new Set<string>();
   private handOver: Promise<void> | undefined;
+  private handOverForced = false;
   private celebrating = false;
   private celebrationHeldUntil = 0;
 
@@ -290,6 +294,7 @@ export class GameController extends Game implements MatchView {
   chooseToken(token: Token): void {
     token.onTap();
     this.waitingForMove = false;
+    if (this.selectedTokenNumber !== 0) this._settled();
   }
 
   onChangeActiveDiceValue(): void {
@@ -312,10 +317,12 @@ export class GameController extends Game implements MatchView {
       void this.passForward(true);
     } else if (movable.length === 1) {
       movable[0].onTap();
+      this._settled();
     } else {
       const options = movable.map((token) => this.moveOption(token));
       this.events.emit({ type: "choose", seat, value: this.diceValue, options });
       this._laterInTurn(this.pace.computerDelayMs, () => this.moveTokeneByComputer());
+      this._settled();
     }
   }
 
@@ -327,16 +334,45 @@ export class GameController extends Game implements MatchView {
     this.waitingForMove = false;
     this.selectedTokenNumber = 0;
     this.passingTurn = true;
+    this.handOverForced = forced;
     // a disposed match never completes its hand-over, so nothing chained on it runs either
-    this.handOver = new Promise((resolve) =>
+    const handOver = new Promise<void>((resolve) =>
       this._later(this.pace.handOverMs, () => {
         this.handOver = undefined;
         this._passForwardDelayed(forced);
         this.passingTurn = false;
+        this._settled();
         resolve();
       }),
     );
-    return this.handOver;
+    this.handOver = handOver;
+    this._settled();
+    return handOver;
+  }
+
+  /** The hand-over under way, and whether its turn was forced on to the next seat; undefined while none is. */
+  get pendingHandOver(): { forced: boolean } | undefined {
+    return this.handOver ? { forced: this.handOverForced } : undefined;
+  }
+
+  /**
+   * Takes up a turn whose state has just been set from a saved match: the hand-over starts again, or the
+   * current seat's wait for its roll or choice, with the computer acting where the seat is its own.
+   */
+  takeUpTurn(phase: "roll" | "choose" | "handOver", forced: boolean): void {
+    if (phase === "handOver") {
+      void this.passForward(forced);
+      return;
+    }
+    const seat = this.currentSeat;
+    if (phase === "roll") {
+      this.events.emit({ type: "turn", seat });
+      this._laterInTurn(this.pace.computerDelayMs, () => this.roleDiceByComputer());
+      return;
+    }
+    const options = this.players[seat].tokens.filter((t) => t.canMove()).map((t) => this.moveOption(t));
+    this.events.emit({ type: "choose", seat, value: this.diceValue, options });
+    this._laterInTurn(this.pace.computerDelayMs, () => this.moveTokeneByComputer());
   }
 
   _passForwardDelayed(forced = false): void {
@@ -388,19 +424,11 @@ export class GameController extends Game implements MatchView {
     const player = this.players[seat];
     if (player.finishedTokens.length === TOKENS_PER_SEAT) {
       this.finishedCount += 1;
-      const first = this.finishedCount === 1;
-      if (this.playerCount === 2 && first) {
-        player.status = PlayerStatus.FirstWinner;
-        return this.endMatch(seat);
-      }
-      if (this.playerCount === 4) {
-        if (first) {
-          player.status = PlayerStatus.FirstWinner;
-          this.events.emit({ type: "winner", seat, place: 1 });
-        } else {
-          player.status = PlayerStatus.SecondWinner;
-          return this.endMatch(seat);
-        }
+      const finishing = finishingPlace(this.finishedCount, this.playerCount);
+      if (finishing) {
+        player.status = finishing.status;
+        if (finishing.ends) return this.endMatch(seat);
+        this.events.emit({ type: "winner", seat, place: this.finishedCount });
       }
     } else {
       this.bonusTurn = true;
@@ -515,6 +543,10 @@ export class GameController extends Game implements MatchView {
     return tokens
       .filter((token) => token.game === this)
       .sort((a, b) => a.seat - b.seat || a.tokenNumber - b.tokenNumber);
+  }
+
+  private _settled(): void {
+    if (!this.disposed) this.onSettled?.();
   }
 
   /** Every one-shot delay of the match goes through here, so a disposed match stays still. */

@@ -1,5 +1,5 @@
 // The rules of a turn as plain functions of plain data, so each can be read and tested without a match.
-import { SEATS, type PlayerCount, type Seat } from "./seats";
+import { PlayerStatus, SEATS, type PlayerCount, type Seat } from "./seats";
 import { CellField, CellKind, type CellRecord } from "./track-data";
 
 export type { PlayerCount, Seat } from "./seats";
@@ -81,4 +81,17 @@ export function sixesAfter(sixCount: number, value: number): number {
 /** Whether the seat's run of sixes has reached the one that is not played. */
 export function tooManySixes(sixCount: number): boolean {
   return sixCount >= MAX_SIXES;
+}
+
+/**
+ * What the `place`-th seat to bring its last token home becomes, and whether that ends the match: the first
+ * of two seats ends it, the second of four; none where no place is given.
+ */
+export function finishingPlace(
+  place: number,
+  playerCount: PlayerCount,
+): { status: PlayerStatus; ends: boolean } | undefined {
+  if (place === 1) return { status: PlayerStatus.FirstWinner, ends: playerCount === 2 };
+  if (place === 2 && playerCount === 4) return { status: PlayerStatus.SecondWinner, ends: true };
+  return undefined;
 }

@@ -69,6 +69,10 @@ export class FakeElement {
       (this.listeners.get(type) ?? []).filter((l) => l !== listener),
     );
   }
+  /** Tells every listener of `type` on this element, as the browser would at such an event. */
+  dispatch(type: string): void {
+    for (const listener of this.listeners.get(type) ?? []) listener({ target: this });
+  }
   querySelector(selector: string): FakeElement | null {
     return this.all().find((e) => matches(e, selector)) ?? null;
   }

@@ -53,6 +53,8 @@ export class MatchInvariants {
     const seats: readonly number[] = seatsOf(gc.playerCount);
     this.inPlay = [0, 1, 2, 3, 4].map((seat) => seats.includes(seat));
     this.turnSeat = gc.currentSeat;
+    // a match taken up mid-way, as one read back from a save, starts from the run of sixes it holds
+    this.sixesInARow = gc.sixCount;
     for (const seat of SEATS) this.dice[seat] = gc.players[seat].playerBox!.dice!;
     this.lastDiceValue = gc.diceValue;
     this.noteRolls();

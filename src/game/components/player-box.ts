@@ -14,6 +14,7 @@ const FULL_TURN_DEGREES = 360;
 // a running timer is never 0, so its first frame shows the full minute
 const FIRST_TIMER_ANGLE = 0.1;
 export const TURN_SECONDS = 60;
+const TURN_MS = TURN_SECONDS * 1000;
 const DEGREES_PER_SECOND = FULL_TURN_DEGREES / TURN_SECONDS;
 const DIE_FIRST_OFFSET_TILES = 0.75;
 // the countdown tells once a turn when it comes down to this
@@ -100,6 +101,24 @@ export class PlayerBox extends Component<MatchView> {
       this.timeLowTurn = game.turn;
       game.events.emit({ type: "timeLow", seat: this.seat, seconds: TIME_LOW_SECONDS });
     }
+  }
+
+  /** The time the turn timer has left: the whole minute while it idles. */
+  timeLeftMs(): number {
+    const start = this.turnStartTime;
+    if (this.timerAngle === 0 || start === undefined) return TURN_MS;
+    return Math.min(TURN_MS, Math.max(0, TURN_MS - Math.floor(this.game.host.now() - start)));
+  }
+
+  /** Sets the timer going with `leftMs` left, as it stood when the match was saved; the whole minute idles it. */
+  resumeTimer(leftMs: number): void {
+    if (leftMs >= TURN_MS) {
+      this.timerAngle = 0;
+      return;
+    }
+    const elapsed = TURN_MS - Math.max(0, leftMs);
+    this.turnStartTime = this.game.host.now() - elapsed;
+    this.timerAngle = Math.max(FIRST_TIMER_ANGLE, elapsed * DEGREES_PER_MS);
   }
 
   override render(surface: Surface): void {
