@@ -8,21 +8,21 @@ import { CellField, playerTokensRoomPosition, type CellRecord } from "./track-da
 import { canMove, capturedAt, finishingPlace, MAX_SIXES, TOKENS_PER_SEAT } from "./turn-rules";
 
 /** The format of the data below; a change to it that older code cannot read takes the next number. */
-export const MATCH_STATE_VERSION = 1;
+const MATCH_STATE_VERSION = 1;
 const TURN_MS = 60_000;
 const MAX_NAME_LENGTH = 40;
 const FACES = 6;
 
 /** What the turn waits for: a roll, a choice of token, the end of a hand-over; or the match is over. */
-export type TurnPhase = "roll" | "choose" | "handOver" | "over";
+type TurnPhase = "roll" | "choose" | "handOver" | "over";
 
-export interface SavedToken {
+interface SavedToken {
   /** The index on its path: 0 in its room, the last on its end cell. */
   position: number;
   finished: boolean;
 }
 
-export interface SavedSeat {
+interface SavedSeat {
   mode: PlayerMode;
   name: string | null;
   status: PlayerStatus;
@@ -52,10 +52,10 @@ export interface MatchState {
 }
 
 /** Turns data of an older version into the next one; keyed by the version it reads. */
-export type Migration = (older: Record<string, unknown>) => Record<string, unknown>;
+type Migration = (older: Record<string, unknown>) => Record<string, unknown>;
 
 /** Every older format this code still reads. */
-export const MIGRATIONS: Readonly<Record<number, Migration>> = {};
+const MIGRATIONS: Readonly<Record<number, Migration>> = {};
 
 /** The whole state of `gc` once its start-up has completed; a walk under way is taken as it will end. */
 export function snapshotMatch(gc: GameController): MatchState {
