@@ -125,6 +125,8 @@ export class GameControllerWrapperState {
   private readonly saver: MatchSaver | undefined;
   private stopSavingWhenAway: (() => void) | undefined;
   private continueCard: HTMLElement | undefined;
+  // the timer's second at the last write
+  private savedSecond = 0;
   private asking = false;
   private closed = false;
   private resultsDue = false;
@@ -222,6 +224,7 @@ export class GameControllerWrapperState {
         this.placeControls();
         this.talk.frame();
         this.access.frame();
+        this.saveEachSecond();
       },
       rasterInFrame: options.rasterInFrame,
     });
@@ -298,6 +301,20 @@ export class GameControllerWrapperState {
       this.showContinueCard();
     }
     this.saver?.save();
+  }
+
+  /**
+   * While a turn's timer runs the match is written once a second besides, so that one ended without warning
+   * comes back with its timer within a second of where it stood.
+   */
+  private saveEachSecond(): void {
+    const gc = this.gameController;
+    const box = gc.players[gc.currentSeat].playerBox;
+    if (!this.saver || !box || gc.paused || gc.gameOver) return;
+    const second = Math.ceil(box.timeLeftMs() / 1000);
+    if (second === this.savedSecond) return;
+    this.savedSecond = second;
+    this.saver.save();
   }
 
   /** A match read back stands still until its player taps, so nobody loses a turn to the restart. */
