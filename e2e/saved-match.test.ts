@@ -17,10 +17,11 @@ import {
 import { openPhone, PORTRAIT, screenshotPath, type Phone } from "./harness";
 import { useServedApp } from "./served-app";
 import { expectNoPageErrors } from "./test-hooks";
-import { PLAY_DELAY_MS } from "../src/app/home-widget";
 
 const app = useServedApp();
 const FRAME = 1000 / 60;
+// the start wait of the home screen
+const PLAY_DELAY_MS = 2000;
 // one second of the turn timer's ring
 const DEGREES_PER_SECOND = 6;
 
