@@ -6,13 +6,17 @@ import { gzipSync } from "node:zlib";
 import type { Browser, CDPSession, Page } from "playwright-core";
 import {
   browserBack,
+  CELEBRATION_MS,
   forceDice,
+  playSeatOneToWin,
   snapshot,
+  startMatchOnHeldClock,
   tapElement,
   waitForState,
   type AppSnapshot,
 } from "../e2e/app-driver";
-import { launchBrowser, serveDist } from "../e2e/harness";
+import { launchBrowser, openPhone, serveDist } from "../e2e/harness";
+import { memoryAfterGc } from "../e2e/memory";
 import { canvasPage, recordMatchCalls, replayPage, type RecordedFrame } from "./canvas-calls";
 
 // settable for comparisons: BENCH_CPU=1 BENCH_DPR=1 npm run bench:browser
@@ -114,6 +118,7 @@ async function main(): Promise<void> {
       );
       console.log(`  update + render (script)     ${spread(frames.steps)}`);
       printScenes(frames, intervals, allowed);
+      printSaves(await app.page.evaluate(() => (window as unknown as Hooked).__corvella.saves()));
       printLongTasks(played);
       console.log(`  its canvas calls alone       ${spread(replayed.steps)}`);
       printReplayedScenes(replayed);
@@ -149,8 +154,9 @@ async function main(): Promise<void> {
       `JS heap ${IDLE_MS / 1000} s later, every delay of the closed matches run: ${mb(idle)} (${signedMb(idle - first)})`,
     );
     errors.push(...kept!.errors);
-    if (errors.length > 0) console.log(`page errors: ${errors.join("; ")}`);
     await page.context().close();
+    errors.push(...(await closedMatchesMemory(browser, server.url)));
+    if (errors.length > 0) console.log(`page errors: ${errors.join("; ")}`);
   } finally {
     await browser.close();
     await server.close();
@@ -421,7 +427,13 @@ function printLongTasks(played: Played): void {
 }
 
 interface Hooked {
-  __corvella: { frames(): Frames; frameCount(): number; snapshot(): AppSnapshot; clearFrames(): void };
+  __corvella: {
+    frames(): Frames;
+    frameCount(): number;
+    snapshot(): AppSnapshot;
+    clearFrames(): void;
+    saves(): { ms: number; bytes: number }[];
+  };
 }
 
 async function closeMatch(page: Page): Promise<void> {
@@ -439,6 +451,89 @@ async function heapAfterGc(page: Page, cdp: CDPSession): Promise<number> {
   for (let i = 0; i < 3; i++) await cdp.send("HeapProfiler.collectGarbage");
   const { usedSize } = await cdp.send("Runtime.getHeapUsage");
   return usedSize;
+}
+
+/** The writes of the open match while the frames were measured: their time, from the match taken to the store's answer, and size. */
+function printSaves(saves: { ms: number; bytes: number }[]): void {
+  if (saves.length === 0) {
+    console.log("  save of the match            none written");
+    return;
+  }
+  const times = saves.map((save) => save.ms);
+  const sizes = saves.map((save) => save.bytes);
+  console.log(
+    `  save of the match            ${spread(times)}  max ${ms(Math.max(...times))}, ${Math.max(...sizes)} bytes at most (${saves.length} saves; targets 1 ms, 4096 bytes)`,
+  );
+}
+
+const CLOSED_MATCHES = 20;
+const LEAVINGS = ["playAgain", "home", "yes"] as const;
+
+/**
+ * Two-seat matches of people played to their results by forced dice and left in turn by "Play again", "Home"
+ * and "Yes", on a held clock at full speed: the renderer's memory, its DOM nodes and live canvases after the
+ * first and after the last, each after a forced garbage collection. Answers the page's errors.
+ */
+async function closedMatchesMemory(browser: Browser, url: string): Promise<string[]> {
+  const phone = await openPhone(browser, { viewport: VIEWPORT, deviceScaleFactor: PIXEL_RATIO });
+  const { page, context } = phone;
+  await page.clock.install();
+  await page.goto(`${url}?inspect`);
+  await page.locator('[data-image="vs_one_player.png"]').waitFor();
+  const cdp = await context.newCDPSession(page);
+  const browserCdp = await browser.newBrowserCDPSession();
+  const readings: string[] = [];
+  await startMatchOnHeldClock(page, 2, "vs_one_player.png");
+  for (let i = 1; i <= CLOSED_MATCHES; i++) {
+    const leaving = LEAVINGS[(i - 1) % LEAVINGS.length];
+    if (leaving !== "yes") {
+      await playSeatOneToWin(page);
+      await page.clock.runFor(CELEBRATION_MS + 100);
+      await page.locator("dialog.results[open]").waitFor();
+    } else await page.clock.runFor(1000);
+    if (i === 1 || i === CLOSED_MATCHES) {
+      await page.evaluate(() => (window as unknown as Hooked).__corvella.clearFrames());
+      const memory = await memoryAfterGc(cdp);
+      const renderer = await rendererMemory(browserCdp);
+      readings.push(
+        `after match ${String(i).padStart(2)}: renderer ${renderer}, ${memory.nodes} DOM nodes, ${memory.jsEventListeners} listeners, ${memory.canvases} canvas alive, JS heap ${mb(memory.heapBytes)}`,
+      );
+    }
+    if (leaving === "yes") {
+      await browserBack(page);
+      await tapElement(page, 'dialog[open] button[value="Yes"]');
+    } else await page.locator(`dialog.results button.${leaving === "home" ? "go-home" : "play-again"}`).tap();
+    await waitForState(page, (s) => s.screen === "home", "the home screen");
+    if (leaving === "playAgain") {
+      await page.clock.runFor(2100);
+      await waitForState(
+        page,
+        (s) => s.screen === "game" && (s.match?.components ?? 0) > 2,
+        "the next match",
+      );
+      await page.clock.runFor(500);
+    } else await startMatchOnHeldClock(page, 2, "vs_one_player.png");
+  }
+  console.log(`${CLOSED_MATCHES} matches played to their results, left by Play again, Home and Yes in turn`);
+  for (const reading of readings) console.log(`  ${reading}`);
+  await context.close();
+  return phone.errors.map((error) => error.message);
+}
+
+/** The resident memory of the browser's renderer processes, as the system counts it. */
+async function rendererMemory(cdp: CDPSession): Promise<string> {
+  const { processInfo } = await cdp.send("SystemInfo.getProcessInfo");
+  let bytes = 0;
+  for (const info of processInfo) {
+    if (info.type !== "renderer") continue;
+    try {
+      const status = readFileSync(`/proc/${info.id}/status`, "utf8");
+      bytes += Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? 0) * 1024;
+    } catch {
+      // a process that has gone counts nothing
+    }
+  }
+  return mb(bytes);
 }
 
 /**

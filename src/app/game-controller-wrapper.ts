@@ -190,7 +190,13 @@ export class GameControllerWrapperState {
       }
     } else applySeatSetup(widget.players, seatSetup(widget.playerCount, widget.versus));
     if (options.store) {
-      const saver = new MatchSaver(options.store, this.gameController, widget.versus);
+      const probe = options.probe;
+      const saver = new MatchSaver(
+        options.store,
+        this.gameController,
+        widget.versus,
+        probe && ((ms, length) => probe.recordSave(ms, length)),
+      );
       this.saver = saver;
       this.gameController.onSettled = () => saver.save();
     }

@@ -61,6 +61,8 @@ export class MatchSaver {
     private readonly store: KeyValueStore,
     private readonly gc: GameController,
     private readonly versus: VersusChoice,
+    /** Told of each write once the store has answered: from the match taken to the answer, and its length. */
+    private readonly onSaved?: (ms: number, length: number) => void,
   ) {}
 
   /** Writes the match as it stands; a match that is over is dropped instead. */
@@ -70,8 +72,13 @@ export class MatchSaver {
       this.drop();
       return;
     }
+    const started = performance.now();
     const text = encodeSavedMatch({ versus: this.versus, state: snapshotMatch(this.gc) });
-    this.queue(() => this.store.set(SAVED_MATCH_KEY, text));
+    const onSaved = this.onSaved;
+    this.queue(async () => {
+      await this.store.set(SAVED_MATCH_KEY, text);
+      onSaved?.(performance.now() - started, text.length);
+    });
   }
 
   /** Nothing of the match is kept, and nothing more is written. */

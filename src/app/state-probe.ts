@@ -68,6 +68,15 @@ function recordFrame(stepMs: number, timestamp: number): void {
   }
 }
 
+// the time and size of each write of the open match, newest last
+let saves: { ms: number; bytes: number }[] = [];
+
+/** The game screen's report of one write of its match. */
+function recordSave(ms: number, bytes: number): void {
+  saves.push({ ms, bytes });
+  if (saves.length > FRAMES_KEPT) saves = saves.slice(-FRAMES_KEPT);
+}
+
 export function inspectRequested(win: Window): boolean {
   return new URLSearchParams(win.location.search).has("inspect");
 }
@@ -82,6 +91,7 @@ export function rasterRequested(win: Window): boolean {
 export interface MatchProbe {
   inspectMatch(controller: GameController | undefined): void;
   recordFrame(stepMs: number, timestamp: number): void;
+  recordSave(ms: number, bytes: number): void;
 }
 
 export function installInspectHook(win: Window): MatchProbe {
@@ -103,14 +113,17 @@ export function installInspectHook(win: Window): MatchProbe {
         const dice = inspected?.players[toSeat(seat)].playerBox?.dice;
         if (dice) dice.random = { nextInt: () => value - 1 };
       },
+      /** The time and size of each write of the match since the last clearFrames. */
+      saves: () => [...saves],
       clearFrames: () => {
+        saves = [];
         steps = [];
         stamps = [];
         scenes = [];
       },
     }),
   });
-  return { inspectMatch, recordFrame };
+  return { inspectMatch, recordFrame, recordSave };
 }
 
 /**
