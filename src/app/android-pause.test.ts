@@ -37,6 +37,22 @@ describe("Android pause and resume", () => {
     expect(clock.now()).toBe(150);
   });
 
+  test("each pause is told once the clock stands still, so the match is written at the time it stopped", async () => {
+    const { clock, pass } = manualClock();
+    const { plugin, fire } = fakePlugin();
+    const told: number[] = [];
+    await installAndroidPause(clock, {
+      isAndroid: () => true,
+      load: async () => ({ App: plugin }),
+      onPause: () => told.push(clock.paused ? clock.now() : -1),
+    });
+    pass(100);
+    fire("pause");
+    pass(5000);
+    fire("resume");
+    expect(told).toEqual([100]);
+  });
+
   test.each([
     ["off Android the plugin is never loaded", () => false, false],
     ["a plugin that fails to load leaves the clock running", () => true, true],

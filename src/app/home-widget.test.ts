@@ -5,6 +5,8 @@ import type { Screen, ScreenStack } from "./app-navigator";
 import { RecordingAdService } from "../testing/fake-ad-service";
 import { HomeWidget, type ScreenClosing } from "./home-widget";
 import { VersusChoice } from "./seat-setups";
+import type { ConfirmOptions } from "./confirm-dialog";
+import type { MatchState } from "../game/match-state";
 
 // from a versus tap to its match
 const PLAY_DELAY_MS = 2000;
@@ -16,9 +18,14 @@ interface Started {
   screen: Screen;
   close: (closing?: ScreenClosing) => void;
   playAgain: () => void;
+  restore?: MatchState;
 }
 
-function fixture(platform = "android", failingPushes = 0) {
+function fixture(
+  platform = "android",
+  failingPushes = 0,
+  confirm?: (question: ConfirmOptions) => Promise<string | undefined>,
+) {
   const timers: { due: number; run: () => void }[] = [];
   let clock = 0;
   const started: Started[] = [];
@@ -36,14 +43,15 @@ function fixture(platform = "android", failingPushes = 0) {
       return Promise.resolve();
     },
     replace: (_context, screen) => replaced.push(screen),
-    createGameScreen: (playerCount, _players, versus, close, playAgain) => {
+    createGameScreen: (playerCount, _players, versus, close, playAgain, restore) => {
       const screen: Screen = {
         build: () => ({}) as HTMLElement,
         prepare: (context) => prepared.push({ screen, context, at: clock }),
       };
-      started.push({ playerCount, versus, screen, close, playAgain });
+      started.push({ playerCount, versus, screen, close, playAgain, restore });
       return screen;
     },
+    confirm,
   });
   // the context that the screen stack hands over when it builds the view
   home.context = {} as ScreenStack;
@@ -205,6 +213,58 @@ describe("home screen state", () => {
     expect(seen).toEqual([home.players, home.players]);
     expect(seen[0]).toBe(seen[1]);
   });
+});
+
+describe("a saved match on offer", () => {
+  const offerOf = (dropped: string[]) => ({
+    playerCount: 4 as const,
+    versus: VersusChoice.OnePlayer,
+    seats: [
+      { seat: 1 as const, name: "First Player" },
+      { seat: 4 as const, name: "Second Player" },
+    ],
+    state: { playerCount: 4 } as unknown as MatchState,
+    drop: () => dropped.push("dropped"),
+  });
+
+  test("Continue opens the saved match with its seat count, versus choice and state, after the wait", () => {
+    const { home, started, pushed, advance } = fixture();
+    const dropped: string[] = [];
+    home.offerSavedMatch(offerOf(dropped));
+    home.continueMatch();
+    expect(started.map((s) => [s.playerCount, s.versus, s.restore])).toEqual([
+      [4, VersusChoice.OnePlayer, { playerCount: 4 }],
+    ]);
+    advance(PLAY_DELAY_MS);
+    expect(pushed).toEqual([started[0].screen]);
+    // taken up, it is on offer no more: the next start asks nothing
+    started[0].close();
+    home.playNow(VersusChoice.Computer);
+    expect([started.length, dropped]).toEqual([2, []]);
+  });
+
+  test.each([
+    ["No", 0, false],
+    [undefined, 0, false],
+    ["Yes", 1, true],
+  ])(
+    "a new start asks once whether to drop it; the answer %j starts %i match",
+    async (answer, starts, drops) => {
+      const asked: string[] = [];
+      const { home, started } = fixture("android", 0, (question) => {
+        asked.push(question.message);
+        return Promise.resolve(answer);
+      });
+      const dropped: string[] = [];
+      home.offerSavedMatch(offerOf(dropped));
+      home.playNow(VersusChoice.Computer);
+      home.playNow(VersusChoice.Computer);
+      await settle();
+      expect(asked).toEqual(["Start a new match? The saved match will be lost."]);
+      expect(started.map((s) => s.restore)).toEqual(Array(starts).fill(undefined));
+      expect(dropped).toEqual(drops ? ["dropped"] : []);
+    },
+  );
 });
 
 describe("advertisement sequence", () => {
