@@ -236,6 +236,10 @@ describe("installable web app", () => {
 
   // goes on from the visit before: the worker holds the files and the network stays cut
   test("offline with sound off, a match plays nothing until the sound switch is turned on; then its next roll sounds", async () => {
+    // the visit before left its match open, which would be kept for this one: it is quit first
+    await browserBack(page);
+    await page.locator("dialog[open]").locator("text=Yes").tap();
+    await expect.poll(async () => (await snapshot(page)).screen).toBe("home");
     await countSounds(page);
     await page.evaluate(() =>
       localStorage.setItem(
@@ -378,5 +382,30 @@ describe("an update of the app", () => {
     } finally {
       await other.close();
     }
+  });
+  test("taken over between two visits, keeps the match saved by the first", async () => {
+    await page.goto(`${server.url}?inspect`);
+    await workerInControl(page);
+    await startMatch(page, 2, "vs_one_player.png");
+    await playSeatOneTurn(page);
+    const played = await match(page);
+
+    // the page ends with its match open; the next start finds an update, which takes over on the home screen
+    publishRelease(5);
+    await page.goto(`${server.url}?inspect`);
+    await expect.poll(() => pageRelease(page), { timeout: 20_000 }).toBe("5");
+    const offer = page.locator(".continue-choice");
+    await offer.waitFor({ state: "visible" });
+    await offer.tap();
+    await page.clock.fastForward(2000);
+    await page.locator(".continue-card").waitFor({ state: "visible" });
+    const restored = await match(page);
+    expect([restored.currentSeat, restored.seats.map((s) => s.tokens.map((t) => t.position))]).toEqual([
+      played.currentSeat,
+      played.seats.map((s) => s.tokens.map((t) => t.position)),
+    ]);
+    await page.locator(".continue-card").tap();
+    await browserBack(page);
+    await page.locator("dialog[open]").locator("text=Yes").tap();
   });
 });
