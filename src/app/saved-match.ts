@@ -61,7 +61,7 @@ export class MatchSaver {
     private readonly store: KeyValueStore,
     private readonly gc: GameController,
     private readonly versus: VersusChoice,
-    /** Told of each write once the store has answered: from the match taken to the answer, and its length. */
+    /** Told of each write: the time spent taking the match and handing it to the store, and its length. */
     private readonly onSaved?: (ms: number, length: number) => void,
   ) {}
 
@@ -74,10 +74,13 @@ export class MatchSaver {
     }
     const started = performance.now();
     const text = encodeSavedMatch({ versus: this.versus, state: snapshotMatch(this.gc) });
-    const onSaved = this.onSaved;
-    this.queue(async () => {
-      await this.store.set(SAVED_MATCH_KEY, text);
-      onSaved?.(performance.now() - started, text.length);
+    const taken = performance.now() - started;
+    this.queue(() => {
+      // the page's storage writes as it is called; a platform's store answers later, off the page's thread
+      const writing = performance.now();
+      const written = this.store.set(SAVED_MATCH_KEY, text);
+      this.onSaved?.(taken + performance.now() - writing, text.length);
+      return written;
     });
   }
 
