@@ -18,6 +18,7 @@ const KEYS: readonly (readonly [string, string])[] = [
   ["1 to 4", "choose a token (the numbers show on the tokens)"],
   ["Arrow keys and Enter", "move among the tokens and choose one"],
   ["S or ?", "read the whole position"],
+  ["D", "read the dice rolled so far"],
   ["Escape", "quit the match"],
 ];
 
