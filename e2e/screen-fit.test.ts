@@ -115,13 +115,23 @@ async function closeSettings(page: Page): Promise<void> {
   await page.locator("dialog.settings").waitFor({ state: "detached" });
 }
 
+async function openHowToPlay(page: Page): Promise<void> {
+  await tapElement(page, '[data-action="how-to-play"]');
+  await page.locator("dialog.how-to-play[open]").waitFor({ state: "visible" });
+}
+
+async function closeHowToPlay(page: Page): Promise<void> {
+  await page.locator("dialog.how-to-play .how-back").tap();
+  await page.locator("dialog.how-to-play").waitFor({ state: "detached" });
+}
+
 describe("every control fits a finger", () => {
   test.each([
     ["portrait phone", PORTRAIT],
     ["landscape phone", LANDSCAPE],
     ["tablet on its side", TABLET_ON_SIDE],
   ])(
-    "on a %s: the home screen's choices, the settings, the match's controls and the confirmation",
+    "on a %s: the home screen's choices and cards, the match's controls and the confirmation",
     async (name, viewport) => {
       const { page } = await openInstalledApp(viewport, NO_INSETS);
       await tapElement(page, '[data-image="four_players.png"]');
@@ -129,6 +139,9 @@ describe("every control fits a finger", () => {
       await openSettings(page);
       expectFingerSized(await tappableControls(page), `${name} settings`);
       await closeSettings(page);
+      await openHowToPlay(page);
+      expectFingerSized(await tappableControls(page), `${name} how to play`);
+      await closeHowToPlay(page);
       await startMatch(page, 4, "vs_three_players.png");
       expectFingerSized(await tappableControls(page), `${name} match`);
       await tapElement(page, ".quit-control");
@@ -159,12 +172,21 @@ describe("nothing stands under the notch, the status bar or the home bar", () =>
     ["portrait", PORTRAIT, { top: 59, right: 0, bottom: 34, left: 0 }],
     ["landscape", LANDSCAPE, { top: 0, right: 0, bottom: 0, left: 59 }],
   ])(
-    "in %s the home screen, the quit control, the boxes, the dice and the confirmation",
+    "in %s the home screen and its cards, the match's controls, the boxes, the dice and the confirmation",
     async (orientation, viewport, insets) => {
       const { page } = await openInstalledApp(viewport, insets);
       await tapElement(page, '[data-image="four_players.png"]');
       for (const c of await tappableControls(page)) expectInside(c, viewport, insets, `home ${c.name}`);
       await screenshot(page, `insets-home-${orientation}`);
+      for (const [open, close, what] of [
+        [openSettings, closeSettings, "settings"],
+        [openHowToPlay, closeHowToPlay, "how to play"],
+      ] as const) {
+        await open(page);
+        expectInside((await page.locator("dialog[open]").boundingBox())!, viewport, insets, what);
+        for (const c of await tappableControls(page)) expectInside(c, viewport, insets, `${what} ${c.name}`);
+        await close(page);
+      }
       await startMatch(page, 4, "vs_three_players.png");
       const m = await match(page);
       for (const [what, r] of boxesAndDice(m)) expectInside(r, viewport, insets, what);
