@@ -1,6 +1,6 @@
-// The sprites due as play goes on (a key come back, a pose named), where the host has time between frames to
-// give: they wait for it instead, and a pass draws none. A sprite costs a busy frame a few milliseconds at the
-// bench's slowdown, and the time between frames mostly goes unused.
+// The sprites due as play goes on (a key come back, a pose named) wait: for the time between frames, where the
+// host gives it, or else for a quiet pass. A sprite costs a busy frame a few milliseconds at the bench's
+// slowdown, and the time between frames mostly goes unused.
 import type { DeviceTransform } from "./device-transform";
 import { sameKey, type Drawable } from "./drawable";
 import type { Sprite, SpriteList, SpriteStore } from "./sprite-store";
@@ -11,12 +11,12 @@ const SPRITE_MS = 4;
 /** The poses the components named as play goes on, drawn one at a time. */
 export interface PosesNamed {
   readonly posesLeft: boolean;
-  /** Draws and keeps the next pose named, unless it has a sprite already; false without canvases. */
-  keepNextPose(): boolean;
+  /** Draws and keeps the next pose named, unless it has a sprite already: whether it drew, undefined without canvases. */
+  keepNextPose(): boolean | undefined;
 }
 
 export class IdleSprites {
-  /** Set where the host has time between frames to give; otherwise a pass draws what is due itself. */
+  /** Set where the host has time between frames to give; otherwise a quiet pass draws what waits. */
   enabled = false;
   private readonly due: { component: Drawable; list: SpriteList; sprite: Sprite }[] = [];
   private posesDue = false;
@@ -42,12 +42,19 @@ export class IdleSprites {
   }
 
   /**
-   * Draws the sprites that wait, one at a time while `timeLeft()` (ms) leaves room for one: those of keys come
-   * back first, each only while its component still shows that key, then the poses named.
+   * Draws up to `most` of the sprites that wait, one at a time while `timeLeft()` (ms) leaves room for one:
+   * those of keys come back first, each only while its component still shows that key, then the poses named.
    */
-  draw(timeLeft: () => number, store: SpriteStore, t: DeviceTransform, poses: PosesNamed): void {
+  draw(
+    timeLeft: () => number,
+    most: number,
+    store: SpriteStore,
+    t: DeviceTransform,
+    poses: PosesNamed,
+  ): void {
     const due = this.due;
-    while (due.length > 0 && timeLeft() >= SPRITE_MS) {
+    let drawn = 0;
+    while (due.length > 0 && drawn < most && timeLeft() >= SPRITE_MS) {
       const { component, list, sprite } = due.shift()!;
       // its key holds all its bounds are drawn from
       const key = component.drawingKey();
@@ -59,14 +66,17 @@ export class IdleSprites {
         this.giveUp();
         return;
       }
+      drawn++;
     }
     if (due.length > 0 || !this.posesDue) return;
     while (poses.posesLeft) {
-      if (timeLeft() < SPRITE_MS) return;
-      if (!poses.keepNextPose()) {
+      if (drawn >= most || timeLeft() < SPRITE_MS) return;
+      const kept = poses.keepNextPose();
+      if (kept === undefined) {
         this.giveUp();
         return;
       }
+      if (kept) drawn++;
     }
     this.posesDue = false;
   }

@@ -148,7 +148,7 @@ describe("the retained painter's render pass", () => {
     },
   );
 
-  test("a component that keeps sprites is rendered for a new key, kept when the key comes back, then laid from its sprite", () => {
+  test("a component that keeps sprites is rendered for a new key, kept in a quiet pass once the key comes back, then laid from its sprite", () => {
     const f = fixture();
     // a translucent square over the others: laid from its sprite it must blend as its drawing does
     const die = new Square(["a"], { x: 6, y: 6, width: 10, height: 10 }, "rgba(0, 0, 255, 0.5)");
@@ -159,20 +159,32 @@ describe("the retained painter's render pass", () => {
       [["b"], "rgba(255, 255, 255, 0.5)"],
     ];
     const seen: number[][] = [];
+    // for each frame, the renders of the pass that shows it and of a quiet pass after it, in which nothing changes
+    const renders: number[][] = [];
     for (let frame = 0; frame < 6; frame++) {
       [die.key, die.color] = poses[frame % 2];
       // what lies below changes too: the sprite holds the square alone
       f.left.key = [frame];
       f.left.color = frame % 3 === 0 ? "#a00" : "#a0a";
+      const before = die.renders;
       f.painter.paint(f.surface, components);
+      const shown = die.renders - before;
+      f.painter.paint(f.surface, components);
+      renders.push([shown, die.renders - before - shown]);
       seen.push(f.pixel(8, 8));
       const fresh = createNodeSurface(40, 40, 2);
       drawAfresh(fresh.surface, components);
       expect(f.pixel(8, 8), `frame ${frame}`).toEqual([...fresh.surface.getImageData(16, 16, 1, 1).data]);
     }
-    // the fresh drawings above rendered it once a frame; the painter twice for each key: when first laid, and
-    // into its sprite when the key came back
-    expect(die.renders).toBe(6 + 2 * 2);
+    // each key rendered when first laid and when it came back, then drawn into its sprite in the quiet pass
+    expect(renders).toEqual([
+      [1, 0],
+      [1, 0],
+      [1, 1],
+      [1, 1],
+      [0, 0],
+      [0, 0],
+    ]);
     expect(new Set(seen.map(String)).size).toBeGreaterThan(1);
   });
 
@@ -222,8 +234,9 @@ describe("the retained painter's render pass", () => {
         expect(f.pixel(x, y), `frame ${frame} at ${x}, ${y}`).toEqual(want);
       }
     }
-    // the painter drew the part above when first laid and into its one sprite; the stripe whenever it changed
-    expect(pin.aboveRenders - 6).toBe(2);
+    // the painter drew the part above when first laid, when its key came back, and into its one sprite in that
+    // pass, quiet but for the stripe; the stripe whenever it changed
+    expect(pin.aboveRenders - 6).toBe(3);
     expect(pin.beneath.renders - 6).toBe(5);
   });
 
@@ -252,33 +265,42 @@ describe("the retained painter's render pass", () => {
     expect(rendered()).toEqual([1 + 3, 1, 1]);
   });
 
-  test("poses named as play goes on are drawn one a pass, none in a pass that drew a sprite, and a list once", () => {
+  test("poses named as play goes on wait for quiet passes, after the keys come back, one a pass, and a list once", () => {
     const f = fixture();
     const pose = (key: string) => new Square([key], { x: 6, y: 6, width: 10, height: 10 }, "#0f0");
     const walker = new NamingPoses(["a"], { x: 6, y: 6, width: 10, height: 10 }, "#00f");
     walker.named = [pose("first")];
-    // a square whose key comes back in the third pass, so that pass draws its sprite
+    // a square whose key comes back in the fourth pass
     const other = new Square(["x"], { x: 20, y: 20, width: 10, height: 10 }, "#f00");
     other.keepsSprites = true;
     const components = [f.ground, walker, other];
-    const drawnPoses = () => later.map((p) => p.renders);
     const later = [pose("b"), pose("c"), pose("d")];
+    const drawn = () => [other.renders, ...later.map((p) => p.renders)];
     f.painter.paint(f.surface, components);
     f.painter.paint(f.surface, components);
     expect(walker.named[0].renders, "the first list, drawn at once").toBe(1);
     walker.named = later;
     other.key = ["y"];
     f.painter.paint(f.surface, components);
-    expect(drawnPoses()).toEqual([1, 0, 0]);
     other.key = ["x"];
     f.painter.paint(f.surface, components);
-    expect(drawnPoses(), "the other square's sprite was drawn in this pass").toEqual([1, 0, 0]);
-    for (let pass = 0; pass < 4; pass++) f.painter.paint(f.surface, components);
-    expect(drawnPoses(), "one a pass, then none: the list was gone through").toEqual([1, 1, 1]);
+    expect(drawn(), "busy passes draw none").toEqual([3, 0, 0, 0]);
+    const passes: number[][] = [];
+    for (let pass = 0; pass < 5; pass++) {
+      f.painter.paint(f.surface, components);
+      passes.push(drawn());
+    }
+    expect(passes, "the square's sprite, then the poses one a pass, then none").toEqual([
+      [4, 0, 0, 0],
+      [4, 1, 0, 0],
+      [4, 1, 1, 0],
+      [4, 1, 1, 1],
+      [4, 1, 1, 1],
+    ]);
     // named again as a new list, the poses already kept are not drawn again
     walker.named = [...later];
     f.painter.paint(f.surface, components);
-    expect(drawnPoses()).toEqual([1, 1, 1]);
+    expect(drawn()).toEqual([4, 1, 1, 1]);
   });
 
   test("with time between frames, a key come back waits for it and is drawn there while its component shows it", () => {
@@ -397,8 +419,9 @@ describe("the retained painter's render pass", () => {
     const keeper = new Square(["k"], { x: 2, y: 2, width: 10, height: 10 }, "#00f");
     keeper.keepsSprites = true;
     const over = new Square([0], { x: 0, y: 0, width: 40, height: 40 }, "rgba(0, 0, 0, 0.1)");
-    // the square over it stands still for a pass, so the keeper's key comes back in the next
-    for (const frame of [0, 0, 1, 2]) {
+    // the square over it stands still for a pass, so the keeper's key comes back in the next; the pass after
+    // that is quiet, and draws its sprite
+    for (const frame of [0, 0, 1, 1]) {
       over.key = [frame];
       painter.paint(surface, [keeper, over]);
     }
@@ -406,7 +429,7 @@ describe("the retained painter's render pass", () => {
     expect(settled).toEqual([sprites[0].canvas]);
   });
 
-  test("keys laid pass after pass are rendered; come back, one is kept a frame and the others rendered until their turn", () => {
+  test("keys laid pass after pass are rendered; come back, they are rendered until quiet passes keep them, one a pass", () => {
     const f = fixture();
     const keepers = [0, 1, 2].map((i) => {
       const keeper = new Square(
@@ -417,26 +440,28 @@ describe("the retained painter's render pass", () => {
       keeper.keepsSprites = true;
       return keeper;
     });
-    // over all three, a square whose key changes in every frame but the fourth, so they are laid again in each
+    // over all three, a square whose key changes in every frame but a few, so they are laid again in each
     const over = new Square([0], { x: 0, y: 24, width: 40, height: 2 }, "rgba(0, 0, 0, 0.2)");
     const components = [f.ground, ...keepers, over];
     const renders: number[][] = [];
-    for (const frame of [0, 1, 2, 2, 3, 4, 5, 6]) {
+    for (const frame of [0, 1, 2, 2, 3, 4, 4, 4, 4, 5]) {
       over.key = [frame];
       f.painter.paint(f.surface, components);
       renders.push(keepers.map((k) => k.renders));
     }
-    // seen in the first frame and rendered while laid pass after pass; come back after the still pass, kept one
-    // a frame, each rendered until it is
+    // seen in the first frame and rendered while laid pass after pass; come back after the still pass, rendered
+    // while the square over them changes, then drawn into sprites one a quiet pass, and laid from them
     expect(renders).toEqual([
       [1, 1, 1],
       [2, 2, 2],
       [3, 3, 3],
       [3, 3, 3],
       [4, 4, 4],
-      [4, 5, 5],
-      [4, 5, 6],
-      [4, 5, 6],
+      [5, 5, 5],
+      [6, 5, 5],
+      [6, 6, 5],
+      [6, 6, 6],
+      [6, 6, 6],
     ]);
     expect(f.picture()).toEqual(freshPicture(components));
   });
@@ -450,17 +475,18 @@ describe("the retained painter's render pass", () => {
     const spot = new Square([0], { x: 20, y: 20, width: 2, height: 2 }, "#fff");
     const beside = new Square([1], { x: 6, y: 6, width: 4, height: 4 }, "rgba(0, 0, 0, 0.5)");
     const components = [f.ground, f.left, f.right, die, beside, spot];
-    // the spot stands still for the second pass, so the die's key comes back in the third
-    const spots = [0, 0, 1, 2, 3];
+    // the spot stands still for the second pass, so the die's key comes back in the third; the fourth is quiet
+    const spots = [0, 0, 1, 1, 2, 3];
     for (const frame of spots) {
       spot.key = [frame];
       spot.color = frame % 2 === 0 ? "#fff" : "#000";
       f.painter.paint(f.surface, components);
       expect(f.picture(), `frame ${frame}`).toEqual(freshPicture(components));
     }
-    // rendered when first laid and into its sprite; the far corner's square was never reached
-    expect(die.renders - spots.length).toBe(2);
-    expect(beside.renders - spots.length).toBe(1);
+    // rendered when first laid, when its key came back, and into its sprite in the quiet pass; the far corner's
+    // square was reached only as the die was rendered whole, not once it was laid from its sprite
+    expect(die.renders - spots.length).toBe(3);
+    expect(beside.renders - spots.length).toBe(2);
   });
 
   test("the keepers at the bottom share one layer, drawn again together when one of them changes", () => {

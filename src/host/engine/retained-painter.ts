@@ -26,9 +26,6 @@ interface Kept extends SpriteList {
   namedBefore: boolean;
 }
 
-// sprites drawn in one render pass; the others due are rendered, and kept in a later pass
-const SPRITES_PER_PASS = 1;
-
 /** What one game's components last drew, bounded by their number, and the canvas they drew on. */
 export class RetainedPainter {
   private readonly kept = new Map<Drawable, Kept>();
@@ -56,14 +53,15 @@ export class RetainedPainter {
   // how many components at the bottom keep their drawing in this pass
   private bottom = 0;
   private pass = 0;
-  // the sprites drawn in this pass
-  private drawnSprites = 0;
+  // whether this pass changed no key but those of parts beneath: a sprite that waits may be drawn in it
+  private quiet = false;
   private readonly sprites: SpriteStore;
   private readonly idle = new IdleSprites();
 
   /**
    * Whether the sprites due as play goes on (a key come back, a pose named) wait for the time between frames,
-   * drawn there by `drawBetweenFrames`: set where the host has such time to give. Otherwise a pass draws one.
+   * drawn there by `drawBetweenFrames`: set where the host has such time to give. Otherwise they wait for a
+   * quiet pass, one in which no key changed but those of parts beneath, and each such pass draws one.
    */
   get betweenFrames(): boolean {
     return this.idle.enabled;
@@ -108,10 +106,13 @@ export class RetainedPainter {
     if (whole) dirty.push(view);
     const drawables = this.drawables;
     if (this.collect(components, t, view, !whole) || released) this.renderGround(drawables, this.bottom, t);
-    this.drawnSprites = 0;
     if (dirty.length > 0) this.repaint(surface, drawables, t);
     // not with the view drawn whole, so that drawing shows first
-    if (!whole) this.drawPosesAhead(drawables, t, view);
+    if (whole) return;
+    this.drawPosesAhead(drawables, t, view);
+    // a sprite costs a pass more than the rendering it saves: a busy one (a die tumbling, a token walking)
+    // would show it as a long frame
+    if (this.quiet && !this.idle.enabled && this.idle.waiting) this.drawWaiting(() => Infinity, 1);
   }
 
   /**
@@ -206,6 +207,7 @@ export class RetainedPainter {
     let groundChanged = groundCount !== this.groundAsked;
     const order = this.order;
     order.length = drawables.length;
+    this.quiet = true;
     for (let i = 0; i < drawables.length; i++) {
       const component = drawables[i];
       let kept = this.kept.get(component);
@@ -232,6 +234,7 @@ export class RetainedPainter {
       kept.key = key;
       kept.rect = rect;
       if (i < groundCount) groundChanged = true;
+      if (drawables[i + 1]?.beneath !== component) this.quiet = false;
     }
     return groundChanged;
   }
@@ -247,6 +250,11 @@ export class RetainedPainter {
    * poses named as play goes on.
    */
   drawBetweenFrames(timeLeft: () => number): void {
+    this.drawWaiting(timeLeft, Infinity);
+  }
+
+  /** Draws up to `most` of the sprites that wait, while `timeLeft()` leaves room for one. */
+  private drawWaiting(timeLeft: () => number, most: number): void {
     const t = this.transform;
     const canvas = this.canvas;
     // the canvas has changed since the pass, which leaves nothing to keep (a new transform, the next pass sees)
@@ -257,14 +265,14 @@ export class RetainedPainter {
     const view = viewRect(canvas);
     const order = this.order;
     let i = 0;
-    this.idle.draw(timeLeft, this.sprites, t, {
+    this.idle.draw(timeLeft, most, this.sprites, t, {
       get posesLeft() {
         while (i < order.length && order[i].namedDone >= order[i].named.length) i++;
         return i < order.length;
       },
       keepNextPose: () => {
         const kept = order[i];
-        return this.keepPose(kept, kept.named[kept.namedDone++], t, view) !== undefined;
+        return this.keepPose(kept, kept.named[kept.namedDone++], t, view);
       },
     });
   }
@@ -349,7 +357,7 @@ export class RetainedPainter {
         redrawn[i] = true;
         const component = components[i];
         const sprite =
-          component.keepsSprites && kept.key !== undefined ? this.spriteOf(component, kept, t) : undefined;
+          component.keepsSprites && kept.key !== undefined ? this.spriteOf(component, kept) : undefined;
         laidFrom[i] = sprite;
         if (sprite) continue;
         addDirty(dirty, kept.rect);
@@ -382,12 +390,11 @@ export class RetainedPainter {
   }
 
   /**
-   * The sprite of the component's drawing for its key, drawn now if the key comes back, laid before but not in
-   * the pass before; undefined for a key laid for the first time or laid again at once, or without canvases. A
-   * key seen once may never come back (a walking token's cells), and drawing it into a sprite costs more than
-   * rendering it.
+   * The sprite of the component's drawing for its key, once drawn; one whose key comes back, laid before but
+   * not in the pass before, waits to be drawn. Undefined for a key not drawn yet. A key seen once may never
+   * come back (a walking token's cells), and drawing it into a sprite costs more than rendering it.
    */
-  private spriteOf(component: Drawable, kept: Kept, t: DeviceTransform): Sprite | undefined {
+  private spriteOf(component: Drawable, kept: Kept): Sprite | undefined {
     const { rect, sprites } = kept;
     const key = kept.key!;
     const sprite = this.sprites.find(kept, key, rect);
@@ -401,23 +408,15 @@ export class RetainedPainter {
     if (sprite.laid < this.pass - 1) sprite.cameBack = true;
     sprite.laid = this.pass;
     if (!sprite.canvas) {
-      if (!sprite.cameBack) return undefined;
-      if (this.idle.enabled) {
-        this.idle.defer(component, kept, sprite);
-        return undefined;
-      }
-      // drawing a sprite costs more than rendering: one a frame spreads the cost of many keys coming back at once
-      if (this.drawnSprites >= SPRITES_PER_PASS) return undefined;
-      this.drawnSprites++;
-      sprite.canvas = this.sprites.draw(component, rect, t);
-      if (!sprite.canvas) return undefined;
+      if (sprite.cameBack) this.idle.defer(component, kept, sprite);
+      return undefined;
     }
     return sprite;
   }
 
   /**
-   * Draws the sprites of the poses the components name ahead: the first each names since the layers were
-   * released all at once, later ones one a pass, and only in a pass that drew no other sprite.
+   * Draws the sprites of the poses the components name ahead: the first each names since the painter was
+   * released all at once; later ones wait, as the sprites of keys come back do.
    */
   private drawPosesAhead(components: readonly Drawable[], t: DeviceTransform, view: PixelRect): void {
     for (let i = 0; i < components.length; i++) {
@@ -432,15 +431,13 @@ export class RetainedPainter {
       // one that names none yet (a die before its first layout) has its first drawn at once when it does
       const atOnce = !kept.namedBefore;
       if (poses.length > 0) kept.namedBefore = true;
-      if (!atOnce && this.idle.enabled) {
+      if (!atOnce) {
         if (kept.namedDone < poses.length) this.idle.posesWaiting = true;
         continue;
       }
-      while (kept.namedDone < poses.length && (atOnce || this.drawnSprites < SPRITES_PER_PASS)) {
-        const drawn = this.keepPose(kept, poses[kept.namedDone++], t, view);
+      while (kept.namedDone < poses.length) {
         // without canvases there is nothing to draw them on
-        if (drawn === undefined) return;
-        if (drawn) this.drawnSprites++;
+        if (this.keepPose(kept, poses[kept.namedDone++], t, view) === undefined) return;
       }
     }
   }
