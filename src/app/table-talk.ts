@@ -6,6 +6,7 @@ import type { GameController } from "../game/game-controller";
 import type { MatchEvent } from "../game/match-events";
 import { fixedSizeScale } from "../game/layout";
 import { seatColor } from "../game/seat-colors";
+import { seatWords } from "../game/seat-marks";
 import { argb } from "../host/engine/surface";
 import { FeedbackLine, feedbackText, type SeatWords } from "./feedback-line";
 import { EDGE_MARGIN, freeSpot, occupiedRects, type Rect } from "./free-band";
@@ -85,7 +86,13 @@ export class TableTalk {
   frame(): void {
     const gc = this.gc;
     const state = promptState(gc, this.againTurn);
-    const text = state && promptText(state, this.words.nameOf(state.seat));
+    const text =
+      state &&
+      promptText(
+        state,
+        this.words.nameOf(state.seat),
+        gc.seatMarks ? seatWords(state.seat, true) : undefined,
+      );
     if (text !== this.shownText) {
       this.shownText = text;
       this.prompt.hidden = text === undefined;

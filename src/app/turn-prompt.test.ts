@@ -16,6 +16,38 @@ describe("the prompt's words", () => {
   ])("%j named %j: %j", (state, name, text) => {
     expect(promptText(state, name)).toBe(text);
   });
+
+  // with marks on, the seat's mark and colour follow its name
+  test.each<[PromptState, string, string, string]>([
+    [{ seat: 1, waiting: "roll", computer: false }, "You", "red ring", "Your turn (red ring): tap the die"],
+    [
+      { seat: 1, waiting: "roll", computer: false },
+      "First Player",
+      "red ring",
+      "First Player (red ring): tap the die",
+    ],
+    [{ seat: 1, waiting: "again", computer: false }, "You", "red ring", "Your turn (red ring): roll again"],
+    [
+      { seat: 3, waiting: "again", computer: false },
+      "Second Player",
+      "blue square",
+      "Second Player (blue square): roll again",
+    ],
+    [
+      { seat: 1, waiting: "choose", computer: false },
+      "You",
+      "red ring",
+      "Your turn (red ring): choose a token",
+    ],
+    [
+      { seat: 2, waiting: "roll", computer: true },
+      "Green Computer",
+      "green triangle",
+      "Green Computer (green triangle) is thinking",
+    ],
+  ])("%j named %j with the mark %j: %j", (state, name, mark, text) => {
+    expect(promptText(state, name, mark)).toBe(text);
+  });
 });
 
 describe("what the match waits for", () => {

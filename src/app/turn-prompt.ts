@@ -15,17 +15,23 @@ export interface PromptState {
   computer: boolean;
 }
 
-/** The words of the prompt: "Your turn: tap the die", "Red: choose a token", "Computer is thinking". */
-export function promptText(state: PromptState, name: string): string {
-  if (state.computer) return `${name} is thinking`;
+/**
+ * The words of the prompt: "Your turn: tap the die", "Red: choose a token", "Computer is thinking". With
+ * marks on, `mark` ("red ring") follows the name, so the words point at the seat's shape as well.
+ */
+export function promptText(state: PromptState, name: string, mark?: string): string {
+  const tag = mark === undefined ? "" : ` (${mark})`;
+  if (state.computer) return `${name}${tag} is thinking`;
   const you = name === YOU;
   switch (state.waiting) {
     case "roll":
-      return you ? "Your turn: tap the die" : `${name}: tap the die`;
+      return you ? `Your turn${tag}: tap the die` : `${name}${tag}: tap the die`;
     case "again":
-      return you ? "Roll again: tap the die" : `${name}: roll again`;
+      // "Roll again (red ring)" would read as if the mark were told to roll
+      if (you) return mark === undefined ? "Roll again: tap the die" : `Your turn${tag}: roll again`;
+      return `${name}${tag}: roll again`;
     case "choose":
-      return you ? "Your turn: choose a token" : `${name}: choose a token`;
+      return you ? `Your turn${tag}: choose a token` : `${name}${tag}: choose a token`;
   }
 }
 
