@@ -1,4 +1,4 @@
-import { describe, expect, test } from "vitest";
+import { describe, expect, test, vi } from "vitest";
 import { FakeDocument, type FakeElement } from "../testing/fake-document";
 import { _EnterExitRoute, ScreenStack, type Screen } from "./app-navigator";
 
@@ -29,7 +29,7 @@ function stacked() {
   const slideBack = async () => {
     for (const animation of doc.animations) animation.finish();
     // the stack acts once every animation's promise has settled
-    for (let i = 0; i < 4; i++) await Promise.resolve();
+    for (let i = 0; i < 8; i++) await Promise.resolve();
   };
   const shown = () => root.children.map((child: FakeElement) => child.id);
   return { doc, stack, home, game, slideBack, shown, closed: () => closed };
@@ -81,5 +81,20 @@ describe("the screen stack", () => {
     await slideBack();
     expect(shown()).toEqual(["home"]);
     expect([home.element.inert, next.told.removed, closed()]).toEqual([false, 1, true]);
+  });
+
+  test("a slide back whose finish never comes still closes the screen once 600 ms have passed", async () => {
+    vi.useFakeTimers();
+    try {
+      const { stack, home, game, shown, closed } = stacked();
+      stack.pop();
+      await vi.advanceTimersByTimeAsync(599);
+      expect(shown()).toEqual(["home", "game"]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(shown()).toEqual(["home"]);
+      expect([home.element.inert, game.told.removed, closed()]).toEqual([false, 1, true]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -12,6 +12,8 @@ export interface Screen {
 }
 
 const SLIDE_MS = 300;
+// a slide whose finish the browser never reports (it was seen under load) still ends within this time
+const SLIDE_LIMIT_MS = 2 * SLIDE_MS;
 
 interface Entry {
   screen: Screen;
@@ -148,7 +150,9 @@ export class _EnterExitRoute {
   reverse(): Promise<void> {
     const animations = this.animations;
     for (const animation of animations) animation.reverse();
-    return Promise.all(animations.map((animation) => animation.finished.catch(() => animation))).then(() => {
+    const slid = Promise.all(animations.map((animation) => animation.finished.catch(() => animation)));
+    const limit = new Promise((ended) => setTimeout(ended, SLIDE_LIMIT_MS));
+    return Promise.race([slid, limit]).then(() => {
       for (const animation of animations) animation.cancel();
       this.animations = [];
     });
