@@ -173,15 +173,14 @@ export async function browserBack(page: Page): Promise<void> {
   await page.locator("dialog[open]").waitFor({ state: "visible" });
 }
 
-/** Every later roll of `seat`'s die settles on `value` (the test build's lever). */
-export function forceDice(page: Page, seat: number, value: number): Promise<void> {
+/** The next rolls of `seat`'s die settle on `values` in turn, every later one on the last (the test build's lever). */
+export function forceDice(page: Page, seat: number, ...values: number[]): Promise<void> {
   return page.evaluate(
     ([s, v]) =>
-      (window as unknown as { __corvella: { forceDice(s: number, v: number): void } }).__corvella.forceDice(
-        s,
-        v,
-      ),
-    [seat, value] as const,
+      (
+        window as unknown as { __corvella: { forceDice(s: number, ...v: number[]): void } }
+      ).__corvella.forceDice(s, ...v),
+    [seat, values] as const,
   );
 }
 

@@ -5,6 +5,7 @@ import type { Page } from "playwright-core";
 import {
   CELEBRATION_MS,
   forceDice,
+  FRAME_MS,
   match,
   openApp,
   openWonMatch,
@@ -15,6 +16,7 @@ import { axeViolations } from "./axe-check";
 import { closePhonesAfterEach } from "./test-hooks";
 import { PORTRAIT } from "./harness";
 import { useServedApp } from "./served-app";
+import type { MatchSnapshot } from "./app-driver";
 
 const app = useServedApp();
 closePhonesAfterEach();
@@ -25,8 +27,8 @@ const SETTLE_MS = 150;
 // a walk of up to six cells, four frames a cell
 const WALK_MS = 450;
 
-/** What the screen's own layer says now: the prompt and the line, "" where one is hidden. */
-async function talk(page: Page): Promise<{ prompt: string; line: string }> {
+/** What the screen's own layer says now: the prompt, the line and the winner's banner, "" where one is hidden. */
+async function talk(page: Page): Promise<{ prompt: string; line: string; banner: string }> {
   return page.evaluate(() => {
     const text = (selector: string) => {
       const element = document.querySelector<HTMLElement>(selector);
@@ -37,7 +39,7 @@ async function talk(page: Page): Promise<{ prompt: string; line: string }> {
         getComputedStyle(element).visibility !== "hidden";
       return shown ? (element.textContent ?? "") : "";
     };
-    return { prompt: text(".turn-prompt"), line: text(".feedback-line") };
+    return { prompt: text(".turn-prompt"), line: text(".feedback-line"), banner: text(".winner-banner") };
   });
 }
 
@@ -56,11 +58,66 @@ async function tapToken(page: Page, seat: number, token: number): Promise<void> 
   await tapAt(page, (await match(page)).seats[seat - 1].tokens[token - 1]);
 }
 
+/** The held clock runs a frame at a time until `done` holds of the match. */
+async function runUntil(page: Page, done: (m: MatchSnapshot) => boolean): Promise<void> {
+  for (let frames = 0; frames < 600; frames++) {
+    if (done(await match(page))) return;
+    await page.clock.runFor(FRAME_MS);
+  }
+  throw new Error("The match did not come to the stage");
+}
+
+/** The person's die waits for its roll. */
+const personToRoll = (m: MatchSnapshot) =>
+  m.currentSeat === 1 && m.waitingForRoll && !m.passingTurn && !m.seats[0].dice!.rollRequested;
+
+/** The computer's turn: its die settles on `values`, roll after roll, until the person's die waits again. */
+async function computerRolls(page: Page, ...values: number[]): Promise<void> {
+  await forceDice(page, 4, ...values);
+  await runUntil(page, personToRoll);
+}
+
+/** The person rolls a 1 and moves `token` one cell; then the computer's turn with `values`. */
+async function roundOfOnes(page: Page, token: number, ...values: number[]): Promise<void> {
+  await rollAs(page, 1, 1);
+  await tapToken(page, 1, token);
+  await page.clock.runFor(WALK_MS + HAND_OVER_MS);
+  await computerRolls(page, ...values);
+}
+
+type Token = MatchSnapshot["seats"][number]["tokens"][number];
+const walking = (t: Token) => Number(t.position) >= Number(t.startIndex) && Number(t.position) < t.end;
+
+/**
+ * Plays on to the computer's win: the person rolls 1s and moves the first token that may move; the computer
+ * brings one token out at a time with a 6 and walks it home in steps of at most 5.
+ */
+async function computerPlaysToWin(page: Page): Promise<void> {
+  for (let step = 0; step < 4000; step++) {
+    const m = await match(page);
+    if (m.gameOver) return;
+    const seat = m.seats[m.currentSeat - 1];
+    if (m.currentSeat === 4 && m.waitingForRoll && !m.passingTurn) {
+      const left = seat.tokens.filter(walking).map((t) => t.end - Number(t.position));
+      await forceDice(page, 4, left.length ? Math.min(5, ...left) : 6);
+    } else if (personToRoll(m)) {
+      await forceDice(page, 1, 1);
+      await tapAt(page, seat.dice!);
+    } else if (m.currentSeat === 1 && m.waitingForMove && !m.passingTurn) {
+      const token = seat.tokens.find((t) => t.canMove);
+      if (token) await tapAt(page, token);
+    }
+    await page.clock.runFor(200);
+  }
+  throw new Error("The computer did not win");
+}
+
 interface Stage {
   stage: string;
   act: (page: Page) => Promise<unknown>;
   prompt: string;
   line: string;
+  banner?: string;
 }
 
 // two seats, "You" against the computer on seat 4; every roll is forced
@@ -166,20 +223,99 @@ const STAGES: Stage[] = [
     prompt: "Computer is thinking",
     line: "",
   },
+  {
+    // the computer's token comes out and gains four cells a round on token 1, which it meets on its 35th cell
+    stage: "the computer captures a token of yours",
+    act: async (page) => {
+      await computerRolls(page, 6, 5);
+      for (let round = 0; round < 5; round++) await roundOfOnes(page, 1, 5);
+      await rollAs(page, 1, 1);
+      await tapToken(page, 1, 1);
+      await page.clock.runFor(WALK_MS + HAND_OVER_MS);
+      await forceDice(page, 4, 5);
+      await runUntil(
+        page,
+        (m) => Number(m.seats[0].tokens[0].position) < Number(m.seats[0].tokens[0].startIndex),
+      );
+    },
+    prompt: "",
+    line: "Computer captured you!",
+  },
+  {
+    stage: "the computer's roll that the capture earns",
+    act: (page) =>
+      runUntil(
+        page,
+        (m) =>
+          m.currentSeat === 4 &&
+          m.waitingForRoll &&
+          !m.passingTurn &&
+          !m.seats[3].dice!.rollRequested &&
+          m.seats[0].tokens[0].position === 0,
+      ),
+    prompt: "Computer is thinking",
+    line: "Computer captured you: roll again",
+  },
+  {
+    // a token from the start walks five cells, then six onto the computer's token, which has gone on one
+    stage: "you capture a token of the computer's",
+    act: async (page) => {
+      await computerRolls(page, 1);
+      await rollAs(page, 1, 5);
+      await tapToken(page, 1, 2);
+      await page.clock.runFor(WALK_MS + HAND_OVER_MS);
+      await computerRolls(page, 1);
+      await rollAs(page, 1, 6);
+      const { tokens } = (await match(page)).seats[0];
+      await tapAt(
+        page,
+        tokens.find((t) => Number(t.position) === Number(t.startIndex) + 5)!,
+      );
+      // the computer's token leaves its 37th cell for its room
+      await runUntil(page, (m) =>
+        m.seats[3].tokens.every((t) => Number(t.position) < Number(t.startIndex) + 37),
+      );
+    },
+    prompt: "",
+    line: "You captured Computer!",
+  },
+  {
+    stage: "the roll your capture earns",
+    // the captured token walks back to its room, a cell a frame, before the turn goes on
+    act: (page) => page.clock.runFor(1500),
+    prompt: "Roll again: tap the die",
+    line: "You rolled a 6: roll again",
+  },
+  {
+    stage: "a win by the computer: its last token home",
+    act: computerPlaysToWin,
+    prompt: "",
+    line: "Computer's token is home",
+    banner: "Computer wins!",
+  },
+  {
+    stage: "a win by the computer: the line after",
+    act: (page) => page.clock.runFor(1500),
+    prompt: "",
+    line: "Computer wins!",
+    banner: "Computer wins!",
+  },
 ];
 
 test("at every stage of a match against the computer the prompt and the line name the right seat", async () => {
   const { page } = await openApp(app.browser, app.server.url, PORTRAIT, (p) => p.clock.install());
   await startMatchOnHeldClock(page, 2, "vs_computer.png");
-  const seen: { stage: string; prompt: string; line: string }[] = [];
+  const seen: { stage: string; prompt: string; line: string; banner: string }[] = [];
   for (const { stage, act } of STAGES) {
     await act(page);
     seen.push({ stage, ...(await talk(page)) });
     if (stage === "a choice") await screenshot(page, "prompt-choice-390x844");
   }
-  expect(seen).toEqual(STAGES.map(({ stage, prompt, line }) => ({ stage, prompt, line })));
+  expect(seen).toEqual(
+    STAGES.map(({ stage, prompt, line, banner = "" }) => ({ stage, prompt, line, banner })),
+  );
   expect(await axeViolations(page)).toEqual([]);
-});
+}, 120_000);
 
 test("a person's die that waits 3 s for its first roll pulses until it is tapped", async () => {
   const { page } = await openApp(app.browser, app.server.url, PORTRAIT, (p) => p.clock.install());

@@ -108,10 +108,11 @@ export function installInspectHook(win: Window): MatchProbe {
       frames: () => ({ steps: [...steps], stamps: [...stamps], scenes: [...scenes] }),
       /** How many frames are recorded, without copying them: a benchmark asks while it measures. */
       frameCount: (): number => steps.length,
-      /** Every later roll of `seat`'s die in the open match settles on `value`. */
-      forceDice: (seat: number, value: number): void => {
+      /** The next rolls of `seat`'s die in the open match settle on `values` in turn, and the later ones on the last. */
+      forceDice: (seat: number, ...values: number[]): void => {
         const dice = inspected?.players[toSeat(seat)].playerBox?.dice;
-        if (dice) dice.random = { nextInt: () => value - 1 };
+        let next = 0;
+        if (dice) dice.random = { nextInt: () => values[Math.min(next++, values.length - 1)] - 1 };
       },
       /** The time and size of each write of the match since the last clearFrames. */
       saves: () => [...saves],
