@@ -58,10 +58,10 @@ async function tapToken(page: Page, seat: number, token: number): Promise<void> 
   await tapAt(page, (await match(page)).seats[seat - 1].tokens[token - 1]);
 }
 
-/** The held clock runs a frame at a time until `done` holds of the match. */
+/** The held clock runs a frame at a time until `done` holds of the match, and two frames more for the screen's layer to follow. */
 async function runUntil(page: Page, done: (m: MatchSnapshot) => boolean): Promise<void> {
   for (let frames = 0; frames < 600; frames++) {
-    if (done(await match(page))) return;
+    if (done(await match(page))) return page.clock.runFor(FRAME_MS * 2);
     await page.clock.runFor(FRAME_MS);
   }
   throw new Error("The match did not come to the stage");
