@@ -167,6 +167,34 @@ describe("every control fits a finger", () => {
   });
 });
 
+describe("the home screen stands in the middle of the safe area", () => {
+  test.each([
+    ["portrait phone", PORTRAIT, NO_INSETS],
+    ["portrait phone with a notch", PORTRAIT, { top: 59, right: 0, bottom: 34, left: 0 }],
+    ["landscape phone", LANDSCAPE, NO_INSETS],
+    ["tablet on its side", TABLET_ON_SIDE, NO_INSETS],
+  ])("on a %s its logo and choices leave even margins", async (name, viewport, insets) => {
+    const { page } = await openInstalledApp(viewport, insets);
+    await page.locator(".home-logo").waitFor({ state: "visible" });
+    const content = await page.locator(".home-column > *").evaluateAll((elements) => {
+      const shown = elements.map((e) => e.getBoundingClientRect()).filter((r) => r.height > 0);
+      return {
+        top: Math.min(...shown.map((r) => r.top)),
+        bottom: Math.max(...shown.map((r) => r.bottom)),
+        left: Math.min(...shown.map((r) => r.left)),
+        right: Math.max(...shown.map((r) => r.right)),
+      };
+    });
+    const above = content.top - insets.top;
+    const below = viewport.height - insets.bottom - content.bottom;
+    const before = content.left - insets.left;
+    const after = viewport.width - insets.right - content.right;
+    expect(Math.abs(above - below), `${name}: ${above} px above, ${below} px below`).toBeLessThanOrEqual(2);
+    expect(Math.abs(before - after), `${name}: ${before} px left, ${after} px right`).toBeLessThanOrEqual(2);
+    expect(Math.min(above, below, before, after), `${name}: the nearest edge`).toBeGreaterThanOrEqual(16);
+  });
+});
+
 describe("nothing stands under the notch, the status bar or the home bar", () => {
   test.each([
     ["portrait", PORTRAIT, { top: 59, right: 0, bottom: 34, left: 0 }],

@@ -299,8 +299,10 @@ export class HomeWidget implements Screen {
     notice.className = "home-notice";
     notice.setAttribute("role", "status");
     notice.hidden = true;
-    panel.append(this.actionsRow(doc, home, this.options.openSettings));
-    column.append(logo, panel, notice);
+    // the notice closes the panel rather than the column: hidden, a last child of the column would take the
+    // column's bottom margin with it, and the logo and choices would sink to the screen's foot
+    panel.append(this.actionsRow(doc, home, this.options.openSettings), notice);
+    column.append(logo, panel);
     // the choices come first, so that a page without its stylesheet shows them above the tall background
     home.append(column, background);
     return home;
