@@ -28,6 +28,15 @@ export function showConfirmDialog(parent: HTMLElement, options: ConfirmOptions):
   }
   form.append(title, message, actions);
   dialog.append(form);
+  return showModal(parent, dialog).then((answer) => (options.buttons.includes(answer) ? answer : undefined));
+}
+
+/**
+ * Shows `dialog` as a modal over `parent`, closed also by a tap on its backdrop; completes with its return
+ * value once it has closed and left the page, focus back where it was.
+ */
+export function showModal(parent: HTMLElement, dialog: HTMLDialogElement): Promise<string> {
+  const doc = parent.ownerDocument;
   // a tap on the backdrop lands on the dialog itself, since its content fills it edge to edge
   dialog.addEventListener("click", (event) => {
     if (event.target === dialog) dialog.close("");
@@ -41,7 +50,7 @@ export function showConfirmDialog(parent: HTMLElement, options: ConfirmOptions):
       () => {
         dialog.remove();
         if (before?.isConnected) before.focus();
-        resolve(options.buttons.includes(dialog.returnValue) ? dialog.returnValue : undefined);
+        resolve(dialog.returnValue);
       },
       { once: true },
     );

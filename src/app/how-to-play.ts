@@ -1,4 +1,5 @@
 // The "How to play" card of the home screen: the rules in a few plain lines, the keys, and the way back.
+import { showModal } from "./confirm-dialog";
 
 export const HOW_TO_PLAY = "How to play";
 const BACK = "Back";
@@ -57,22 +58,5 @@ export function showHowToPlay(parent: HTMLElement): Promise<void> {
   back.textContent = BACK;
   form.append(title, rules, keysTitle, keys, back);
   dialog.append(form);
-  // a tap on the backdrop lands on the dialog itself, since its content fills it edge to edge
-  dialog.addEventListener("click", (event) => {
-    if (event.target === dialog) dialog.close();
-  });
-  parent.append(dialog);
-  const before = doc.activeElement as HTMLElement | null;
-  return new Promise((resolve) => {
-    dialog.addEventListener(
-      "close",
-      () => {
-        dialog.remove();
-        if (before?.isConnected) before.focus();
-        resolve();
-      },
-      { once: true },
-    );
-    dialog.showModal();
-  });
+  return showModal(parent, dialog).then(() => undefined);
 }
