@@ -1,11 +1,17 @@
 import fc from "fast-check";
 import { describe, expect, test } from "vitest";
-import { seatsOf, type Seat } from "./classes/player";
-import type { GameController } from "./game-controller";
+import type { Seat } from "./classes/player";
 import { PACES } from "./match-speed";
 import { problemIn, readMatchState, restoreMatch, snapshotMatch, type MatchState } from "./match-state";
 import { MatchInvariants } from "../testing/invariants";
-import { diceOf, finish, frame, place, startMatch, tokenOf, type Match } from "../testing/test-fixture";
+import {
+  diceOf,
+  frame,
+  setTokensDown,
+  startMatch,
+  type Match,
+  type TokenStart,
+} from "../testing/test-fixture";
 
 // enough for any match begun from the positions below, at the fast speed
 const FRAME_LIMIT = 60_000;
@@ -13,29 +19,12 @@ const SHRINK_LIMIT_MS = 30_000;
 const TEST_TIMEOUT_MS = 120_000;
 
 /** Where a token rests at the start: its room, anywhere on its walk, a few cells short of its end, or on it. */
-const start = fc.oneof(
+const start: fc.Arbitrary<TokenStart> = fc.oneof(
   fc.constant({ kind: "room" as const }),
   fc.record({ kind: fc.constant("board" as const), along: fc.double({ min: 0, max: 0.99, noNaN: true }) }),
   fc.record({ kind: fc.constant("nearEnd" as const), steps: fc.integer({ min: 1, max: 6 }) }),
   fc.constant({ kind: "finished" as const }),
 );
-type Start = typeof start extends fc.Arbitrary<infer T> ? T : never;
-
-function setUp(gc: GameController, starts: Start[]): void {
-  for (const seat of seatsOf(gc.playerCount)) {
-    for (let n = 1; n <= 4; n++) {
-      const token = tokenOf(gc, seat, n);
-      const last = token.path.length - 1;
-      const s = starts[(seat - 1) * 4 + n - 1];
-      // a seat with four tokens home would have won: its last one waits a step short
-      if (s.kind === "finished" && gc.players[seat].finishedTokens.length < 3) finish(gc, token);
-      else if (s.kind === "finished") place(token, last - 1);
-      else if (s.kind === "nearEnd") place(token, last - s.steps);
-      else if (s.kind === "board")
-        place(token, token.startIndex + Math.floor(s.along * (last - token.startIndex)));
-    }
-  }
-}
 
 /** One frame, with the people at the board rolling at once and choosing the `pick`-th token they may. */
 async function playFrame(match: Match, pick: number): Promise<void> {
@@ -88,7 +77,7 @@ describe("a match saved at a settled moment and read back", () => {
           async (seed, starts, computer, savedAt, pick, speed) => {
             const match = await startMatch({ seats, seed, computer, named: true });
             match.gc.pace = PACES[speed];
-            setUp(match.gc, starts);
+            setTokensDown(match.gc, starts);
             let settled = 0;
             let saved: MatchState | undefined;
             match.gc.onSettled = () => {
@@ -131,7 +120,7 @@ describe("a match saved at a settled moment and read back", () => {
           fc.nat(),
           async (seed, starts, computer, walkAt, pick) => {
             const match = await startMatch({ seats, seed, computer });
-            setUp(match.gc, starts);
+            setTokensDown(match.gc, starts);
             const gc = match.gc;
             let walks = 0;
             let predicted: MatchState | undefined;

@@ -1,19 +1,18 @@
 import fc from "fast-check";
 import { describe, test } from "vitest";
-import { seatsOf, type Seat } from "./classes/player";
+import type { Seat } from "./classes/player";
 import { Token } from "./components/token";
 import { MatchInvariants } from "../testing/invariants";
 import {
   centre,
   diceOf,
-  finish,
   forceDice,
   frame,
-  place,
   ROLL_FRAMES,
+  setTokensDown,
   startMatch,
-  tokenOf,
   type Match,
+  type TokenStart,
 } from "../testing/test-fixture";
 
 type Step =
@@ -80,12 +79,7 @@ const step: fc.Arbitrary<Step> = fc.oneof(
 );
 
 /** Where each token rests at the start: in its room, somewhere on its walk, close to its end cell, or on it. */
-type Start =
-  | { kind: "room" }
-  | { kind: "board"; along: number }
-  | { kind: "nearEnd"; steps: number }
-  | { kind: "finished" };
-const start: fc.Arbitrary<Start> = fc.oneof(
+const start: fc.Arbitrary<TokenStart> = fc.oneof(
   { weight: 2, arbitrary: fc.constant({ kind: "room" as const }) },
   { weight: 3, arbitrary: fc.record({ kind: fc.constant("board" as const), along: fraction }) },
   {
@@ -94,24 +88,6 @@ const start: fc.Arbitrary<Start> = fc.oneof(
   },
   { weight: 3, arbitrary: fc.constant({ kind: "finished" as const }) },
 );
-
-/** Sets the tokens of the seats in play down as a match might have left them; every seat still runs. */
-function setUp(match: Match, starts: Start[]): void {
-  const { gc } = match;
-  for (const seat of seatsOf(gc.playerCount)) {
-    for (let n = 1; n <= 4; n++) {
-      const token = tokenOf(gc, seat, n);
-      const last = token.path.length - 1;
-      const s = starts[(seat - 1) * 4 + n - 1];
-      // a seat with four tokens home would have won: its last one waits one step short
-      if (s.kind === "finished" && gc.players[seat].finishedTokens.length < 3) finish(gc, token);
-      else if (s.kind === "finished") place(token, last - 1);
-      else if (s.kind === "nearEnd") place(token, last - s.steps);
-      else if (s.kind === "board")
-        place(token, token.startIndex + Math.floor(s.along * (last - token.startIndex)));
-    }
-  }
-}
 
 /** Plays one step as a person would: taps, frames, the clock and the window. */
 async function play(match: Match, s: Step, check: () => void): Promise<void> {
@@ -181,7 +157,7 @@ describe("a match played by people, some seats by the computer", () => {
           fc.subarray(others),
           async (seed, starts, steps, computer) => {
             const match = await startMatch({ seats, seed, computer });
-            setUp(match, starts);
+            setTokensDown(match.gc, starts);
             const invariants = new MatchInvariants(match.gc);
             const check = () => {
               const broken = invariants.check();

@@ -7,6 +7,7 @@ import {
   newSeatMap,
   PlayerMode,
   SEATS,
+  seatsOf,
   type PlayerCount,
   type Seat,
   type SeatMap,
@@ -165,6 +166,30 @@ export function finish(gc: GameController, token: Token): void {
   player.finishedTokens.push(token);
   token.finished = true;
   place(token, token.path.length - 1);
+}
+
+/** Where a token rests as a match might have left it: its room, along its walk, a few cells short of its end, or on it. */
+export type TokenStart =
+  | { kind: "room" }
+  | { kind: "board"; along: number }
+  | { kind: "nearEnd"; steps: number }
+  | { kind: "finished" };
+
+/** Sets the tokens of the seats in play down, token by token from `starts`; every seat still runs. */
+export function setTokensDown(gc: GameController, starts: readonly TokenStart[]): void {
+  for (const seat of seatsOf(gc.playerCount)) {
+    for (let n = 1; n <= 4; n++) {
+      const token = tokenOf(gc, seat, n);
+      const last = token.path.length - 1;
+      const s = starts[(seat - 1) * 4 + n - 1];
+      // a seat with four tokens home would have won: its last one waits one step short
+      if (s.kind === "finished" && gc.players[seat].finishedTokens.length < 3) finish(gc, token);
+      else if (s.kind === "finished") place(token, last - 1);
+      else if (s.kind === "nearEnd") place(token, last - s.steps);
+      else if (s.kind === "board")
+        place(token, token.startIndex + Math.floor(s.along * (last - token.startIndex)));
+    }
+  }
 }
 
 /** Plays frames until the turn is being handed on, then lets the hand-over run. */
