@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { FrameLoop, type BetweenFrames, type LoopedGame } from "./frame-loop";
+import type { AheadLeft } from "./retained-painter";
 import type { Point, Size } from "./host";
 
 /** An event target that counts its listeners, so a test sees that stopping removes them all. */
@@ -121,6 +122,9 @@ class FakeGame implements LoopedGame {
     this.taps.push(point);
   }
 }
+
+/** What a drawing ahead with `left` pieces still to come says. */
+const piecesLeft = (left: number): AheadLeft => (left === 0 ? "done" : "more");
 
 function fixture() {
   const win = new FakeWindow();
@@ -264,7 +268,7 @@ describe("frame loop", () => {
     const win = new IdleWindow();
     const canvas = new FakeCanvas();
     let left = 4;
-    const game = Object.assign(new FakeGame(), { drawAhead: () => --left === 0 });
+    const game = Object.assign(new FakeGame(), { drawAhead: () => piecesLeft(--left) });
     const loop = new FrameLoop({
       canvas: canvas as unknown as HTMLCanvasElement,
       game,
@@ -278,23 +282,44 @@ describe("frame loop", () => {
     ]);
     expect([canvas.width, canvas.height]).toEqual([1170, 2532]);
     expect(left).toBe(4);
+    win.runIdle(50);
+    expect(left, "the canvas takes its pixels in a piece of its own").toBe(4);
+    expect(canvas.calls).toEqual(["transform 3,0,0,3,0,0", "clear"]);
     win.runIdle(0);
     expect(left, "with no time left, one piece a callback").toBe(3);
-    expect(canvas.calls).toEqual(["transform 3,0,0,3,0,0"]);
     loop.start();
     await game.ready;
     win.runIdle(50);
     win.runFrame(16);
     expect(left, "start ends the drawing ahead").toBe(3);
     expect(game.sizes, "and lays nothing out again").toHaveLength(1);
-    expect(canvas.calls, "nor sets the transform again").toHaveLength(1);
+    expect(canvas.calls, "nor sets the transform again").toHaveLength(2);
     expect(game.steps).toBe(1);
   });
 
   test("with time between frames to give, the drawing ahead runs in as few callbacks as it fits", async () => {
     const win = new IdleWindow();
     let left = 5;
-    const game = Object.assign(new FakeGame(), { drawAhead: () => --left === 0 });
+    const game = Object.assign(new FakeGame(), { drawAhead: () => piecesLeft(--left) });
+    const loop = new FrameLoop({
+      canvas: new FakeCanvas() as unknown as HTMLCanvasElement,
+      game,
+      window: win as unknown as Window,
+    });
+    loop.prepare();
+    await game.ready;
+    // the layout, the canvas's pixels, then every piece
+    win.runIdle(50);
+    win.runIdle(50);
+    win.runIdle(50);
+    expect(left).toBe(0);
+    expect(win.idles.size, "nothing more asked for").toBe(0);
+  });
+
+  test("a piece followed by a costly one ends its callback, whatever time is left", async () => {
+    const win = new IdleWindow();
+    const left: AheadLeft[] = ["more", "alone", "more", "more", "alone", "done"];
+    const game = Object.assign(new FakeGame(), { drawAhead: () => left.shift()! });
     const loop = new FrameLoop({
       canvas: new FakeCanvas() as unknown as HTMLCanvasElement,
       game,
@@ -303,8 +328,14 @@ describe("frame loop", () => {
     loop.prepare();
     await game.ready;
     win.runIdle(50);
-    expect(left).toBe(0);
-    expect(win.idles.size, "nothing more asked for").toBe(0);
+    win.runIdle(50);
+    const callbacks: number[] = [];
+    while (win.idles.size > 0) {
+      const before = left.length;
+      win.runIdle(50);
+      callbacks.push(before - left.length);
+    }
+    expect(callbacks, "pieces a callback").toEqual([2, 3, 1]);
   });
 
   test("stop ends the frames and removes every listener it added", () => {

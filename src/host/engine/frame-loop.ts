@@ -1,5 +1,6 @@
 // The frame loop of one game view: requestAnimationFrame, canvas sizing for the pixel ratio, taps.
 import type { Point, Size } from "./host";
+import type { AheadLeft } from "./retained-painter";
 
 const MAIN_BUTTON = 0;
 // the time between frames that the view's drawing ahead waits for before it goes on anyway, in ms: a page that
@@ -16,8 +17,8 @@ export interface LoopedGame {
   onTapDown(point: Point): void;
   /** Drawing that can wait for the time between frames, where the loop has such time to give. */
   readonly painter?: BetweenFrames;
-  /** A piece of the drawing of the view ahead of its first frame; true once the view is drawn. */
-  drawAhead?(surface: CanvasRenderingContext2D): boolean;
+  /** A piece of the drawing of the view ahead of its first frame, and what it leaves. */
+  drawAhead?(surface: CanvasRenderingContext2D): AheadLeft;
 }
 
 /** Drawing that can wait: the loop says whether it gives time between frames, and gives it while some waits. */
@@ -64,6 +65,8 @@ export class FrameLoop {
   private laidOutReady = false;
   // the last piece of the drawing ahead, in ms: another starts only where the time left holds one as long
   private lastPiece = 0;
+  // the canvas's pixels have been asked for, in a piece of their own: at the view's size that is costly
+  private storeMade = false;
 
   constructor(options: FrameLoopOptions) {
     this.canvas = options.canvas;
@@ -160,37 +163,49 @@ export class FrameLoop {
     this.idle = this.win.requestIdleCallback(this.handleAhead, { timeout: AHEAD_TIMEOUT_MS });
   }
 
-  /** Pieces of the drawing ahead while the time left holds one as long as the last, and one at least. */
+  /**
+   * Pieces of the drawing ahead while the time left holds one as long as the last, and one at least; a costly
+   * piece comes first in a callback of its own.
+   */
   private readonly handleAhead = (deadline: IdleDeadline): void => {
     this.idle = 0;
     if (!this.preparing) return;
     const began = performance.now();
     for (;;) {
       const started = performance.now();
-      const done = this.aheadPiece();
+      const left = this.aheadPiece();
       const now = performance.now();
       this.lastPiece = now - started;
-      if (done) {
+      if (left === "done") {
         this.preparing = false;
         return;
       }
       const room = Math.min(deadline.timeRemaining(), AHEAD_TASK_MS - (now - began));
-      if (deadline.didTimeout || room <= this.lastPiece) break;
+      if (left === "alone" || deadline.didTimeout || room <= this.lastPiece) break;
     }
     this.askAhead();
   };
 
-  /** The first piece lays the finished start-up out; each later one draws; true once the view is drawn. */
-  private aheadPiece(): boolean {
+  /**
+   * The first piece lays the finished start-up out, the second has the canvas take its pixels, each later one
+   * draws.
+   */
+  private aheadPiece(): AheadLeft {
     if (!this.laidOutReady) {
       this.layout(true);
       this.laidOutReady = true;
-      return !this.game.drawAhead;
+      return this.game.drawAhead ? "alone" : "done";
     }
-    if (this.size.width === 0 || !this.game.drawAhead) return true;
+    if (this.size.width === 0 || !this.game.drawAhead) return "done";
     if (!this.transformSet) {
       this.context.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
       this.transformSet = true;
+    }
+    if (!this.storeMade) {
+      this.storeMade = true;
+      // a clear pixel is as it was: only the backing store is made here
+      this.context.clearRect(0, 0, 1, 1);
+      return "alone";
     }
     return this.game.drawAhead(this.context);
   }

@@ -1,6 +1,6 @@
 import type { Host, OverlayContent, Size, Surface } from "./host";
 import type { Drawable, DrawingKey } from "./drawable";
-import { RetainedPainter } from "./retained-painter";
+import { RetainedPainter, type AheadLeft } from "./retained-painter";
 import { ShadowSprites } from "./shadow-sprites";
 import type { Rect } from "./surface";
 import { TextLayouts } from "./text-layout";
@@ -98,8 +98,8 @@ export class Game {
     this.painter.paint(surface, this.components);
   }
 
-  /** A piece of the drawing of the view ahead of its first frame; true once the view is drawn. */
-  drawAhead(surface: Surface): boolean {
+  /** A piece of the drawing of the view ahead of its first frame, and what it leaves. */
+  drawAhead(surface: Surface): AheadLeft {
     return this.painter.drawAhead(surface, this.components);
   }
 }

@@ -66,7 +66,7 @@ class Comparison {
   /** The view drawn ahead of its first frame, a piece a call as the time between frames gives it: how many. */
   drawAhead(): number {
     let pieces = 1;
-    while (!this.driver.gc.drawAhead(this.pair.kept.surface)) pieces++;
+    while (this.driver.gc.drawAhead(this.pair.kept.surface) !== "done") pieces++;
     return pieces;
   }
 

@@ -429,6 +429,76 @@ describe("the retained painter's render pass", () => {
     expect(settled).toEqual([sprites[0].canvas]);
   });
 
+  test("drawn ahead, each costly piece stands alone: the keys a component a piece, then the ground layer made, each of its keepers, the scratch canvas, the first sprite", () => {
+    const { surface } = createNodeSurface(40, 40, 2);
+    const carriedOut: unknown[] = [];
+    const painter = new RetainedPainter((width, height) => {
+      const made = nodeSpriteCanvas(width, height);
+      if (width === 1 && height === 1) {
+        const draw = made.context.drawImage.bind(made.context) as (...args: unknown[]) => void;
+        made.context.drawImage = (...args: unknown[]) => {
+          carriedOut.push(args[0]);
+          draw(...args);
+        };
+      }
+      return made;
+    });
+    const ground = new Square([1], undefined, "#0a0");
+    ground.keepsDrawing = true;
+    const pond = new Square([1], { x: 20, y: 20, width: 10, height: 10 }, "rgba(0, 0, 255, 0.5)");
+    pond.keepsDrawing = true;
+    const keeper = new Square(["k"], { x: 2, y: 2, width: 10, height: 10 }, "#a00");
+    keeper.keepsSprites = true;
+    const plain = new Square([1], { x: 28, y: 2, width: 10, height: 10 }, "#00a");
+    const components = [ground, pond, keeper, plain];
+    const asked = components.map((c) => vi.spyOn(c, "drawingKey"));
+    const pieces: { left: string; asked: number[]; renders: number[]; carried: number }[] = [];
+    for (let left = ""; left !== "done" && pieces.length < 20;) {
+      left = painter.drawAhead(surface, components);
+      pieces.push({
+        left,
+        asked: asked.map((spy) => spy.mock.calls.length),
+        renders: components.map((c) => c.renders),
+        carried: carriedOut.length,
+      });
+    }
+    expect(pieces.map((p) => p.left)).toEqual([
+      "more", // the layers let go
+      "more", // the keys and bounds, one component a piece
+      "more",
+      "more",
+      "alone",
+      "alone", // the ground layer made
+      "alone", // its keepers, one a piece
+      "alone",
+      "alone", // the scratch canvas
+      "more", // the sprite
+      "more", // the whole view
+      "done",
+    ]);
+    expect(pieces.slice(1, 5).map((p) => p.asked)).toEqual([
+      [1, 0, 0, 0],
+      [1, 1, 0, 0],
+      [1, 1, 1, 0],
+      [1, 1, 1, 1],
+    ]);
+    expect(pieces.slice(5, 8).map((p) => p.renders.slice(0, 2))).toEqual([
+      [0, 0],
+      [1, 0],
+      [1, 1],
+    ]);
+    expect(
+      pieces.slice(5, 9).map((p) => p.carried),
+      "each keeper drawn into the layer at once, and the scratch",
+    ).toEqual([0, 1, 2, 3]);
+    painter.paint(surface, components);
+    expect(
+      components.map((c) => c.renders),
+      "the first frame has nothing left to draw",
+    ).toEqual([1, 1, 1, 1]);
+    expect([...surface.getImageData(0, 0, 80, 80).data]).toEqual(freshPicture(components));
+  });
+
   test("keys laid pass after pass are rendered; come back, they are rendered until quiet passes keep them, one a pass", () => {
     const f = fixture();
     const keepers = [0, 1, 2].map((i) => {

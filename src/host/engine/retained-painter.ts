@@ -26,6 +26,12 @@ interface Kept extends SpriteList {
   namedBefore: boolean;
 }
 
+/**
+ * What is left of the drawing ahead after a piece: nothing, more, or more whose next piece is a costly one (a
+ * canvas the view's size made, or drawn on first), which wants a task of its own.
+ */
+export type AheadLeft = "done" | "more" | "alone";
+
 /** What one game's components last drew, bounded by their number, and the canvas they drew on. */
 export class RetainedPainter {
   private readonly kept = new Map<Drawable, Kept>();
@@ -52,6 +58,11 @@ export class RetainedPainter {
   private groundAsked = 0;
   // how many components at the bottom keep their drawing in this pass
   private bottom = 0;
+  // the drawing ahead: how many components have been asked their key and bounds, how many at the bottom have
+  // been drawn into the ground layer (-1: the layer is still to be made), whether the scratch canvas is made
+  private asked = 0;
+  private groundDrawn = -1;
+  private scratchMade = false;
   private pass = 0;
   // whether this pass changed no key but those of parts beneath: a sprite that waits may be drawn in it
   private quiet = false;
@@ -117,47 +128,69 @@ export class RetainedPainter {
 
   /**
    * Draws the view ahead of its first frame, a piece a call, in the time between frames before it shows: the
-   * components' keys and bounds, the layer of those at the bottom, a sprite of each other's drawing as it
-   * stands, one at a time, then the whole view onto the canvas, laid from them, but for the parts beneath,
-   * which the first frame draws; after that one of the poses the components name ahead a call. True once
-   * nothing is left: the next pass repaints only what changed since, and a pass before that goes on where
-   * this got to.
+   * components' keys and bounds, one component a piece; the layer of those at the bottom, made and then drawn
+   * a component a piece; the scratch canvas; a sprite of each other component's drawing as it stands, one at
+   * a time; then the whole view onto the canvas, laid from them, but for the parts beneath, which the first
+   * frame draws; after that one of the poses the components name ahead a call. Done once nothing is left: the
+   * next pass repaints only what changed since, and a pass before that goes on where this got to.
    */
-  drawAhead(surface: Surface, components: readonly Drawable[]): boolean {
+  drawAhead(surface: Surface, components: readonly Drawable[]): AheadLeft {
     const transform = surface.getTransform();
     if (!onAxes(transform)) {
       this.paint(surface, components);
-      return true;
+      return "done";
     }
     const canvas = surface.canvas;
     const view = viewRect(canvas);
     this.watch(canvas, transform);
-    const fresh = this.stale;
-    if (fresh) {
+    if (this.stale) {
       this.release();
       this.stale = false;
       this.wholeDue = true;
+      this.asked = 0;
+      this.groundDrawn = -1;
+      this.scratchMade = false;
+      return "more";
     }
+    const t = this.transform;
     if (!this.wholeDue) {
       // what changed since the view was drawn (an image come in) the first frame repaints
       for (const kept of this.order) {
         while (kept.namedDone < kept.named.length) {
-          const drawn = this.keepPose(kept, kept.named[kept.namedDone++], this.transform, view);
-          if (drawn === undefined) return true;
-          if (drawn) return false;
+          const drawn = this.keepPose(kept, kept.named[kept.namedDone++], t, view);
+          if (drawn === undefined) return "done";
+          if (drawn) return "more";
         }
       }
       this.idle.posesWaiting = false;
-      return true;
+      return "done";
     }
-    const t = this.transform;
+    // the first asking of a component's key and bounds fills what they are drawn from: a piece for each
+    if (this.asked < components.length) {
+      const component = components[this.asked++];
+      if (component.beneath) ask(component.beneath, t, view);
+      ask(component, t, view);
+      return this.asked < components.length ? "more" : "alone";
+    }
     const drawables = this.drawables;
-    // the first asking of every key and bounds is a piece of its own
-    if (this.collect(components, t, view, false) && !fresh) {
-      this.renderGround(drawables, this.bottom, t);
-      return false;
+    // a key of the layer's changed meanwhile (an image come in): it is drawn again
+    if (this.collect(components, t, view, false)) this.groundDrawn = -1;
+    if (this.groundDrawn < 0) {
+      this.startGround(this.bottom, t);
+      this.groundDrawn = 0;
+      return "alone";
     }
-    if (fresh) return false;
+    if (this.groundDrawn < this.groundCount) {
+      this.drawGround(drawables, this.groundDrawn++);
+      // the browser draws it here, rather than at the layer's first copy
+      this.sprites.carryOut(this.ground!);
+      return "alone";
+    }
+    if (!this.scratchMade) {
+      this.scratchMade = true;
+      this.sprites.prepareScratch(t);
+      return "alone";
+    }
     for (let i = 0; i < drawables.length; i++) {
       const component = drawables[i];
       const kept = this.order[i];
@@ -172,7 +205,7 @@ export class RetainedPainter {
       const drawn = this.keepPose(kept, component, t, view);
       // without canvases there is nothing to draw them on
       if (drawn === undefined) break;
-      if (drawn) return false;
+      if (drawn) return "more";
     }
     this.leaveBeneath = true;
     this.paint(surface, components);
@@ -181,7 +214,7 @@ export class RetainedPainter {
     for (let i = 0; i + 1 < drawables.length; i++) {
       if (drawables[i + 1].beneath === drawables[i]) this.order[i].key = undefined;
     }
-    return false;
+    return "more";
   }
 
   /**
@@ -314,6 +347,12 @@ export class RetainedPainter {
 
   /** Draws the components at the bottom that keep their drawing into the ground layer, in order. */
   private renderGround(components: readonly Drawable[], count: number, t: DeviceTransform): void {
+    this.startGround(count, t);
+    for (let i = 0; i < this.groundCount; i++) this.drawGround(components, i);
+  }
+
+  /** A clear ground layer for `count` components at the bottom, under the canvas's own transform. */
+  private startGround(count: number, t: DeviceTransform): void {
     const view = this.canvas!;
     this.groundAsked = count;
     if (count === 0) {
@@ -331,11 +370,14 @@ export class RetainedPainter {
     context.clearRect(0, 0, view.width, view.height);
     // the canvas's own transform: moved by even a whole pixel, a curve's edge may be anti-aliased a little apart
     applyTransform(context, t);
-    for (let i = 0; i < count; i++) {
-      context.save();
-      renderOwn(components[i], context);
-      context.restore();
-    }
+  }
+
+  /** Draws the component at `index` into the ground layer, over those below it. */
+  private drawGround(components: readonly Drawable[], index: number): void {
+    const context = this.ground!.context;
+    context.save();
+    renderOwn(components[index], context);
+    context.restore();
   }
 
   private repaint(surface: Surface, components: readonly Drawable[], t: DeviceTransform): void {
@@ -469,6 +511,12 @@ export class RetainedPainter {
     }
     return true;
   }
+}
+
+/** Asks a component its key and bounds, as a pass does. */
+function ask(component: Drawable, t: DeviceTransform, view: PixelRect): void {
+  component.drawingKey();
+  boundsOf(component, t, view);
 }
 
 /** The area of a layer, copied on whole pixels. */

@@ -90,6 +90,29 @@ export class SpriteStore {
     return sprite;
   }
 
+  /**
+   * Makes the scratch canvas ahead of the first sprite and has the browser give it its pixels now: at the size
+   * of the view that is as costly as a sprite or two, and a piece of its own.
+   */
+  prepareScratch(view: DeviceTransform): void {
+    this.scratch = viewSized(this.createSpriteCanvas, this.scratch, view);
+    if (!this.scratch) return;
+    this.scratch.context.clearRect(0, 0, 1, 1);
+    this.carryOut(this.scratch);
+  }
+
+  /**
+   * Has the browser carry out now what waits to be drawn on `canvas`, and keeps no hold on its pixels, so
+   * that the next drawing on it copies nothing.
+   */
+  carryOut(canvas: SpriteCanvas): void {
+    this.sink ??= this.createSpriteCanvas(1, 1);
+    const sink = this.sink?.context;
+    if (!sink) return;
+    sink.drawImage(canvas.canvas, 0, 0, 1, 1, 0, 0, 1, 1);
+    sink.clearRect(0, 0, 1, 1);
+  }
+
   /** Gives a sprite's pixels back. */
   drop(canvas: SpriteCanvas): void {
     this.pixels -= canvas.canvas.width * canvas.canvas.height;
