@@ -179,3 +179,24 @@ describe("the results card after the celebration", () => {
     },
   );
 });
+
+describe("a screen built ahead of its opening", () => {
+  test.each([
+    ["built ahead at the tap", true],
+    ["built as it opens", false],
+  ])("%s, its host may start the match in a task of its own: %s", (_, ahead) => {
+    const doc = new FakeDocument();
+    const context = { rootDocument: doc, pop: () => {} } as unknown as ScreenStack;
+    const setups: boolean[] = [];
+    const screen = new GameControllerWrapperWidget(2, newSeatMap(), undefined, {
+      createHost: (setup) => {
+        setups.push(setup.startApart);
+        return new ManualHost({ width: 360, height: 640 });
+      },
+    });
+    if (ahead) screen.prepare(context);
+    screen.build(context);
+    expect(setups, "one host, made once").toEqual([ahead]);
+    screen.removed();
+  });
+});

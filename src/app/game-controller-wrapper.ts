@@ -43,6 +43,8 @@ const LINE_EMS = 14;
 export interface GameHostSetup {
   view: HTMLElement;
   onOverlayRemoved: (name: string) => void;
+  /** The screen is built ahead of its opening, and its match may start in a task of its own. */
+  startApart: boolean;
 }
 
 export type HostFactory = (setup: GameHostSetup) => Host;
@@ -86,14 +88,15 @@ export class GameControllerWrapperWidget implements Screen {
   }
 
   build(context: ScreenStack): HTMLElement {
-    this.state ??= new GameControllerWrapperState(this, context, this.options);
+    this.state ??= new GameControllerWrapperState(this, context, this.options, false);
     return this.state.element;
   }
 
   /** Built now, and laid out and drawn ahead while the start wait leaves time between frames. */
   prepare(context: ScreenStack): void {
-    this.build(context);
-    this.state?.prepare();
+    if (this.state) return;
+    this.state = new GameControllerWrapperState(this, context, this.options, true);
+    this.state.prepare();
   }
 
   mounted(): void {
@@ -138,6 +141,7 @@ export class GameControllerWrapperState {
     widget: GameControllerWrapperWidget,
     private readonly context: ScreenStack,
     private readonly options: GameScreenOptions,
+    ahead: boolean,
   ) {
     const doc = context.rootDocument;
     this.element = doc.createElement("div");
@@ -169,6 +173,7 @@ export class GameControllerWrapperState {
       onOverlayRemoved: (name) => {
         if (name === CONGRATS) this.celebrationOver();
       },
+      startApart: ahead,
     });
     // the controller's start-up waits for the window, so the seats are set before it reads them
     this.gameController = new GameController(host);

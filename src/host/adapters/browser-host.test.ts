@@ -306,6 +306,22 @@ describe("browser host", () => {
     expect(size).toEqual({ width: 390, height: 844 });
   });
 
+  test("a host of a screen built ahead starts its match in a task of its own", async () => {
+    const win = Object.assign(fakeWindow(390, 844), { setTimeout });
+    const host = new BrowserHost({
+      view: fakeView() as unknown as HTMLElement,
+      window: win,
+      clock: fakeClock().clock,
+      startApart: true,
+    });
+    let size: unknown;
+    const waiting = host.initialDimensions().then((s) => (size = s));
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    expect(size, "not within the task that asked").toBeUndefined();
+    await waiting;
+    expect(size).toEqual({ width: 390, height: 844 });
+  });
+
   describe("images", () => {
     afterEach(() => vi.unstubAllGlobals());
 

@@ -195,6 +195,11 @@ export interface BrowserHostOptions {
   onOverlayRemoved?: (name: string) => void;
   /** The images shared with the run's other game screens; by default this host's own. */
   images?: BrowserImages;
+  /**
+   * The screen is built ahead of its opening: the match's start-up waits for a task of its own, so that the
+   * build and the start-up are two shorter tasks rather than one long one.
+   */
+  startApart?: boolean;
 }
 
 // A screen at least this large on its shorter side, in CSS pixels, shows an overlay's larger image, which it
@@ -213,6 +218,7 @@ export class BrowserHost implements Host {
   private readonly clock: PausableClock;
   private readonly onOverlayRemoved: ((name: string) => void) | undefined;
   private readonly images: BrowserImages;
+  private readonly startApart: boolean;
 
   constructor(options: BrowserHostOptions) {
     this.view = options.view;
@@ -221,6 +227,7 @@ export class BrowserHost implements Host {
     this.clock = new PausableClock((options.clock ?? browserClock(this.win)).nestedTimers());
     this.onOverlayRemoved = options.onOverlayRemoved;
     this.images = options.images ?? new BrowserImages();
+    this.startApart = options.startApart ?? false;
     if (this.largeScreen()) for (const name of Object.values(LARGE_IMAGES)) this.images.get(name);
   }
 
@@ -275,7 +282,7 @@ export class BrowserHost implements Host {
   }
 
   initialDimensions(): Promise<Size> {
-    return new Promise((resolve) => {
+    const sized = new Promise<Size>((resolve) => {
       const check = (): boolean => {
         const width = this.win.innerWidth;
         const height = this.win.innerHeight;
@@ -286,6 +293,8 @@ export class BrowserHost implements Host {
       };
       if (!check()) this.win.addEventListener("resize", check);
     });
+    if (!this.startApart) return sized;
+    return sized.then((size) => new Promise((resolve) => this.win.setTimeout(() => resolve(size), 0)));
   }
 
   showOverlay(name: string, content: OverlayContent): void {
