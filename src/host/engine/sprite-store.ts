@@ -26,9 +26,13 @@ const SPRITES_PER_COMPONENT = 10;
 // all sprites together hold at most a quarter more pixels than the canvas itself: the poses named ahead take
 // about as many as it has, and a match's other sprites come and go within the rest
 const SPRITE_BUDGET = 1.25;
+// the scratch reaches from the canvas's origin to the sprite's far edges, rounded up to this many device pixels
+// so that sprites near one another share it
+const SCRATCH_STEP = 256;
 
 export class SpriteStore {
-  // where sprites are drawn before they are cut out: the size of the canvas, clear outside a drawing
+  // where sprites are drawn before they are cut out: the canvas's top left part that holds the sprite, on the
+  // canvas's own pixel grid, clear outside a drawing
   private scratch: SpriteCanvas | undefined;
   // one pixel that each new sprite is drawn on, so its copy from the scratch is carried out at once
   private sink: SpriteCanvas | undefined;
@@ -62,7 +66,7 @@ export class SpriteStore {
     const { left, top, right, bottom } = rect;
     const width = right - left;
     const height = bottom - top;
-    this.scratch = viewSized(this.createSpriteCanvas, this.scratch, t);
+    this.scratch = scratchFor(this.createSpriteCanvas, this.scratch, rect, t);
     const sprite = this.scratch && this.spriteCanvas(width, height, t);
     if (!sprite) return undefined;
     const scratchCanvas = this.scratch!;
@@ -201,6 +205,24 @@ export function viewSized(
   if (current && current.canvas.width === view.width && current.canvas.height === view.height) return current;
   releaseCanvas(current);
   return create(view.width, view.height);
+}
+
+/**
+ * A scratch canvas that holds the rectangle at its place on the canvas: the same pixel grid, so a drawing under
+ * the canvas's transform comes out the same, where one moved by even a whole pixel does not. No larger than it
+ * needs be, as some hosts (Node's canvas) copy a whole source canvas for each copy out of it.
+ */
+function scratchFor(
+  create: SpriteCanvasFactory,
+  current: SpriteCanvas | undefined,
+  rect: PixelRect,
+  view: DeviceTransform,
+): SpriteCanvas | undefined {
+  const width = Math.min(view.width, Math.ceil(rect.right / SCRATCH_STEP) * SCRATCH_STEP);
+  const height = Math.min(view.height, Math.ceil(rect.bottom / SCRATCH_STEP) * SCRATCH_STEP);
+  if (current && current.canvas.width === width && current.canvas.height === height) return current;
+  releaseCanvas(current);
+  return create(width, height);
 }
 
 /** A canvas set to no pixels gives its memory back at once rather than at the next collection. */
