@@ -303,6 +303,34 @@ describe("the retained painter's render pass", () => {
     expect(drawn()).toEqual([4, 1, 1, 1]);
   });
 
+  test("a list first named after the pass that follows the whole view waits for quiet passes, one a pass", () => {
+    const f = fixture();
+    const pose = (key: string) => new Square([key], { x: 20, y: 20, width: 10, height: 10 }, "#0f0");
+    const walker = new NamingPoses(["a"], { x: 20, y: 20, width: 10, height: 10 }, "#00f");
+    const mover = new Square([0], { x: 2, y: 2, width: 10, height: 10 }, "#f00");
+    const components = [f.ground, walker, mover];
+    f.painter.paint(f.surface, components);
+    f.painter.paint(f.surface, components);
+    const first = [pose("b"), pose("c")];
+    walker.named = first;
+    mover.key = [1];
+    f.painter.paint(f.surface, components);
+    expect(
+      first.map((p) => p.renders),
+      "a busy pass draws none",
+    ).toEqual([0, 0]);
+    const passes: number[][] = [];
+    for (let pass = 0; pass < 3; pass++) {
+      f.painter.paint(f.surface, components);
+      passes.push(first.map((p) => p.renders));
+    }
+    expect(passes).toEqual([
+      [1, 0],
+      [1, 1],
+      [1, 1],
+    ]);
+  });
+
   test("with time between frames, a key come back waits for it and is drawn there while its component shows it", () => {
     const f = fixture();
     f.painter.betweenFrames = true;
@@ -334,7 +362,7 @@ describe("the retained painter's render pass", () => {
     expect(f.picture()).toEqual(freshPicture(components));
   });
 
-  test("with time between frames, poses named as play goes on are drawn there while it lasts; the first at once", () => {
+  test("with time between frames, poses named are drawn there while it lasts, the first list too", () => {
     const f = fixture();
     f.painter.betweenFrames = true;
     const pose = (key: string) => new Square([key], { x: 6, y: 6, width: 10, height: 10 }, "#0f0");
@@ -343,7 +371,9 @@ describe("the retained painter's render pass", () => {
     const components = [f.ground, walker];
     f.painter.paint(f.surface, components);
     f.painter.paint(f.surface, components);
-    expect([walker.named[0].renders, f.painter.waiting], "the first list, drawn in the pass").toEqual([
+    expect([walker.named[0].renders, f.painter.waiting], "the first list, left to wait").toEqual([0, true]);
+    f.painter.drawBetweenFrames(() => 16);
+    expect([walker.named[0].renders, f.painter.waiting], "the first list, drawn between frames").toEqual([
       1,
       false,
     ]);

@@ -20,10 +20,9 @@ interface Kept extends SpriteList {
   key: DrawingKey | undefined;
   /** Where the component last drew, on the canvas. */
   rect: PixelRect;
-  /** The poses it named ahead last, how many of them have been seen to, and whether it named any before. */
+  /** The poses it named ahead last, and how many of them have been seen to. */
   named: readonly Drawable[];
   namedDone: number;
-  namedBefore: boolean;
 }
 
 /**
@@ -66,6 +65,9 @@ export class RetainedPainter {
   private pass = 0;
   // whether this pass changed no key but those of parts beneath: a sprite that waits may be drawn in it
   private quiet = false;
+  // whether the pass after the view was drawn whole, released, is still to come: where the host has no time
+  // between frames, the poses the components name then are drawn in it
+  private firstPosesDue = false;
   private readonly sprites: SpriteStore;
   private readonly idle = new IdleSprites();
 
@@ -119,8 +121,12 @@ export class RetainedPainter {
     if (this.collect(components, t, view, !whole) || released) this.renderGround(drawables, this.bottom, t);
     if (dirty.length > 0) this.repaint(surface, drawables, t);
     // not with the view drawn whole, so that drawing shows first
-    if (whole) return;
+    if (whole) {
+      this.firstPosesDue = released;
+      return;
+    }
     this.drawPosesAhead(drawables, t, view);
+    this.firstPosesDue = false;
     // a sprite costs a pass more than the rendering it saves: a busy one (a die tumbling, a token walking)
     // would show it as a long frame
     if (this.quiet && !this.idle.enabled && this.idle.waiting) this.drawWaiting(() => Infinity, 1);
@@ -201,7 +207,6 @@ export class RetainedPainter {
         kept.named = poses;
         kept.namedDone = 0;
       }
-      if (poses.length > 0) kept.namedBefore = true;
       const drawn = this.keepPose(kept, component, t, view);
       // without canvases there is nothing to draw them on
       if (drawn === undefined) break;
@@ -251,7 +256,6 @@ export class RetainedPainter {
           sprites: [],
           named: NO_POSES,
           namedDone: 0,
-          namedBefore: false,
         };
         this.kept.set(component, kept);
       }
@@ -457,10 +461,12 @@ export class RetainedPainter {
   }
 
   /**
-   * Draws the sprites of the poses the components name ahead: the first each names since the painter was
-   * released all at once; later ones wait, as the sprites of keys come back do.
+   * Draws the sprites of the poses the components name ahead in the pass after the view was drawn whole, all at
+   * once, where the host has no time between frames: there each would make a later pass long. Every other list
+   * waits, as the sprites of keys come back do.
    */
   private drawPosesAhead(components: readonly Drawable[], t: DeviceTransform, view: PixelRect): void {
+    const atOnce = this.firstPosesDue && !this.idle.enabled;
     for (let i = 0; i < components.length; i++) {
       const component = components[i];
       if (!component.posesAhead || !component.keepsSprites) continue;
@@ -470,9 +476,6 @@ export class RetainedPainter {
         kept.named = poses;
         kept.namedDone = 0;
       }
-      // one that names none yet (a die before its first layout) has its first drawn at once when it does
-      const atOnce = !kept.namedBefore;
-      if (poses.length > 0) kept.namedBefore = true;
       if (!atOnce) {
         if (kept.namedDone < poses.length) this.idle.posesWaiting = true;
         continue;
