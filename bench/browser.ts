@@ -21,7 +21,7 @@ import { canvasPage, recordMatchCalls, replayPage, type RecordedFrame } from "./
 
 // settable for comparisons: BENCH_CPU=1 BENCH_DPR=1 npm run bench:browser
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 4);
-const FRAMES = 600;
+const FRAMES = 900;
 // frames of the played-back calls before those measured, as the app's match has played a while
 const REPLAY_WARM_UP = 300;
 // BENCH_FRAMES_ONLY=1 stops after the two pages' frame figures, for quick comparisons
@@ -37,6 +37,11 @@ const FLOOR_SQUARE = 10;
 const LOAD_SETTLE_MS = 1500;
 // between the seat count's tap and the versus tap
 const TAP_SETTLE_MS = 500;
+// the walk home of every token at once: sent from this many cells past their starts, until this many frames
+// of it are measured
+const WALK_FROM_CELLS = 44;
+const WALK_FRAMES = 300;
+const WALK_TIMEOUT_MS = 20_000;
 
 // the values the dice settle on, roll after roll across the seats, so every run plays the same match: tokens
 // come out, walk, choose and capture within the frames measured
@@ -47,6 +52,8 @@ interface Frames {
   stamps: number[];
   /** What moved in each frame: "die tumbling", "token walking", "choosing" or "rest". */
   scenes: string[];
+  /** How many tokens walked in each frame. */
+  walkers: number[];
 }
 
 /** A phone (touch, mobile viewport) or a plain desktop window of the same size and pixel ratio. */
@@ -97,6 +104,8 @@ async function main(): Promise<void> {
       const app = await openApp(browser, `${server.url}?inspect`, device);
       await app.cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
       const played = await playFrames(app);
+      const saves = await app.page.evaluate(() => (window as unknown as Hooked).__corvella.saves());
+      const walked = await walkHomeFrames(app);
       await app.cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
       const { frames } = played;
       const intervals = frames.stamps.slice(1).map((stamp, i) => stamp - frames.stamps[i]);
@@ -118,8 +127,9 @@ async function main(): Promise<void> {
       );
       console.log(`  update + render (script)     ${spread(frames.steps)}`);
       printScenes(frames, intervals, allowed);
-      printSaves(await app.page.evaluate(() => (window as unknown as Hooked).__corvella.saves()));
+      printSaves(saves);
       printLongTasks(played);
+      printWalk(walked, floor);
       console.log(`  its canvas calls alone       ${spread(replayed.steps)}`);
       printReplayedScenes(replayed);
       errors.push(...app.errors);
@@ -389,6 +399,7 @@ async function playFrames(opened: Opened): Promise<Played> {
       steps: frames.steps.slice(-FRAMES),
       stamps: frames.stamps.slice(-(FRAMES + 1)),
       scenes: frames.scenes.slice(-FRAMES),
+      walkers: frames.walkers.slice(-FRAMES),
     },
     rolls,
     moves,
@@ -433,7 +444,82 @@ interface Hooked {
     snapshot(): AppSnapshot;
     clearFrames(): void;
     saves(): { ms: number; bytes: number }[];
+    walkHome(cells: number): number;
   };
+}
+
+/** The frames in which every token in play walked home at once. */
+interface Walked {
+  /** How many tokens walked in each of them. */
+  walkers: number;
+  steps: number[];
+  /** The interval after each: its work delays the next frame. */
+  after: number[];
+  walks: number;
+  tasks: LongTask[];
+}
+
+/**
+ * Once seat 1 waits for its roll with nothing moving, sends every token in play home at once (the test build's
+ * lever), again each time they are all back, until enough frames in which all of them walked.
+ */
+async function walkHomeFrames(opened: Opened): Promise<Walked> {
+  const page = opened.page;
+  const still = (s: AppSnapshot) =>
+    s.match !== undefined &&
+    s.match.currentSeat === 1 &&
+    s.match.waitingForRoll &&
+    !s.match.passingTurn &&
+    s.match.seats.every((seat) => seat.tokens.every((token) => token.position === 0));
+  const walked: Walked = { walkers: 0, steps: [], after: [], walks: 0, tasks: [] };
+  // the computer seats play on to seat 1's turn; a token on the track is sent home by the first walk
+  await waitForState(
+    page,
+    (s) =>
+      s.match !== undefined && s.match.currentSeat === 1 && s.match.waitingForRoll && !s.match.passingTurn,
+    "seat 1 to wait for its roll",
+    60_000,
+  );
+  const from = await pageNow(page);
+  while (walked.steps.length < WALK_FRAMES) {
+    const sent = await page.evaluate((cells) => {
+      const hook = (window as unknown as Hooked).__corvella;
+      hook.clearFrames();
+      return hook.walkHome(cells);
+    }, WALK_FROM_CELLS);
+    walked.walkers = sent;
+    walked.walks++;
+    // one light call a round, as in play
+    const end = Date.now() + WALK_TIMEOUT_MS;
+    for (;;) {
+      await page.waitForTimeout(100);
+      const state = await page.evaluate(() => (window as unknown as Hooked).__corvella.snapshot());
+      if (still(state)) break;
+      if (Date.now() > end)
+        throw new Error(`The tokens did not come home; last state ${JSON.stringify(state)}`);
+    }
+    const frames = await page.evaluate(() => (window as unknown as Hooked).__corvella.frames());
+    for (let i = 0; i + 1 < frames.steps.length; i++) {
+      if (frames.walkers[i] !== sent) continue;
+      walked.steps.push(frames.steps[i]);
+      walked.after.push(frames.stamps[i + 1] - frames.stamps[i]);
+    }
+  }
+  walked.tasks = await longTasks(page, from, await pageNow(page));
+  return walked;
+}
+
+function printWalk(walked: Walked, floor: number[]): void {
+  const ratio = percentile(walked.after, 95) / percentile(floor, 95);
+  console.log(
+    `  ${walked.walkers} tokens walking home at once, ${walked.steps.length} frames in ${walked.walks} walks`,
+  );
+  console.log(`    frame interval after       ${spread(walked.after)}`);
+  console.log(
+    `    p95 interval / floor p95   x${ratio.toFixed(2)} (target at most x${FLOOR_RATIO_TARGET.toFixed(2)})`,
+  );
+  console.log(`    update + render (script)   ${spread(walked.steps)}`);
+  console.log(`    long tasks of the walks    ${taskFigures(walked.tasks)}`);
 }
 
 async function closeMatch(page: Page): Promise<void> {

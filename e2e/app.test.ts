@@ -27,6 +27,12 @@ const frameCount = (page: Phone["page"]) =>
         .length,
   );
 
+interface WalkLever {
+  clearFrames(): void;
+  walkHome(cells: number): number;
+  frames(): { walkers: number[] };
+}
+
 /** The page's own time, which its clock keeps. */
 const pageNow = (page: Phone["page"]) => page.evaluate(() => performance.now());
 
@@ -237,6 +243,31 @@ describe("a match", () => {
       "the computer to hand the turn back",
       30_000,
     );
+  });
+
+  test("the test build's lever sends all sixteen tokens home at once, and the turn waits on", async () => {
+    phone = await openApp(app.browser, app.server.url, PORTRAIT);
+    const { page } = phone;
+    await startMatch(page, 4, "vs_three_players.png");
+    const sent = await page.evaluate(() => {
+      const hook = (window as unknown as { __corvella: WalkLever }).__corvella;
+      hook.clearFrames();
+      return hook.walkHome(44);
+    });
+    expect(sent).toBe(16);
+    const home = await waitForState(
+      page,
+      (s) => !!s.match?.seats.every((seat) => seat.tokens.every((token) => token.position === 0)),
+      "every token back in its room",
+    );
+    const walkers = await page.evaluate(
+      () => (window as unknown as { __corvella: WalkLever }).__corvella.frames().walkers,
+    );
+    // seat 2's first token has the shortest walk, 46 cells from its start index of 2: it is in its room in
+    // the walk's 46th frame, and all sixteen walk in the 45 before
+    expect(walkers.filter((count) => count === 16)).toHaveLength(45);
+    expect(Math.max(...walkers)).toBe(16);
+    expect(home.match).toMatchObject({ currentSeat: 1, waitingForRoll: true, waitingForMove: false });
   });
 
   test('back then "No" keeps the match; a tap beside the dialog does the same', async () => {

@@ -331,7 +331,7 @@ test("the production build holds no part of the test hook", async () => {
     expect(scripts.length).toBeGreaterThan(0);
     for (const file of scripts) {
       const code = readFileSync(join(outDir, "assets", file), "utf8");
-      for (const trace of ["__corvella", "forceDice", "clearFrames"])
+      for (const trace of ["__corvella", "forceDice", "clearFrames", "walkHome"])
         expect(code.includes(trace), `${file} holds ${trace}`).toBe(false);
     }
   } finally {

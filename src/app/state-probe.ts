@@ -1,6 +1,6 @@
 // A view of the app for the browser tests and the benchmark, installed only in a test build
 // (`vite build --mode e2e`) and only on request (the page's address carries ?inspect). It reads plain
-// fields; its one lever forces the dice of a match.
+// fields; its levers force the dice of a match and send its tokens home together.
 import { SEATS, toSeat, type PlayerCount, type Seat } from "../game/classes/player";
 import type { GameController } from "../game/game-controller";
 
@@ -49,6 +49,8 @@ let matches = 0;
 let steps: number[] = [];
 let stamps: number[] = [];
 let scenes: string[] = [];
+// how many tokens walked in each frame
+let walkers: number[] = [];
 
 /** The game screen reports its match here while it is open. */
 function inspectMatch(controller: GameController | undefined): void {
@@ -61,10 +63,12 @@ function recordFrame(stepMs: number, timestamp: number): void {
   steps.push(stepMs);
   stamps.push(timestamp);
   scenes.push(inspected ? sceneOf(inspected) : "home");
+  walkers.push(inspected ? walkingTokens(inspected) : 0);
   if (steps.length > FRAMES_KEPT) {
     steps = steps.slice(-FRAMES_KEPT);
     stamps = stamps.slice(-FRAMES_KEPT);
     scenes = scenes.slice(-FRAMES_KEPT);
+    walkers = walkers.slice(-FRAMES_KEPT);
   }
 }
 
@@ -105,7 +109,7 @@ export function installInspectHook(win: Window): MatchProbe {
           (element) => element.dataset.overlay ?? "",
         ),
       }),
-      frames: () => ({ steps: [...steps], stamps: [...stamps], scenes: [...scenes] }),
+      frames: () => ({ steps: [...steps], stamps: [...stamps], scenes: [...scenes], walkers: [...walkers] }),
       /** How many frames are recorded, without copying them: a benchmark asks while it measures. */
       frameCount: (): number => steps.length,
       /** The next rolls of `seat`'s die in the open match settle on `values` in turn, and the later ones on the last. */
@@ -114,6 +118,28 @@ export function installInspectHook(win: Window): MatchProbe {
         let next = 0;
         if (dice) dice.random = { nextInt: () => values[Math.min(next++, values.length - 1)] - 1 };
       },
+      /**
+       * Every token in play in the open match stands on the track, `cells` cells or more past its start and each
+       * on a cell of its own, and walks back to its room as a token sent home by a capture does, all of them
+       * at once. How many walk.
+       */
+      walkHome: (cells: number): number => {
+        if (!inspected) return 0;
+        let sent = 0;
+        for (const seat of SEATS) {
+          for (const token of inspected.players[seat].tokens) {
+            // short of the end cell, whose arrival would take the token out of play
+            token.position = Math.min(
+              token.startIndex + cells + token.tokenNumber - 1,
+              token.path.length - 2,
+            );
+            token.targetPosition = 0;
+            token.setCurrentXY();
+            sent++;
+          }
+        }
+        return sent;
+      },
       /** The time and size of each write of the match since the last clearFrames. */
       saves: () => [...saves],
       clearFrames: () => {
@@ -121,6 +147,7 @@ export function installInspectHook(win: Window): MatchProbe {
         steps = [];
         stamps = [];
         scenes = [];
+        walkers = [];
       },
     }),
   });
@@ -139,6 +166,14 @@ export function sceneOf(gc: GameController): string {
     if (player.tokens.some((token) => token.position !== token.targetPosition)) scene = "token walking";
   }
   return scene;
+}
+
+function walkingTokens(gc: GameController): number {
+  let walking = 0;
+  for (const seat of SEATS) {
+    for (const token of gc.players[seat].tokens) if (token.position !== token.targetPosition) walking++;
+  }
+  return walking;
 }
 
 function rect(component: Rect): Rect {
