@@ -36,6 +36,8 @@ class ManualImage implements ImageHandle {
 
 /** A deterministic host for tests and tools: a manual clock, seeded random sources, recorded effects. */
 export class ManualHost implements Host {
+  // its canvases are Node's
+  readonly copiesWholeCanvas = true;
   readonly sounds: string[] = [];
   readonly logs: string[] = [];
   readonly overlays: string[] = [];

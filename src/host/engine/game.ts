@@ -69,7 +69,7 @@ export class Game {
   constructor(readonly host: Host) {
     this.overlays = new Overlays(host);
     const spriteCanvas = (width: number, height: number) => host.spriteCanvas(width, height);
-    this.painter = new RetainedPainter(spriteCanvas);
+    this.painter = new RetainedPainter(spriteCanvas, host.copiesWholeCanvas === true);
     this.shadowSprites = new ShadowSprites(spriteCanvas);
   }
 

@@ -79,6 +79,12 @@ export interface Host {
   path(): Path2D;
   /** An offscreen canvas of width × height device pixels, or undefined where there is none. */
   spriteCanvas(width: number, height: number): SpriteCanvas | undefined;
+  /**
+   * Set where a copy out of an offscreen canvas costs the whole canvas, whatever the part copied (Node's
+   * canvas): sprites are then drawn on a scratch canvas no larger than each needs. A browser shares a canvas's
+   * pixels with a copy but pays for each new canvas, so it draws every sprite on one of the view's size.
+   */
+  readonly copiesWholeCanvas?: boolean;
   /** The image of that file name under "assets/images/", shared by every user of the name. */
   image(name: string): ImageHandle;
   /** Completes with the window size in logical pixels once it is not empty. */

@@ -84,9 +84,15 @@ export class RetainedPainter {
     this.idle.enabled = given;
   }
 
-  /** Its ground layer and sprites are drawn on canvases from `createSpriteCanvas`, the host's. */
-  constructor(private readonly createSpriteCanvas: SpriteCanvasFactory) {
-    this.sprites = new SpriteStore(createSpriteCanvas, () => this.kept.values());
+  /**
+   * Its ground layer and sprites are drawn on canvases from `createSpriteCanvas`, the host's; `cropScratch` where
+   * a copy out of one costs the whole canvas.
+   */
+  constructor(
+    private readonly createSpriteCanvas: SpriteCanvasFactory,
+    cropScratch = false,
+  ) {
+    this.sprites = new SpriteStore(createSpriteCanvas, () => this.kept.values(), cropScratch);
   }
 
   /**

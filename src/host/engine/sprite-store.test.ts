@@ -33,13 +33,14 @@ describe("sprites", () => {
   // a sprite drawn a whole pixel off the canvas's own grid differs by up to 112 levels (a die's edge) and by one
   // level over most of a token's gloss
   test.each([
-    ["four seats, a phone at ratio 3", 4, 390, 844, 3],
-    ["two seats, a phone at ratio 2", 2, 360, 640, 2],
-    ["four seats, a tablet at a fractional ratio", 4, 768, 1024, 1.5],
+    ["four seats, a phone at ratio 3", 4, 390, 844, 3, false],
+    ["four seats, a phone at ratio 3, on a cropped scratch", 4, 390, 844, 3, true],
+    ["two seats, a phone at ratio 2, on a cropped scratch", 2, 360, 640, 2, true],
+    ["four seats, a tablet at a fractional ratio, on a cropped scratch", 4, 768, 1024, 1.5, true],
   ] as const)(
     "%s: every component's sprite and pose holds the very pixels of its drawing in the view",
     { timeout: 60_000 },
-    async (_, seats, width, height, dpr) => {
+    async (_, seats, width, height, dpr, cropped) => {
       const driver = await MatchDriver.start({ width, height, seats, images: true });
       await driver.loader!.settled();
       await driver.play(6);
@@ -51,7 +52,7 @@ describe("sprites", () => {
         e: 0,
         f: 0,
       };
-      const store = new SpriteStore(nodeSpriteCanvas, () => []);
+      const store = new SpriteStore(nodeSpriteCanvas, () => [], cropped);
       const whole = nodeSpriteCanvas(t.width, t.height);
       const view = viewRect(t);
       const drawings = driver.gc.components

@@ -26,22 +26,25 @@ const SPRITES_PER_COMPONENT = 10;
 // all sprites together hold at most a quarter more pixels than the canvas itself: the poses named ahead take
 // about as many as it has, and a match's other sprites come and go within the rest
 const SPRITE_BUDGET = 1.25;
-// the scratch reaches from the canvas's origin to the sprite's far edges, rounded up to this many device pixels
-// so that sprites near one another share it
+// a cropped scratch reaches from the canvas's origin to the sprite's far edges, rounded up to this many device
+// pixels so that sprites near one another share it
 const SCRATCH_STEP = 256;
 
 export class SpriteStore {
-  // where sprites are drawn before they are cut out: the canvas's top left part that holds the sprite, on the
-  // canvas's own pixel grid, clear outside a drawing
+  // where sprites are drawn before they are cut out, on the canvas's own pixel grid, clear outside a drawing
   private scratch: SpriteCanvas | undefined;
   // one pixel that each new sprite is drawn on, so its copy from the scratch is carried out at once
   private sink: SpriteCanvas | undefined;
   private pixels = 0;
 
-  /** Sprites are drawn on canvases from `createSpriteCanvas`; `lists` are every component's, for the budget. */
+  /**
+   * Sprites are drawn on canvases from `createSpriteCanvas`; `lists` are every component's, for the budget. With
+   * `cropScratch` the scratch reaches only from the canvas's origin past each sprite, else it is the view's size.
+   */
   constructor(
     private readonly createSpriteCanvas: SpriteCanvasFactory,
     private readonly lists: () => Iterable<SpriteList>,
+    private readonly cropScratch = false,
   ) {}
 
   /** The component's sprite entry for this key at this place, if it has one. */
@@ -66,7 +69,9 @@ export class SpriteStore {
     const { left, top, right, bottom } = rect;
     const width = right - left;
     const height = bottom - top;
-    this.scratch = scratchFor(this.createSpriteCanvas, this.scratch, rect, t);
+    this.scratch = this.cropScratch
+      ? scratchFor(this.createSpriteCanvas, this.scratch, rect, t)
+      : viewSized(this.createSpriteCanvas, this.scratch, t);
     const sprite = this.scratch && this.spriteCanvas(width, height, t);
     if (!sprite) return undefined;
     const scratchCanvas = this.scratch!;
@@ -210,7 +215,7 @@ export function viewSized(
 /**
  * A scratch canvas that holds the rectangle at its place on the canvas: the same pixel grid, so a drawing under
  * the canvas's transform comes out the same, where one moved by even a whole pixel does not. No larger than it
- * needs be, as some hosts (Node's canvas) copy a whole source canvas for each copy out of it.
+ * needs be, for a host that copies a whole source canvas for each copy out of it.
  */
 function scratchFor(
   create: SpriteCanvasFactory,
