@@ -83,6 +83,35 @@ describe("the screen stack", () => {
     expect([home.element.inert, next.told.removed, closed()]).toEqual([false, 1, true]);
   });
 
+  test("a screen staged ahead waits beyond the right edge, taking no input and hidden from assistive technology; its push opens it where it stands", () => {
+    const doc = new FakeDocument();
+    const root = doc.createElement("main");
+    const stack = new ScreenStack(root as unknown as HTMLElement);
+    const home = screen(doc, "home");
+    stack.setRoot(home.screen);
+    const game = screen(doc, "game");
+    stack.stage(game.element as unknown as HTMLElement);
+    stack.stage(game.element as unknown as HTMLElement);
+    const shown = () => root.children.map((child: FakeElement) => child.id);
+    const staged = () => [
+      game.element.inert,
+      game.element.attributes.get("aria-hidden"),
+      game.element.style.transform,
+    ];
+    expect(shown(), "staged once").toEqual(["home", "game"]);
+    expect(staged()).toEqual([true, "true", "translateX(100%)"]);
+    expect([home.element.inert, game.told.mounted, stack.top], "the home screen as it was").toEqual([
+      false,
+      0,
+      home.screen,
+    ]);
+    void stack.push(new _EnterExitRoute(game.screen, home.screen));
+    expect(shown(), "not added again").toEqual(["home", "game"]);
+    expect(staged()).toEqual([false, undefined, ""]);
+    expect([home.element.inert, game.told.mounted, stack.top]).toEqual([true, 1, game.screen]);
+    expect(doc.animations, "the slide plays as ever").toHaveLength(2);
+  });
+
   test("a slide back whose finish never comes still closes the screen once 600 ms have passed", async () => {
     vi.useFakeTimers();
     try {

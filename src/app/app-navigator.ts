@@ -57,6 +57,21 @@ export class ScreenStack {
     });
   }
 
+  /**
+   * Puts the element of a screen built ahead of its opening on the page where its slide will start, off the
+   * right edge, taking no input and hidden from assistive technology: the browser styles, lays out and paints
+   * it during the wait rather than in the slide's first frames. Opening the screen goes on from there.
+   */
+  stage(element: HTMLElement): void {
+    if (element.parentElement === this.root) return;
+    dress(element);
+    element.inert = true;
+    element.setAttribute("aria-hidden", "true");
+    // its own layer, so that the browser paints it though it lies beyond the window
+    Object.assign(element.style, { transform: START_TRANSFORM, willChange: "transform" });
+    this.root.append(element);
+  }
+
   /** Closes the topmost screen with its route's reverse transition; the first screen never closes. */
   pop(): void {
     const entry = this.entries[this.entries.length - 1];
@@ -94,22 +109,36 @@ export class ScreenStack {
     const below = this.entries[this.entries.length - 1];
     if (below) below.element.inert = true;
     const element = screen.build(this);
-    element.classList.add("screen");
-    Object.assign(element.style, {
-      position: "absolute",
-      inset: "0",
-      overflow: "hidden",
-      background: "#ffffff",
-    });
     const entry: Entry = { screen, element, route, closed };
     this.entries.push(entry);
-    this.root.append(element);
+    if (element.parentElement === this.root && this.root.lastElementChild === element) {
+      // staged: it stays where it was styled and laid out, and takes input from here on
+      element.inert = false;
+      element.removeAttribute("aria-hidden");
+      Object.assign(element.style, { transform: "", willChange: "" });
+    } else {
+      dress(element);
+      this.root.append(element);
+    }
     screen.mounted?.();
     return entry;
   }
 }
 
+/** What makes an element a screen of the stack: it covers the root, opaque, whatever the stylesheet says. */
+function dress(element: HTMLElement): void {
+  element.classList.add("screen");
+  Object.assign(element.style, {
+    position: "absolute",
+    inset: "0",
+    overflow: "hidden",
+    background: "#ffffff",
+  });
+}
+
 const TIMING: KeyframeAnimationOptions = { duration: SLIDE_MS, easing: "linear", fill: "forwards" };
+// where an entering screen's slide starts: beyond the right edge
+const START_TRANSFORM = "translateX(100%)";
 
 /**
  * An opaque full-screen route: the entering screen slides in from the right while the exit layer
@@ -125,7 +154,7 @@ export class _EnterExitRoute {
 
   forward(enterElement: HTMLElement, exitElement: HTMLElement | undefined): void {
     this.animations = [
-      enterElement.animate([{ transform: "translateX(100%)" }, { transform: "translateX(0)" }], TIMING),
+      enterElement.animate([{ transform: START_TRANSFORM }, { transform: "translateX(0)" }], TIMING),
     ];
     if (exitElement) {
       this.animations.push(

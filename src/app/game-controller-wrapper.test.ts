@@ -184,9 +184,14 @@ describe("a screen built ahead of its opening", () => {
   test.each([
     ["built ahead at the tap", true],
     ["built as it opens", false],
-  ])("%s, its host may start the match in a task of its own: %s", (_, ahead) => {
+  ])("%s, it is staged on the page and its host may start the match in a task of its own: %s", (_, ahead) => {
     const doc = new FakeDocument();
-    const context = { rootDocument: doc, pop: () => {} } as unknown as ScreenStack;
+    const staged: unknown[] = [];
+    const context = {
+      rootDocument: doc,
+      pop: () => {},
+      stage: (element: unknown) => staged.push(element),
+    } as unknown as ScreenStack;
     const setups: boolean[] = [];
     const screen = new GameControllerWrapperWidget(2, newSeatMap(), undefined, {
       createHost: (setup) => {
@@ -195,8 +200,9 @@ describe("a screen built ahead of its opening", () => {
       },
     });
     if (ahead) screen.prepare(context);
-    screen.build(context);
+    const element = screen.build(context);
     expect(setups, "one host, made once").toEqual([ahead]);
+    expect(staged).toEqual(ahead ? [element] : []);
     screen.removed();
   });
 });

@@ -96,6 +96,7 @@ export class GameControllerWrapperWidget implements Screen {
   prepare(context: ScreenStack): void {
     if (this.state) return;
     this.state = new GameControllerWrapperState(this, context, this.options, true);
+    context.stage(this.state.element);
     this.state.prepare();
   }
 
@@ -238,6 +239,11 @@ export class GameControllerWrapperState {
         this.saveEachSecond();
       },
       rasterInFrame: options.rasterInFrame,
+      // staged on the page, the layer is laid out during the start wait rather than in the first frame
+      onLaidOutAhead: () => {
+        this.placeControls();
+        this.talk.showPrompt();
+      },
     });
   }
 

@@ -84,6 +84,14 @@ export class TableTalk {
 
   /** Every frame: the prompt follows what the match waits for, and the nudge its time. */
   frame(): void {
+    this.followNudge(this.showPrompt());
+  }
+
+  /**
+   * The prompt as the match stands, placed beside its seat's box; also ahead of the first frame, since it
+   * reads no clock.
+   */
+  showPrompt(): PromptState | undefined {
     const gc = this.gc;
     const state = promptState(gc, this.againTurn);
     const text =
@@ -103,7 +111,7 @@ export class TableTalk {
     }
     this.shownState = state;
     if (text !== undefined && state) this.placePrompt(state.seat, text);
-    this.followNudge(state);
+    return state;
   }
 
   /** The celebration is over: the results card says the rest. */

@@ -45,6 +45,9 @@ export class FakeElement {
   get firstElementChild(): FakeElement | undefined {
     return this.children[0];
   }
+  get lastElementChild(): FakeElement | undefined {
+    return this.children[this.children.length - 1];
+  }
 
   append(...children: FakeElement[]): void {
     for (const child of children) {
@@ -59,6 +62,9 @@ export class FakeElement {
   }
   setAttribute(name: string, value: string): void {
     this.attributes.set(name, value);
+  }
+  removeAttribute(name: string): void {
+    this.attributes.delete(name);
   }
   addEventListener(type: string, listener: Listener): void {
     this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);

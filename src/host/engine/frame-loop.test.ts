@@ -285,6 +285,10 @@ describe("frame loop", () => {
     win.runIdle(50);
     expect(left, "the canvas takes its pixels in a piece of its own").toBe(4);
     expect(canvas.calls).toEqual(["transform 3,0,0,3,0,0", "clear"]);
+    // the owner told, and no picture to hand over from a view off the page
+    win.runIdle(50);
+    win.runIdle(50);
+    expect(left).toBe(4);
     win.runIdle(0);
     expect(left, "with no time left, one piece a callback").toBe(3);
     loop.start();
@@ -308,10 +312,8 @@ describe("frame loop", () => {
     });
     loop.prepare();
     await game.ready;
-    // the layout, the canvas's pixels, then every piece
-    win.runIdle(50);
-    win.runIdle(50);
-    win.runIdle(50);
+    // the layout, the canvas's pixels, the owner told, a picture handed over, then every piece
+    for (let i = 0; i < 5; i++) win.runIdle(50);
     expect(left).toBe(0);
     expect(win.idles.size, "nothing more asked for").toBe(0);
   });
@@ -327,8 +329,7 @@ describe("frame loop", () => {
     });
     loop.prepare();
     await game.ready;
-    win.runIdle(50);
-    win.runIdle(50);
+    for (let i = 0; i < 4; i++) win.runIdle(50);
     const callbacks: number[] = [];
     while (win.idles.size > 0) {
       const before = left.length;
@@ -336,6 +337,71 @@ describe("frame loop", () => {
       callbacks.push(before - left.length);
     }
     expect(callbacks, "pieces a callback").toEqual([2, 3, 1]);
+  });
+
+  test("laid out ahead, the view's owner is told in a piece of its own; a view on the page then hands its blank picture over in three frames in a row before the game draws", async () => {
+    const win = new IdleWindow();
+    const canvas = Object.assign(new FakeCanvas(), { isConnected: true });
+    const game = Object.assign(new FakeGame(), {
+      drawAhead: (): AheadLeft => {
+        canvas.calls.push("piece");
+        return "done";
+      },
+    });
+    const loop = new FrameLoop({
+      canvas: canvas as unknown as HTMLCanvasElement,
+      game,
+      window: win as unknown as Window,
+      onLaidOutAhead: () => canvas.calls.push("told"),
+    });
+    loop.prepare();
+    await game.ready;
+    const steps: string[][] = [];
+    const step = (run: () => void) => {
+      const before = canvas.calls.length;
+      run();
+      steps.push(canvas.calls.slice(before));
+    };
+    for (let i = 0; i < 4; i++) step(() => win.runIdle(50));
+    step(() => win.runFrame(16));
+    step(() => win.runIdle(50));
+    step(() => win.runFrame(32));
+    step(() => win.runFrame(48));
+    step(() => win.runFrame(64));
+    step(() => win.runIdle(50));
+    expect(steps).toEqual([
+      [],
+      ["transform 3,0,0,3,0,0", "clear"],
+      ["told"],
+      [],
+      ["clear"],
+      [],
+      ["clear"],
+      ["clear"],
+      [],
+      ["piece"],
+    ]);
+    expect([win.idles.size, win.frames.size], "nothing more asked for").toEqual([0, 0]);
+  });
+
+  test("start ends the handing over where it has got to", async () => {
+    const win = new IdleWindow();
+    const canvas = Object.assign(new FakeCanvas(), { isConnected: true });
+    const game = Object.assign(new FakeGame(), { drawAhead: (): AheadLeft => "done" });
+    const loop = new FrameLoop({
+      canvas: canvas as unknown as HTMLCanvasElement,
+      game,
+      window: win as unknown as Window,
+    });
+    loop.prepare();
+    await game.ready;
+    for (let i = 0; i < 4; i++) win.runIdle(50);
+    win.runFrame(16);
+    loop.start();
+    win.runFrame(32);
+    win.runFrame(48);
+    expect(canvas.calls.filter((call) => call === "clear")).toHaveLength(2);
+    expect(game.steps).toBe(2);
   });
 
   test("stop ends the frames and removes every listener it added", () => {

@@ -8,6 +8,8 @@ const MAIN_BUTTON = 0;
 const AHEAD_TIMEOUT_MS = 100;
 // one idle callback's pieces stop before this, in ms, where they allow: a task of more than 50 is a long one
 const AHEAD_TASK_MS = 30;
+// the pictures of a canvas that changes in every frame the browser's compositor holds at once (in a trace)
+const HAND_OVER_FRAMES = 3;
 
 /** What the loop drives: one frame at a time, a size, and taps. */
 export interface LoopedGame {
@@ -35,6 +37,8 @@ export interface FrameLoopOptions {
   window?: Window;
   /** Told after every frame how long the game's update and render took, in ms. */
   onFrame?: (stepMs: number, timestamp: number) => void;
+  /** Told once the view is laid out ahead, in a piece of its own: what lies over it can be placed before it shows. */
+  onLaidOutAhead?: () => void;
   /**
    * Reads a pixel after each frame, so that the time told to onFrame includes the rasterisation that the
    * browser would otherwise defer to its paint; for measurements only, since it stalls the pipeline.
@@ -45,6 +49,7 @@ export interface FrameLoopOptions {
 /** Runs from start() until stop(); stop removes every listener and no frame follows it. */
 export class FrameLoop {
   onFrame: ((stepMs: number, timestamp: number) => void) | undefined;
+  private readonly onLaidOutAhead: (() => void) | undefined;
   private readonly canvas: HTMLCanvasElement;
   private readonly game: LoopedGame;
   private readonly win: Window;
@@ -65,14 +70,19 @@ export class FrameLoop {
   private laidOutReady = false;
   // the last piece of the drawing ahead, in ms: another starts only where the time left holds one as long
   private lastPiece = 0;
-  // the canvas's pixels have been asked for, in a piece of their own: at the view's size that is costly
-  private storeMade = false;
+  // the steps of the drawing ahead after the layout: the canvas's pixels asked for (at the view's size that
+  // is costly), the view's owner told, a picture handed over, the game's pieces
+  private aheadStep: "store" | "tell" | "hand over" | "draw" = "store";
+  // the frames of the handing over still to come, and the one asked for
+  private handing = 0;
+  private handOverFrame = 0;
 
   constructor(options: FrameLoopOptions) {
     this.canvas = options.canvas;
     this.game = options.game;
     this.win = options.window ?? window;
     this.onFrame = options.onFrame;
+    this.onLaidOutAhead = options.onLaidOutAhead;
     this.rasterInFrame = options.rasterInFrame ?? false;
     const context = this.canvas.getContext("2d");
     if (!context) throw new Error("This browser cannot draw on a canvas");
@@ -187,8 +197,8 @@ export class FrameLoop {
   };
 
   /**
-   * The first piece lays the finished start-up out, the second has the canvas take its pixels, each later one
-   * draws.
+   * The first piece lays the finished start-up out, the second has the canvas take its pixels, the game's
+   * view's owner is told and a picture handed over, then the game's pieces draw.
    */
   private aheadPiece(): AheadLeft {
     if (!this.laidOutReady) {
@@ -197,17 +207,47 @@ export class FrameLoop {
       return this.game.drawAhead ? "alone" : "done";
     }
     if (this.size.width === 0 || !this.game.drawAhead) return "done";
+    const context = this.context;
     if (!this.transformSet) {
-      this.context.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
+      context.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
       this.transformSet = true;
     }
-    if (!this.storeMade) {
-      this.storeMade = true;
-      // a clear pixel is as it was: only the backing store is made here
-      this.context.clearRect(0, 0, 1, 1);
-      return "alone";
+    switch (this.aheadStep) {
+      case "store":
+        this.aheadStep = "tell";
+        // a clear pixel is as it was: only the backing store is made here
+        context.clearRect(0, 0, 1, 1);
+        return "alone";
+      case "tell":
+        this.aheadStep = "hand over";
+        this.onLaidOutAhead?.();
+        return "alone";
+      case "hand over":
+        this.aheadStep = "draw";
+        this.handOver();
+        return "alone";
+      case "draw":
+        // the game draws on the canvas once it has been handed over blank
+        return this.handing > 0 ? "alone" : this.game.drawAhead(context);
     }
-    return this.game.drawAhead(this.context);
+  }
+
+  /**
+   * On the page though not yet shown, the view hands the browser's compositor a changed picture in each of a
+   * few frames in a row, as a match does: it takes a new buffer of the view's size for each picture until it
+   * has as many as it holds at once, each costly to make, and so none is made in the first frames of the
+   * slide. The canvas is still blank, and a clear pixel is as it was.
+   */
+  private handOver(): void {
+    if (!this.canvas.isConnected) return;
+    this.handing = HAND_OVER_FRAMES;
+    const change = (): void => {
+      this.handOverFrame = 0;
+      if (!this.preparing) return;
+      this.context.clearRect(0, 0, 1, 1);
+      if (--this.handing > 0) this.handOverFrame = this.win.requestAnimationFrame(change);
+    };
+    this.handOverFrame = this.win.requestAnimationFrame(change);
   }
 
   private endPreparing(): void {
@@ -215,6 +255,9 @@ export class FrameLoop {
     this.preparing = false;
     if (this.idle !== 0) this.win.cancelIdleCallback(this.idle);
     this.idle = 0;
+    if (this.handOverFrame !== 0) this.win.cancelAnimationFrame(this.handOverFrame);
+    this.handOverFrame = 0;
+    this.handing = 0;
   }
 
   private readonly handleContextRestored = (): void => {
