@@ -104,6 +104,8 @@ export class SpriteStore {
    * of the view that is as costly as a sprite or two, and a piece of its own.
    */
   prepareScratch(view: DeviceTransform): void {
+    // a cropped one is made for each sprite's place
+    if (this.cropScratch) return;
     this.scratch = viewSized(this.createSpriteCanvas, this.scratch, view);
     if (!this.scratch) return;
     this.scratch.context.clearRect(0, 0, 1, 1);
