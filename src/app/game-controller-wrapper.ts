@@ -240,10 +240,7 @@ export class GameControllerWrapperState {
       },
       rasterInFrame: options.rasterInFrame,
       // staged on the page, the layer is laid out during the start wait rather than in the first frame
-      onLaidOutAhead: () => {
-        this.placeControls();
-        this.talk.showPrompt();
-      },
+      laidOutAhead: [() => this.placeControls(), () => this.talk.showPrompt()],
     });
   }
 

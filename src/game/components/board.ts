@@ -74,12 +74,25 @@ export class Board extends Component<MatchView> {
     this.defineFinishPointPaths();
   }
 
+  /** The frame, the board and its cells; then the rooms' names and crowns, the finish and the logo. */
+  readonly drawingParts = 2;
+
   override render(surface: Surface): void {
+    this.drawPart(surface, 0);
+    this.drawPart(surface, 1);
+  }
+
+  drawPart(surface: Surface, part: number): void {
     const game = this.game;
     const offset = game.boardOffset;
     const boardSize = game.boardSize;
     const center = game.screenCenter;
     if (!offset || !boardSize || !center) return;
+    if (part === 0) this.drawBoard(surface, offset, boardSize);
+    else this.drawMarks(surface, center);
+  }
+
+  private drawBoard(surface: Surface, offset: Point, boardSize: Size): void {
     const side = boardSize.width;
 
     const margin = FRAME_MARGIN * side;
@@ -104,10 +117,14 @@ export class Board extends Component<MatchView> {
     surface.fillRect(square.x, square.y, square.width, square.height);
 
     this.drawTiles(surface);
+  }
+
+  private drawMarks(surface: Surface, center: Point): void {
+    this.drawNamesAndCrowns(surface);
     this.drawFinishPoint(surface);
 
     // the logo, like the names, crowns and arrows, grows with a tile larger than a phone's
-    const k = fixedSizeScale(game.tileSize ?? 0);
+    const k = fixedSizeScale(this.game.tileSize ?? 0);
     surface.save();
     surface.beginPath();
     surface.arc(center.x, center.y, LOGO_CLIP_RADIUS * k, 0, Math.PI * 2);
@@ -195,8 +212,15 @@ export class Board extends Component<MatchView> {
         this.drawArrow(surface, x, y, s, seat);
       }
     }
+  }
 
-    for (const seat of order) this.drawNameAndCrown(surface, seat, corners[seat]!, s);
+  /** Each room's name and crown, at the room's corner that drawTiles found. */
+  private drawNamesAndCrowns(surface: Surface): void {
+    const game = this.game;
+    const s = game.tileSize;
+    if (!game.gridTiles || !game.tracks || s === undefined) return;
+    const corners = this.roomCorners;
+    for (const seat of this.roomOrder) this.drawNameAndCrown(surface, seat, corners[seat]!, s);
   }
 
   /**

@@ -26,6 +26,12 @@ export interface Drawable {
   /** Laid from a sprite of its drawing for its key, drawn once a key comes back, rather than rendered again. */
   readonly keepsSprites: boolean;
   /**
+   * Of one that keeps its drawing: how many parts render draws, one after another on the same surface; the
+   * view drawn ahead draws each with `drawPart` in a piece of its own.
+   */
+  readonly drawingParts?: number;
+  drawPart?(surface: Surface, part: number): void;
+  /**
    * The lowest part of its drawing, when that part changes far more often than the rest (a token's turning
    * ring): with a key and bounds of its own, it is laid as a component of its own just beneath this one.
    * render draws it and then the rest; renderAbove draws the rest alone, which drawingKey then names alone.

@@ -339,7 +339,7 @@ describe("frame loop", () => {
     expect(callbacks, "pieces a callback").toEqual([2, 3, 1]);
   });
 
-  test("laid out ahead, the view's owner is told in a piece of its own; a view on the page then hands its blank picture over in three frames in a row before the game draws", async () => {
+  test("laid out ahead, what lies over the view is placed a step a piece; a view on the page then hands its blank picture over in three frames in a row before the game draws", async () => {
     const win = new IdleWindow();
     const canvas = Object.assign(new FakeCanvas(), { isConnected: true });
     const game = Object.assign(new FakeGame(), {
@@ -352,7 +352,7 @@ describe("frame loop", () => {
       canvas: canvas as unknown as HTMLCanvasElement,
       game,
       window: win as unknown as Window,
-      onLaidOutAhead: () => canvas.calls.push("told"),
+      laidOutAhead: [() => canvas.calls.push("placed"), () => canvas.calls.push("prompted")],
     });
     loop.prepare();
     await game.ready;
@@ -362,7 +362,7 @@ describe("frame loop", () => {
       run();
       steps.push(canvas.calls.slice(before));
     };
-    for (let i = 0; i < 4; i++) step(() => win.runIdle(50));
+    for (let i = 0; i < 5; i++) step(() => win.runIdle(50));
     step(() => win.runFrame(16));
     step(() => win.runIdle(50));
     step(() => win.runFrame(32));
@@ -372,7 +372,8 @@ describe("frame loop", () => {
     expect(steps).toEqual([
       [],
       ["transform 3,0,0,3,0,0", "clear"],
-      ["told"],
+      ["placed"],
+      ["prompted"],
       [],
       ["clear"],
       [],

@@ -37,8 +37,11 @@ export interface FrameLoopOptions {
   window?: Window;
   /** Told after every frame how long the game's update and render took, in ms. */
   onFrame?: (stepMs: number, timestamp: number) => void;
-  /** Told once the view is laid out ahead, in a piece of its own: what lies over it can be placed before it shows. */
-  onLaidOutAhead?: () => void;
+  /**
+   * Once the view is laid out ahead, what lies over it is placed before it shows: these steps, each in a piece
+   * of its own.
+   */
+  laidOutAhead?: readonly (() => void)[];
   /**
    * Reads a pixel after each frame, so that the time told to onFrame includes the rasterisation that the
    * browser would otherwise defer to its paint; for measurements only, since it stalls the pipeline.
@@ -49,7 +52,7 @@ export interface FrameLoopOptions {
 /** Runs from start() until stop(); stop removes every listener and no frame follows it. */
 export class FrameLoop {
   onFrame: ((stepMs: number, timestamp: number) => void) | undefined;
-  private readonly onLaidOutAhead: (() => void) | undefined;
+  private readonly laidOutAhead: readonly (() => void)[];
   private readonly canvas: HTMLCanvasElement;
   private readonly game: LoopedGame;
   private readonly win: Window;
@@ -71,9 +74,10 @@ export class FrameLoop {
   // the last piece of the drawing ahead, in ms: another starts only where the time left holds one as long
   private lastPiece = 0;
   // the steps of the drawing ahead after the layout: the canvas's pixels asked for (at the view's size that
-  // is costly), the view's owner told, a picture handed over, the game's pieces
+  // is costly), what lies over the view placed, a picture handed over, the game's pieces
   private aheadStep: "store" | "tell" | "hand over" | "draw" = "store";
-  // the frames of the handing over still to come, and the one asked for
+  // the steps of laidOutAhead taken, the frames of the handing over still to come, and the one asked for
+  private told = 0;
   private handing = 0;
   private handOverFrame = 0;
 
@@ -82,7 +86,7 @@ export class FrameLoop {
     this.game = options.game;
     this.win = options.window ?? window;
     this.onFrame = options.onFrame;
-    this.onLaidOutAhead = options.onLaidOutAhead;
+    this.laidOutAhead = options.laidOutAhead ?? [];
     this.rasterInFrame = options.rasterInFrame ?? false;
     const context = this.canvas.getContext("2d");
     if (!context) throw new Error("This browser cannot draw on a canvas");
@@ -197,8 +201,8 @@ export class FrameLoop {
   };
 
   /**
-   * The first piece lays the finished start-up out, the second has the canvas take its pixels, the game's
-   * view's owner is told and a picture handed over, then the game's pieces draw.
+   * The first piece lays the finished start-up out, the second has the canvas take its pixels, then the steps
+   * of laidOutAhead are taken and a picture handed over, and the game's pieces draw.
    */
   private aheadPiece(): AheadLeft {
     if (!this.laidOutReady) {
@@ -219,8 +223,8 @@ export class FrameLoop {
         context.clearRect(0, 0, 1, 1);
         return "alone";
       case "tell":
-        this.aheadStep = "hand over";
-        this.onLaidOutAhead?.();
+        if (this.told < this.laidOutAhead.length) this.laidOutAhead[this.told++]();
+        if (this.told >= this.laidOutAhead.length) this.aheadStep = "hand over";
         return "alone";
       case "hand over":
         this.aheadStep = "draw";

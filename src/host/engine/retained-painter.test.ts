@@ -459,7 +459,7 @@ describe("the retained painter's render pass", () => {
     expect(settled).toEqual([sprites[0].canvas]);
   });
 
-  test("drawn ahead, each costly piece stands alone: the keys a component a piece, then the ground layer made, each of its keepers, the scratch canvas, the first sprite", () => {
+  test("drawn ahead, each costly piece stands alone: the keys a component a piece, then the ground layer made, each of its keepers or of their parts, the scratch canvas, the first sprite", () => {
     const { surface } = createNodeSurface(40, 40, 2);
     const carriedOut: unknown[] = [];
     const painter = new RetainedPainter((width, height) => {
@@ -475,14 +475,31 @@ describe("the retained painter's render pass", () => {
     });
     const ground = new Square([1], undefined, "#0a0");
     ground.keepsDrawing = true;
-    const pond = new Square([1], { x: 20, y: 20, width: 10, height: 10 }, "rgba(0, 0, 255, 0.5)");
+    // a keeper drawn in two parts: a translucent square, and a second over half of it
+    const pond = Object.assign(
+      new Square([1], { x: 20, y: 20, width: 10, height: 10 }, "rgba(0, 0, 255, 0.5)"),
+      {
+        drawingParts: 2,
+        partsDrawn: 0,
+        drawPart(surface: CanvasRenderingContext2D, part: number) {
+          this.partsDrawn++;
+          surface.fillStyle = "rgba(0, 0, 255, 0.5)";
+          surface.fillRect(20, 20, part === 0 ? 10 : 5, 10);
+        },
+      },
+    );
+    pond.render = (surface) => {
+      pond.renders++;
+      pond.drawPart(surface, 0);
+      pond.drawPart(surface, 1);
+    };
     pond.keepsDrawing = true;
     const keeper = new Square(["k"], { x: 2, y: 2, width: 10, height: 10 }, "#a00");
     keeper.keepsSprites = true;
     const plain = new Square([1], { x: 28, y: 2, width: 10, height: 10 }, "#00a");
     const components = [ground, pond, keeper, plain];
     const asked = components.map((c) => vi.spyOn(c, "drawingKey"));
-    const pieces: { left: string; asked: number[]; renders: number[]; carried: number }[] = [];
+    const pieces: { left: string; asked: number[]; renders: number[]; carried: number; parts: number }[] = [];
     for (let left = ""; left !== "done" && pieces.length < 20;) {
       left = painter.drawAhead(surface, components);
       pieces.push({
@@ -490,6 +507,7 @@ describe("the retained painter's render pass", () => {
         asked: asked.map((spy) => spy.mock.calls.length),
         renders: components.map((c) => c.renders),
         carried: carriedOut.length,
+        parts: pond.partsDrawn,
       });
     }
     expect(pieces.map((p) => p.left)).toEqual([
@@ -499,7 +517,8 @@ describe("the retained painter's render pass", () => {
       "more",
       "alone",
       "alone", // the ground layer made
-      "alone", // its keepers, one a piece
+      "alone", // its keepers, or their parts, one a piece
+      "alone",
       "alone",
       "alone", // the scratch canvas
       "more", // the sprite
@@ -512,20 +531,21 @@ describe("the retained painter's render pass", () => {
       [1, 1, 1, 0],
       [1, 1, 1, 1],
     ]);
-    expect(pieces.slice(5, 8).map((p) => p.renders.slice(0, 2))).toEqual([
+    expect(pieces.slice(5, 9).map((p) => [p.renders[0], p.parts])).toEqual([
       [0, 0],
       [1, 0],
       [1, 1],
+      [1, 2],
     ]);
     expect(
-      pieces.slice(5, 9).map((p) => p.carried),
-      "each keeper drawn into the layer at once, and the scratch",
-    ).toEqual([0, 1, 2, 3]);
+      pieces.slice(5, 10).map((p) => p.carried),
+      "each keeper or part drawn into the layer at once, and the scratch",
+    ).toEqual([0, 1, 2, 3, 4]);
     painter.paint(surface, components);
     expect(
       components.map((c) => c.renders),
       "the first frame has nothing left to draw",
-    ).toEqual([1, 1, 1, 1]);
+    ).toEqual([1, 0, 1, 1]);
     expect([...surface.getImageData(0, 0, 80, 80).data]).toEqual(freshPicture(components));
   });
 

@@ -58,9 +58,11 @@ export class RetainedPainter {
   // how many components at the bottom keep their drawing in this pass
   private bottom = 0;
   // the drawing ahead: how many components have been asked their key and bounds, how many at the bottom have
-  // been drawn into the ground layer (-1: the layer is still to be made), whether the scratch canvas is made
+  // been drawn into the ground layer (-1: the layer is still to be made) and how many parts of the next, whether
+  // the scratch canvas is made
   private asked = 0;
   private groundDrawn = -1;
+  private groundPart = 0;
   private scratchMade = false;
   private pass = 0;
   // whether this pass changed no key but those of parts beneath: a sprite that waits may be drawn in it
@@ -161,6 +163,7 @@ export class RetainedPainter {
       this.wholeDue = true;
       this.asked = 0;
       this.groundDrawn = -1;
+      this.groundPart = 0;
       this.scratchMade = false;
       return "more";
     }
@@ -186,14 +189,18 @@ export class RetainedPainter {
     }
     const drawables = this.drawables;
     // a key of the layer's changed meanwhile (an image come in): it is drawn again
-    if (this.collect(components, t, view, false)) this.groundDrawn = -1;
+    if (this.collect(components, t, view, false)) {
+      if (this.groundPart > 0) this.ground?.context.restore();
+      this.groundDrawn = -1;
+      this.groundPart = 0;
+    }
     if (this.groundDrawn < 0) {
       this.startGround(this.bottom, t);
       this.groundDrawn = 0;
       return "alone";
     }
     if (this.groundDrawn < this.groundCount) {
-      this.drawGround(drawables, this.groundDrawn++);
+      this.drawGroundPart(drawables[this.groundDrawn]);
       // the browser draws it here, rather than at the layer's first copy
       this.sprites.carryOut(this.ground!);
       return "alone";
@@ -380,6 +387,19 @@ export class RetainedPainter {
     context.clearRect(0, 0, view.width, view.height);
     // the canvas's own transform: moved by even a whole pixel, a curve's edge may be anti-aliased a little apart
     applyTransform(context, t);
+  }
+
+  /** The next part of a component at the bottom into the ground layer, or the whole of one not drawn in parts. */
+  private drawGroundPart(component: Drawable): void {
+    const context = this.ground!.context;
+    const parts = component.drawPart ? (component.drawingParts ?? 1) : 1;
+    if (this.groundPart === 0) context.save();
+    if (component.drawPart) component.drawPart(context, this.groundPart);
+    else renderOwn(component, context);
+    if (++this.groundPart < parts) return;
+    context.restore();
+    this.groundPart = 0;
+    this.groundDrawn++;
   }
 
   /** Draws the component at `index` into the ground layer, over those below it. */
