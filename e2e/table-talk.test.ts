@@ -43,6 +43,22 @@ async function talk(page: Page): Promise<{ prompt: string; line: string; banner:
   });
 }
 
+/** Whether any of the element's text stands outside its padding box, where its overflow would clip it. */
+function textOutsidePaddingBox(element: Element): boolean {
+  const range = element.ownerDocument.createRange();
+  range.selectNodeContents(element);
+  const text = range.getBoundingClientRect();
+  const box = element.getBoundingClientRect();
+  const left = box.left + element.clientLeft;
+  const top = box.top + element.clientTop;
+  return (
+    text.left < left ||
+    text.top < top ||
+    text.right > left + element.clientWidth ||
+    text.bottom > top + element.clientHeight
+  );
+}
+
 async function tapAt(page: Page, r: { x: number; y: number; width: number; height: number }): Promise<void> {
   await page.touchscreen.tap(r.x + r.width / 2, r.y + r.height / 2);
 }
@@ -306,14 +322,20 @@ test("at every stage of a match against the computer the prompt and the line nam
   const { page } = await openApp(app.browser, app.server.url, PORTRAIT, (p) => p.clock.install());
   await startMatchOnHeldClock(page, 2, "vs_computer.png");
   const seen: { stage: string; prompt: string; line: string; banner: string }[] = [];
+  // the prompt clips to the size it was placed at: a text shown again keeps the width measured for it
+  const clipped: string[] = [];
   for (const { stage, act } of STAGES) {
     await act(page);
-    seen.push({ stage, ...(await talk(page)) });
+    const said = await talk(page);
+    seen.push({ stage, ...said });
+    const prompt = page.locator(".turn-prompt");
+    if (said.prompt && (await prompt.evaluate(textOutsidePaddingBox))) clipped.push(stage);
     if (stage === "a choice") await screenshot(page, "prompt-choice-390x844");
   }
   expect(seen).toEqual(
     STAGES.map(({ stage, prompt, line, banner = "" }) => ({ stage, prompt, line, banner })),
   );
+  expect(clipped).toEqual([]);
   expect(await axeViolations(page)).toEqual([]);
 }, 120_000);
 

@@ -43,6 +43,8 @@ export class TableTalk {
   private placedSeat: Seat | undefined;
   private placedText: string | undefined;
   private keepClear: readonly Rect[] = [];
+  // the prompt's width for each font size and text, as measured: a measure lays out the page in the frame
+  private readonly promptWidths = new Map<string, number>();
   // seats that have rolled in this match, and since when the current one has waited for its roll
   private readonly rolled = new Set<Seat>();
   private waitingSince: number | undefined;
@@ -146,9 +148,8 @@ export class TableTalk {
     const fonts = scale > 1 ? [PROMPT_FONT_PX * scale, PROMPT_FONT_PX] : [PROMPT_FONT_PX];
     for (const font of [...fonts, SMALL_PROMPT_FONT_PX]) {
       element.style.fontSize = `${font}px`;
-      element.style.width = "";
       const size = {
-        width: Math.ceil(element.scrollWidth) + 2,
+        width: this.promptWidth(font, text),
         height: (PROMPT_HEIGHT * font) / PROMPT_FONT_PX,
       };
       const spot = freeSpot(screen, taken, size, anchor, EDGE_MARGIN, gc.safeInsets);
@@ -160,6 +161,20 @@ export class TableTalk {
     }
     // nowhere clear of the board: the prompt stands aside rather than over a cell, token or die
     element.classList.add("no-room");
+  }
+
+  /** The prompt's width with `text` at `font` px, its font size set: measured once the page's fonts are in. */
+  private promptWidth(font: number, text: string): number {
+    const key = `${font} ${text}`;
+    const known = this.promptWidths.get(key);
+    if (known !== undefined) return known;
+    const element = this.prompt;
+    element.style.width = "";
+    const width = Math.ceil(element.scrollWidth) + 2;
+    // measured in a fallback font, it would be too narrow or too wide once the font comes
+    const fonts = element.ownerDocument.fonts as FontFaceSet | undefined;
+    if (!fonts || fonts.status === "loaded") this.promptWidths.set(key, width);
+    return width;
   }
 
   private followNudge(state: PromptState | undefined): void {
