@@ -112,6 +112,26 @@ describe("the screen stack", () => {
     expect(doc.animations, "the slide plays as ever").toHaveLength(2);
   });
 
+  test("a staged screen that another element has come over opens on top, taking input", () => {
+    const doc = new FakeDocument();
+    const root = doc.createElement("main");
+    const stack = new ScreenStack(root as unknown as HTMLElement);
+    const home = screen(doc, "home");
+    stack.setRoot(home.screen);
+    const game = screen(doc, "game");
+    stack.stage(game.element as unknown as HTMLElement);
+    const later = doc.createElement("div");
+    later.id = "later";
+    root.append(later);
+    void stack.push(new _EnterExitRoute(game.screen, home.screen));
+    expect(root.children.map((child: FakeElement) => child.id)).toEqual(["home", "later", "game"]);
+    expect([
+      game.element.inert,
+      game.element.attributes.get("aria-hidden"),
+      game.element.style.transform,
+    ]).toEqual([false, undefined, ""]);
+  });
+
   test("a slide back whose finish never comes still closes the screen once 600 ms have passed", async () => {
     vi.useFakeTimers();
     try {

@@ -111,11 +111,13 @@ export class ScreenStack {
     const element = screen.build(this);
     const entry: Entry = { screen, element, route, closed };
     this.entries.push(entry);
-    if (element.parentElement === this.root && this.root.lastElementChild === element) {
-      // staged: it stays where it was styled and laid out, and takes input from here on
+    if (element.parentElement === this.root) {
+      // staged: it takes input from here on, and stays where it was styled and laid out unless another
+      // screen has come over it meanwhile
       element.inert = false;
       element.removeAttribute("aria-hidden");
       Object.assign(element.style, { transform: "", willChange: "" });
+      if (this.root.lastElementChild !== element) this.root.append(element);
     } else {
       dress(element);
       this.root.append(element);

@@ -51,6 +51,8 @@ export class FakeElement {
 
   append(...children: FakeElement[]): void {
     for (const child of children) {
+      // as in a document, an element appended elsewhere moves
+      if (child.parentElement) child.remove();
       child.parentElement = this;
       this.children.push(child);
     }
