@@ -459,7 +459,7 @@ describe("the retained painter's render pass", () => {
     expect(settled).toEqual([sprites[0].canvas]);
   });
 
-  test("drawn ahead, each costly piece stands alone: the keys a component a piece, then the ground layer made, each of its keepers or of their parts, the scratch canvas, the first sprite", () => {
+  test("drawn ahead, each costly piece stands alone: the keys a component a piece, then the ground layer made, each of its keepers or of their parts, the scratch canvas, the first sprite's drawing rehearsed", () => {
     const { surface } = createNodeSurface(40, 40, 2);
     const carriedOut: unknown[] = [];
     const painter = new RetainedPainter((width, height) => {
@@ -521,6 +521,7 @@ describe("the retained painter's render pass", () => {
       "alone",
       "alone",
       "alone", // the scratch canvas
+      "alone", // the first sprite's drawing rehearsed on a canvas of one pixel
       "more", // the sprite
       "more", // the whole view
       "done",
@@ -545,7 +546,7 @@ describe("the retained painter's render pass", () => {
     expect(
       components.map((c) => c.renders),
       "the first frame has nothing left to draw",
-    ).toEqual([1, 0, 1, 1]);
+    ).toEqual([1, 0, 2, 1]);
     expect([...surface.getImageData(0, 0, 80, 80).data]).toEqual(freshPicture(components));
   });
 

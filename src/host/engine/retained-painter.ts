@@ -59,11 +59,12 @@ export class RetainedPainter {
   private bottom = 0;
   // the drawing ahead: how many components have been asked their key and bounds, how many at the bottom have
   // been drawn into the ground layer (-1: the layer is still to be made) and how many parts of the next, whether
-  // the scratch canvas is made
+  // the scratch canvas is made and the first sprite's drawing rehearsed
   private asked = 0;
   private groundDrawn = -1;
   private groundPart = 0;
   private scratchMade = false;
+  private rehearsed = false;
   private pass = 0;
   // whether this pass changed no key but those of parts beneath: a sprite that waits may be drawn in it
   private quiet = false;
@@ -165,6 +166,7 @@ export class RetainedPainter {
       this.groundDrawn = -1;
       this.groundPart = 0;
       this.scratchMade = false;
+      this.rehearsed = false;
       return "more";
     }
     const t = this.transform;
@@ -209,6 +211,14 @@ export class RetainedPainter {
       this.scratchMade = true;
       this.sprites.prepareScratch(t);
       return "alone";
+    }
+    if (!this.rehearsed) {
+      this.rehearsed = true;
+      const first = drawables.findIndex((c, i) => c.keepsSprites && this.order[i].key !== undefined);
+      if (first >= 0) {
+        this.sprites.rehearse(drawables[first], t);
+        return "alone";
+      }
     }
     for (let i = 0; i < drawables.length; i++) {
       const component = drawables[i];

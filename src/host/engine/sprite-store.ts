@@ -113,6 +113,21 @@ export class SpriteStore {
   }
 
   /**
+   * Draws a component once on the canvas of one pixel, where none of it stays: what its drawing makes and
+   * keeps on the way (a shadow, blurred once per shape) is made in a piece of its own, ahead of its sprite.
+   */
+  rehearse(component: Drawable, view: DeviceTransform): void {
+    this.sink ??= this.createSpriteCanvas(1, 1);
+    const sink = this.sink?.context;
+    if (!sink) return;
+    sink.save();
+    applyTransform(sink, view);
+    renderOwn(component, sink);
+    sink.restore();
+    sink.clearRect(0, 0, 1, 1);
+  }
+
+  /**
    * Has the browser carry out now what waits to be drawn on `canvas`, and keeps no hold on its pixels, so
    * that the next drawing on it copies nothing.
    */
