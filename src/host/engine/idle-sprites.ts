@@ -1,15 +1,16 @@
 // The sprites due as play goes on (a key come back, a pose named) wait: for the time between frames, where the
 // host gives it, or else for a quiet pass. A sprite costs a busy frame a few milliseconds at the bench's
 // slowdown, and the time between frames mostly goes unused.
-import type { DeviceTransform } from "./device-transform";
 import { sameKey, type Drawable } from "./drawable";
-import type { Sprite, SpriteList, SpriteStore } from "./sprite-store";
+import type { Sprite, SpriteList } from "./sprite-store";
 
 // the time between frames that one sprite may take, in ms: a token's at the bench's 4x slowdown takes about 3
 const SPRITE_MS = 4;
 
-/** The poses the components named as play goes on, drawn one at a time. */
-export interface PosesNamed {
+/** What draws the sprites that wait: a key's come back, and the poses the components named, one at a time. */
+export interface WaitingSprites {
+  /** Draws the sprite of a key come back: whether it drew, false without canvases. */
+  drawKept(component: Drawable, list: SpriteList, sprite: Sprite): boolean;
   readonly posesLeft: boolean;
   /** Draws and keeps the next pose named, unless it has a sprite already: whether it drew, undefined without canvases. */
   keepNextPose(): boolean | undefined;
@@ -45,13 +46,7 @@ export class IdleSprites {
    * Draws up to `most` of the sprites that wait, one at a time while `timeLeft()` (ms) leaves room for one:
    * those of keys come back first, each only while its component still shows that key, then the poses named.
    */
-  draw(
-    timeLeft: () => number,
-    most: number,
-    store: SpriteStore,
-    t: DeviceTransform,
-    poses: PosesNamed,
-  ): void {
+  draw(timeLeft: () => number, most: number, waiting: WaitingSprites): void {
     const due = this.due;
     let drawn = 0;
     while (due.length > 0 && drawn < most && timeLeft() >= SPRITE_MS) {
@@ -60,18 +55,17 @@ export class IdleSprites {
       const key = component.drawingKey();
       const shown = key !== undefined && sameKey(key, sprite.key);
       if (!shown || sprite.canvas || !list.sprites.includes(sprite)) continue;
-      sprite.canvas = store.draw(component, sprite.rect, t);
       // without canvases there is nothing to draw them on
-      if (!sprite.canvas) {
+      if (!waiting.drawKept(component, list, sprite)) {
         this.giveUp();
         return;
       }
       drawn++;
     }
     if (due.length > 0 || !this.posesDue) return;
-    while (poses.posesLeft) {
+    while (waiting.posesLeft) {
       if (drawn >= most || timeLeft() < SPRITE_MS) return;
-      const kept = poses.keepNextPose();
+      const kept = waiting.keepNextPose();
       if (kept === undefined) {
         this.giveUp();
         return;

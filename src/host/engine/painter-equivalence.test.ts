@@ -226,6 +226,8 @@ describe("a match drawn ahead of its first frame, as the start wait's time betwe
   test.each([
     ["four seats", 4, 360, 640, 1],
     ["two seats in landscape", 2, 640, 360, 1.5],
+    ["four seats on a phone at ratio 3", 4, 390, 844, 3],
+    ["four seats on a phone at ratio 2", 4, 360, 640, 2],
   ] as const)(
     "%s: the view drawn ahead and every frame after equal the plain drawing",
     { timeout: 300_000 },

@@ -119,3 +119,31 @@ function subtract(rect: PixelRect, hole: PixelRect, out: PixelRect[]): void {
   if (left < hole.left) out.push({ left, top, right: hole.left, bottom });
   if (hole.right < right) out.push({ left: hole.right, top, right, bottom });
 }
+
+/** The parts of the areas outside every hole, each pixel once. */
+export function outside(areas: readonly PixelRect[], holes: readonly PixelRect[]): PixelRect[] {
+  let pieces = [...areas];
+  for (const hole of holes) {
+    const rest: PixelRect[] = [];
+    for (const piece of pieces) subtract(piece, hole, rest);
+    pieces = rest;
+  }
+  return pieces;
+}
+
+/** The parts of the areas inside the holes, each pixel once where the areas and the holes each hold it once. */
+export function inside(areas: readonly PixelRect[], holes: readonly PixelRect[]): PixelRect[] {
+  const pieces: PixelRect[] = [];
+  for (const area of areas) {
+    for (const hole of holes) {
+      const piece = {
+        left: Math.max(area.left, hole.left),
+        top: Math.max(area.top, hole.top),
+        right: Math.min(area.right, hole.right),
+        bottom: Math.min(area.bottom, hole.bottom),
+      };
+      if (piece.right > piece.left && piece.bottom > piece.top) pieces.push(piece);
+    }
+  }
+  return pieces;
+}

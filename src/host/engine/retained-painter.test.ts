@@ -59,6 +59,43 @@ class NamingPoses extends Square {
   posesAhead = () => this.named;
 }
 
+/**
+ * A square that keeps sprites, drawn as a die's faces are: pale fills, some half transparent, whose edges meet
+ * half way through a pixel, where each fill blends with what the last left.
+ */
+class Stacked extends Square {
+  override keepsSprites = true;
+  override render(surface: CanvasRenderingContext2D): void {
+    this.renders++;
+    const b = this.bounds!;
+    const fills = ["rgba(250, 250, 250, 0.4)", "rgba(200, 200, 210, 0.9)", "rgba(255, 255, 255, 0.3)"];
+    fills.forEach((fill, i) => {
+      surface.fillStyle = fill;
+      surface.fillRect(b.x + 0.3 + i * 0.1, b.y + 0.3, b.width / 2 - 0.05, b.height - 0.6);
+      surface.fillRect(b.x + b.width / 2 - 0.15, b.y + 0.45 - i * 0.1, b.width / 2, b.height - 0.8);
+    });
+  }
+}
+
+/**
+ * The device pixels of the fixture's picture that differ from the plain drawing: any level apart, or more than
+ * three over the square beneath (with its pixel of slack), where a sprite blends with what lies below.
+ */
+function apartFromFresh(picture: number[], components: readonly Square[], beneath: Square): number[][] {
+  const fresh = freshPicture(components);
+  const b = beneath.bounds!;
+  const apart: number[][] = [];
+  for (let p = 0; p < picture.length; p += 4) {
+    const x = (p / 4) % 80;
+    const y = Math.floor(p / 4 / 80);
+    const over =
+      x >= 2 * b.x - 1 && x < 2 * (b.x + b.width) + 1 && y >= 2 * b.y - 1 && y < 2 * (b.y + b.height) + 1;
+    const levels = Math.max(...[0, 1, 2, 3].map((c) => Math.abs(picture[p + c] - fresh[p + c])));
+    if (levels > (over ? 3 : 0)) apart.push([x, y, levels]);
+  }
+  return apart;
+}
+
 /** The fixture's 40 x 40 view at ratio 2, drawn afresh by the plain drawing steps. */
 function freshPicture(components: readonly Square[]): number[] {
   const fresh = createNodeSurface(40, 40, 2);
@@ -176,12 +213,13 @@ describe("the retained painter's render pass", () => {
       drawAfresh(fresh.surface, components);
       expect(f.pixel(8, 8), `frame ${frame}`).toEqual([...fresh.surface.getImageData(16, 16, 1, 1).data]);
     }
-    // each key rendered when first laid and when it came back, then drawn into its sprite in the quiet pass
+    // each key rendered when first laid and when it came back, then drawn into its sprite in the quiet pass:
+    // over the ground, and alone for where the square beneath it lies
     expect(renders).toEqual([
       [1, 0],
       [1, 0],
-      [1, 1],
-      [1, 1],
+      [1, 2],
+      [1, 2],
       [0, 0],
       [0, 0],
     ]);
@@ -255,14 +293,15 @@ describe("the retained painter's render pass", () => {
     die.named = ahead;
     f.painter.paint(f.surface, components);
     f.painter.paint(f.surface, components);
-    expect(rendered()).toEqual([1, 1, 1]);
+    // each over the ground, and alone for where the left square lies beneath it
+    expect(rendered()).toEqual([1, 2, 2]);
     for (const shown of [...ahead, ahead[0]]) {
       [die.key, die.bounds, die.color] = [shown.key, shown.bounds, shown.color];
       f.painter.paint(f.surface, components);
       expect(f.picture(), `pose ${String(shown.key)}`).toEqual(freshPicture(components));
     }
     // every pose it showed was laid from a sprite: the die itself rendered only for the fresh drawings
-    expect(rendered()).toEqual([1 + 3, 1, 1]);
+    expect(rendered()).toEqual([1 + 3, 2, 2]);
   });
 
   test("poses named as play goes on wait for quiet passes, after the keys come back, one a pass, and a list once", () => {
@@ -331,6 +370,67 @@ describe("the retained painter's render pass", () => {
     ]);
   });
 
+  test("a sprite with nothing but the ground beneath it is drawn over the ground: laid, it is the very drawing", () => {
+    const f = fixture();
+    // over the ground's red, away from the two squares
+    f.ground.color = "#e01d24";
+    const die = new Stacked(["a"], { x: 15.3, y: 15.2, width: 9.3, height: 9.1 }, "#fff");
+    const components = [f.ground, f.left, f.right, die];
+    for (const key of ["a", "b", "a", "a"]) {
+      die.key = [key];
+      f.painter.paint(f.surface, components);
+    }
+    expect(die.renders, "rendered for its keys, then drawn into its sprite in a quiet pass").toBe(4);
+    die.key = ["b"];
+    f.painter.paint(f.surface, components);
+    die.key = ["a"];
+    f.painter.paint(f.surface, components);
+    expect(die.renders, "laid from its sprite").toBe(5);
+    expect(f.picture()).toEqual(freshPicture(components));
+  });
+
+  test("a sprite drawn over the ground lays its drawing alone where another component lies beneath it", () => {
+    const f = fixture();
+    const die = new Stacked(["a"], { x: 15.3, y: 15.2, width: 9.3, height: 9.1 }, "#fff");
+    // beneath the die's left edge
+    const under = new Square([1], { x: 12, y: 12, width: 5, height: 14 }, "#00f");
+    const components = [f.ground, under, die];
+    for (const key of ["a", "b", "a", "a", "b", "a"]) {
+      die.key = [key];
+      f.painter.paint(f.surface, components);
+    }
+    expect(die.renders, "rendered for its keys, drawn twice into its sprite, then laid from it").toBe(6);
+    expect(apartFromFresh(f.picture(), components, under), "the drawing itself, but over the square").toEqual(
+      [],
+    );
+  });
+
+  test("a sprite drawn over the ground is drawn alone besides once another component comes beneath it, and drawn again when the ground changes", () => {
+    const f = fixture();
+    const die = new Stacked(["a"], { x: 15.3, y: 15.2, width: 9.3, height: 9.1 }, "#fff");
+    const under = new Square([1], { x: 30, y: 30, width: 6, height: 6 }, "#00f");
+    const components = [f.ground, under, die];
+    for (const key of ["a", "b", "a", "a"]) {
+      die.key = [key];
+      f.painter.paint(f.surface, components);
+    }
+    const laid = die.renders;
+    under.key = [2];
+    under.bounds = { x: 14, y: 14, width: 6, height: 6 };
+    f.painter.paint(f.surface, components);
+    expect(die.renders, "drawn alone, in the pass the square came").toBe(laid + 1);
+    under.key = [3];
+    under.bounds = { x: 14, y: 15, width: 6, height: 6 };
+    f.painter.paint(f.surface, components);
+    expect(die.renders, "laid from its sprites as the square moves beneath it").toBe(laid + 1);
+    expect(apartFromFresh(f.picture(), components, under)).toEqual([]);
+    f.ground.key = [2];
+    f.ground.color = "#0a5";
+    f.painter.paint(f.surface, components);
+    f.painter.paint(f.surface, components);
+    expect(apartFromFresh(f.picture(), components, under)).toEqual([]);
+  });
+
   test("with time between frames, a key come back waits for it and is drawn there while its component shows it", () => {
     const f = fixture();
     f.painter.betweenFrames = true;
@@ -349,16 +449,17 @@ describe("the retained painter's render pass", () => {
     f.painter.drawBetweenFrames(() => 1);
     expect([die.renders, f.painter.waiting], "too little time for a sprite").toEqual([3, true]);
     f.painter.drawBetweenFrames(() => 16);
-    expect([die.renders, f.painter.waiting], "drawn into its sprite").toEqual([4, false]);
+    // over the ground, and alone for where the left square lies beneath it
+    expect([die.renders, f.painter.waiting], "drawn into its sprite").toEqual([5, false]);
     show("b");
     f.painter.paint(f.surface, components);
     // gone on to another key before the time between frames: that drawing would not be of "b"
     show("c");
     f.painter.drawBetweenFrames(() => 16);
-    expect([die.renders, f.painter.waiting]).toEqual([5, false]);
+    expect([die.renders, f.painter.waiting]).toEqual([6, false]);
     show("a");
     f.painter.paint(f.surface, components);
-    expect(die.renders, "laid from its sprite").toBe(5);
+    expect(die.renders, "laid from its sprite").toBe(6);
     expect(f.picture()).toEqual(freshPicture(components));
   });
 
@@ -604,9 +705,10 @@ describe("the retained painter's render pass", () => {
       f.painter.paint(f.surface, components);
       expect(f.picture(), `frame ${frame}`).toEqual(freshPicture(components));
     }
-    // rendered when first laid, when its key came back, and into its sprite in the quiet pass; the far corner's
-    // square was reached only as the die was rendered whole, not once it was laid from its sprite
-    expect(die.renders - spots.length).toBe(3);
+    // rendered when first laid, when its key came back, and into its sprite in the quiet pass, over the ground
+    // and alone for where the squares beside lie beneath it; the far corner's square was reached only as the die
+    // was rendered whole, not once it was laid from its sprite
+    expect(die.renders - spots.length).toBe(4);
     expect(beside.renders - spots.length).toBe(2);
   });
 

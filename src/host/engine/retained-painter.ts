@@ -5,7 +5,17 @@ import { applyTransform, onAxes, sameTransform, type DeviceTransform } from "./d
 import { NO_POSES, drawAfresh, renderOwn, sameKey, type Drawable, type DrawingKey } from "./drawable";
 import type { SpriteCanvas, SpriteCanvasFactory, Surface } from "./host";
 import { IdleSprites } from "./idle-sprites";
-import { EMPTY, addDirty, boundsOf, meetsAny, sameRect, viewRect, type PixelRect } from "./pixel-rects";
+import {
+  EMPTY,
+  addDirty,
+  boundsOf,
+  inside,
+  meetsAny,
+  outside,
+  sameRect,
+  viewRect,
+  type PixelRect,
+} from "./pixel-rects";
 import {
   SpriteStore,
   layPieces,
@@ -325,7 +335,8 @@ export class RetainedPainter {
     const view = viewRect(canvas);
     const order = this.order;
     let i = 0;
-    this.idle.draw(timeLeft, most, this.sprites, t, {
+    this.idle.draw(timeLeft, most, {
+      drawKept: (component, list, sprite) => this.drawKept(component, list as Kept, sprite),
       get posesLeft() {
         while (i < order.length && order[i].namedDone >= order[i].named.length) i++;
         return i < order.length;
@@ -382,6 +393,9 @@ export class RetainedPainter {
   private startGround(count: number, t: DeviceTransform): void {
     const view = this.canvas!;
     this.groundAsked = count;
+    // the sprites drawn over the ground hold it: they and the poses among them are drawn again
+    this.sprites.dropOverGround();
+    for (const kept of this.kept.values()) kept.namedDone = 0;
     if (count === 0) {
       releaseCanvas(this.ground);
       this.ground = undefined;
@@ -439,7 +453,7 @@ export class RetainedPainter {
         redrawn[i] = true;
         const component = components[i];
         const sprite =
-          component.keepsSprites && kept.key !== undefined ? this.spriteOf(component, kept) : undefined;
+          component.keepsSprites && kept.key !== undefined ? this.spriteOf(component, kept, i) : undefined;
         laidFrom[i] = sprite;
         if (sprite) continue;
         addDirty(dirty, kept.rect);
@@ -459,7 +473,7 @@ export class RetainedPainter {
       if (!redrawn[i] || (this.leaveBeneath && components[i + 1]?.beneath === components[i])) continue;
       const sprite = laidFrom[i];
       if (sprite) {
-        layPieces(surface, sprite, dirty);
+        this.laySprite(surface, i, sprite, dirty);
         continue;
       }
       surface.save();
@@ -476,13 +490,13 @@ export class RetainedPainter {
    * not in the pass before, waits to be drawn. Undefined for a key not drawn yet. A key seen once may never
    * come back (a walking token's cells), and drawing it into a sprite costs more than rendering it.
    */
-  private spriteOf(component: Drawable, kept: Kept): Sprite | undefined {
+  private spriteOf(component: Drawable, kept: Kept, index: number): Sprite | undefined {
     const { rect, sprites } = kept;
     const key = kept.key!;
     const sprite = this.sprites.find(kept, key, rect);
     if (!sprite) {
       this.sprites.forgetOldest(kept);
-      sprites.push({ key, rect, canvas: undefined, laid: this.pass, cameBack: false });
+      sprites.push({ key, rect, canvas: undefined, laid: this.pass, cameBack: false, overGround: false });
       return undefined;
     }
     // laid in the pass before too, the key has not come back but stayed: a walker laid again at one cell as its
@@ -492,6 +506,12 @@ export class RetainedPainter {
     if (!sprite.canvas) {
       if (sprite.cameBack) this.idle.defer(component, kept, sprite);
       return undefined;
+    }
+    if (sprite.overGround && !sprite.alone && this.beneath(index, rect).length > 0) {
+      // drawn over the ground, it would hide what now lies beneath it: its drawing alone is drawn for there, at
+      // about the cost of the render it saves
+      sprite.alone = this.sprites.draw(component, rect, this.transform);
+      if (!sprite.alone || !sprite.canvas) return undefined;
     }
     return sprite;
   }
@@ -528,27 +548,78 @@ export class RetainedPainter {
     let key = pose.drawingKey();
     let rect = boundsOf(pose, t, view);
     if (key === undefined || rect === EMPTY || this.sprites.find(kept, key, rect)?.canvas) return false;
-    let canvas = this.sprites.draw(pose, rect, t);
+    const index = this.order.indexOf(kept);
+    let drawn = this.drawSprite(pose, index, rect);
     // bounds may narrow once it is drawn (a shadow's reach is measured when it is first laid), and the key that
     // holds them changes with them: drawn again at them
     const narrowed = boundsOf(pose, t, view);
-    if (canvas && narrowed !== EMPTY && !sameRect(narrowed, rect)) {
-      this.sprites.drop(canvas);
+    if (drawn && narrowed !== EMPTY && !sameRect(narrowed, rect)) {
+      this.sprites.dropPixels(drawn);
       rect = narrowed;
       key = pose.drawingKey() ?? key;
-      canvas = this.sprites.draw(pose, rect, t);
+      drawn = this.drawSprite(pose, index, rect);
     }
-    if (!canvas) return undefined;
+    if (!drawn) return undefined;
     const known = this.sprites.find(kept, key, rect);
-    if (known?.canvas) this.sprites.drop(canvas);
+    if (known?.canvas) this.sprites.dropPixels(drawn);
     else if (known) {
-      known.canvas = canvas;
+      Object.assign(known, drawn);
       known.laid = this.pass;
     } else {
       this.sprites.forgetOldest(kept);
-      kept.sprites.push({ key, rect, canvas, laid: this.pass, cameBack: false });
+      kept.sprites.push({ ...drawn, key, rect, laid: this.pass, cameBack: false });
     }
     return true;
+  }
+
+  /** Draws a key's sprite that waits for it: whether it drew, false without canvases. */
+  private drawKept(component: Drawable, kept: Kept, sprite: Sprite): boolean {
+    const drawn = this.drawSprite(component, this.order.indexOf(kept), sprite.rect);
+    if (drawn) Object.assign(sprite, drawn);
+    return drawn !== undefined;
+  }
+
+  /**
+   * The pixels of a drawing of the component at `index` within the rectangle; undefined without canvases. One
+   * with no part beneath it of its own is drawn over the ground layer's pixels, to be laid as it is: laid over
+   * what lies below, a drawing blends a few levels apart where edges meet at a pixel (a die's faces). Where
+   * other components lie beneath it then, it is drawn alone besides, to be laid there.
+   */
+  private drawSprite(
+    drawing: Drawable,
+    index: number,
+    rect: PixelRect,
+  ): Pick<Sprite, "canvas" | "alone" | "overGround"> | undefined {
+    const t = this.transform;
+    const ground = this.ground && index >= 0 && !this.drawables[index]?.beneath ? this.ground : undefined;
+    const canvas = this.sprites.draw(drawing, rect, t, ground);
+    if (!canvas || !ground) return canvas && { canvas, alone: undefined, overGround: false };
+    const alone = this.beneath(index, rect).length > 0 ? this.sprites.draw(drawing, rect, t) : undefined;
+    return { canvas, alone, overGround: true };
+  }
+
+  /** Where components but those at the bottom lie beneath the one at `index` within the rectangle, each pixel once. */
+  private beneath(index: number, rect: PixelRect): PixelRect[] {
+    const areas: PixelRect[] = [];
+    for (let j = this.groundCount; j < index; j++) {
+      const below = inside([this.order[j].rect], [rect]);
+      if (below.length > 0) addDirty(areas, below[0]);
+    }
+    return areas;
+  }
+
+  /**
+   * Lays the pieces of a sprite within the areas repainted; one drawn over the ground, where other components
+   * lie beneath it, lays its drawing alone there.
+   */
+  private laySprite(surface: Surface, index: number, sprite: Sprite, areas: readonly PixelRect[]): void {
+    const under = sprite.overGround ? this.beneath(index, sprite.rect) : [];
+    if (under.length === 0) {
+      layPieces(surface, sprite.canvas!, sprite.rect, areas);
+      return;
+    }
+    layPieces(surface, sprite.alone!, sprite.rect, inside(areas, under));
+    layPieces(surface, sprite.canvas!, sprite.rect, outside(areas, under));
   }
 }
 

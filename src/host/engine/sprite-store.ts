@@ -14,6 +14,10 @@ export interface Sprite {
   laid: number;
   /** Whether its key came back, laid again after a pass or more without it: then it is kept. */
   cameBack: boolean;
+  /** Whether it was drawn over the ground layer, which it then holds within its rectangle. */
+  overGround: boolean;
+  /** Of one drawn over the ground, the drawing alone, for where other components lie beneath it. */
+  alone?: SpriteCanvas;
 }
 
 /** A component's sprites: its drawings for its last few keys, each holding just the pixels of its rectangle. */
@@ -58,14 +62,19 @@ export class SpriteStore {
     if (sprites.length < SPRITES_PER_COMPONENT) return;
     const oldest = sprites.reduce((a, b) => (b.laid < a.laid ? b : a));
     sprites.splice(sprites.indexOf(oldest), 1);
-    if (oldest.canvas) this.drop(oldest.canvas);
+    this.dropPixels(oldest);
   }
 
   /**
-   * A new sprite of the component's drawing: drawn on the scratch canvas in the canvas's own pixel grid, its
-   * rectangle cut out; undefined without canvases.
+   * A new sprite of the component's drawing: drawn on the scratch canvas in the canvas's own pixel grid, over
+   * the ground layer's pixels where given, its rectangle cut out; undefined without canvases.
    */
-  draw(component: Drawable, rect: PixelRect, t: DeviceTransform): SpriteCanvas | undefined {
+  draw(
+    component: Drawable,
+    rect: PixelRect,
+    t: DeviceTransform,
+    ground?: SpriteCanvas,
+  ): SpriteCanvas | undefined {
     const { left, top, right, bottom } = rect;
     const width = right - left;
     const height = bottom - top;
@@ -81,6 +90,12 @@ export class SpriteStore {
     // from it is still waiting to be drawn, and the sprite's copy from here waits until it is settled below
     scratch.setTransform(1, 0, 0, 1, 0, 0);
     scratch.clearRect(left, top, width, height);
+    if (ground) {
+      scratch.save();
+      scratch.imageSmoothingEnabled = false;
+      scratch.drawImage(ground.canvas, left, top, width, height, left, top, width, height);
+      scratch.restore();
+    }
     // a whole-pixel clip leaves every pixel inside as drawn, and only those are cut out
     scratch.beginPath();
     scratch.rect(left, top, width, height);
@@ -139,16 +154,37 @@ export class SpriteStore {
     sink.clearRect(0, 0, 1, 1);
   }
 
+  /** Gives back the pixels of every sprite drawn over the ground layer, which has changed: drawn again when due. */
+  dropOverGround(): void {
+    for (const list of this.lists()) {
+      for (const sprite of list.sprites) {
+        if (sprite.overGround) this.dropPixels(sprite);
+      }
+    }
+  }
+
   /** Gives a sprite's pixels back. */
   drop(canvas: SpriteCanvas): void {
     this.pixels -= canvas.canvas.width * canvas.canvas.height;
     releaseCanvas(canvas);
   }
 
+  /** Gives back the pixels of a sprite entry and of its drawing alone; it is drawn again when due. */
+  dropPixels(sprite: Pick<Sprite, "canvas" | "alone" | "overGround">): void {
+    if (sprite.canvas) this.drop(sprite.canvas);
+    if (sprite.alone) this.drop(sprite.alone);
+    sprite.canvas = undefined;
+    sprite.alone = undefined;
+    sprite.overGround = false;
+  }
+
   /** Gives every sprite's pixels back, and the scratch canvas's. */
   release(): void {
     for (const list of this.lists()) {
-      for (const sprite of list.sprites) releaseCanvas(sprite.canvas);
+      for (const sprite of list.sprites) {
+        releaseCanvas(sprite.canvas);
+        releaseCanvas(sprite.alone);
+      }
     }
     releaseCanvas(this.scratch);
     this.scratch = undefined;
@@ -196,15 +232,19 @@ export class SpriteStore {
       }
       if (!oldest || !owner) return;
       owner.sprites.splice(owner.sprites.indexOf(oldest), 1);
-      this.drop(oldest.canvas!);
+      this.dropPixels(oldest);
     }
   }
 }
 
-/** The pieces of a sprite within the areas repainted, copied on whole pixels. */
-export function layPieces(surface: Surface, sprite: Sprite, areas: readonly PixelRect[]): void {
-  const { rect } = sprite;
-  const image = sprite.canvas!.canvas;
+/** The pieces of a sprite's canvas (its rectangle's pixels) within the areas repainted, copied on whole pixels. */
+export function layPieces(
+  surface: Surface,
+  canvas: SpriteCanvas,
+  rect: PixelRect,
+  areas: readonly PixelRect[],
+): void {
+  const image = canvas.canvas;
   for (let i = 0; i < areas.length; i++) {
     const area = areas[i];
     const left = Math.max(area.left, rect.left);
