@@ -2,38 +2,13 @@
 // key changed, laying each component again from kept drawing, a sprite or a fresh render. Why it works so, and
 // not otherwise: docs/painter.md.
 import { applyTransform, onAxes, sameTransform, type DeviceTransform } from "./device-transform";
-import { NO_POSES, drawAfresh, renderOwn, sameKey, type Drawable, type DrawingKey } from "./drawable";
-import type { SpriteCanvas, SpriteCanvasFactory, Surface } from "./host";
-import { IdleSprites } from "./idle-sprites";
-import {
-  EMPTY,
-  addDirty,
-  boundsOf,
-  inside,
-  meetsAny,
-  outside,
-  sameRect,
-  viewRect,
-  type PixelRect,
-} from "./pixel-rects";
-import {
-  SpriteStore,
-  layPieces,
-  releaseCanvas,
-  viewSized,
-  type Sprite,
-  type SpriteList,
-} from "./sprite-store";
-
-/** What the painter keeps of a component between passes. */
-interface Kept extends SpriteList {
-  key: DrawingKey | undefined;
-  /** Where the component last drew, on the canvas. */
-  rect: PixelRect;
-  /** The poses it named ahead last, and how many of them have been seen to. */
-  named: readonly Drawable[];
-  namedDone: number;
-}
+import { NO_POSES, drawAfresh, renderOwn, type Drawable } from "./drawable";
+import { GroundLayer } from "./ground-layer";
+import type { SpriteCanvasFactory, Surface } from "./host";
+import { KeptSprites } from "./kept-sprites";
+import { PassRecords } from "./pass-records";
+import { addDirty, boundsOf, meetsAny, viewRect, type PixelRect } from "./pixel-rects";
+import type { Sprite } from "./sprite-store";
 
 /**
  * What is left of the drawing ahead after a piece: nothing, more, or more whose next piece is a costly one (a
@@ -43,12 +18,9 @@ export type AheadLeft = "done" | "more" | "alone";
 
 /** What one game's components last drew, bounded by their number, and the canvas they drew on. */
 export class RetainedPainter {
-  private readonly kept = new Map<Drawable, Kept>();
+  private readonly records = new PassRecords();
   private readonly dirty: PixelRect[] = [];
-  // this frame's: the components with their parts beneath, in order, each one's kept record, whether it is
-  // laid again, and the sprite it is laid from
-  private readonly drawables: Drawable[] = [];
-  private readonly order: Kept[] = [];
+  // this frame's: whether each component is laid again, and the sprite it is laid from
   private readonly redrawn: boolean[] = [];
   private readonly laidFrom: (Sprite | undefined)[] = [];
   private canvas: Surface["canvas"] | undefined;
@@ -60,29 +32,18 @@ export class RetainedPainter {
   // the view drawn ahead leaves out the parts beneath: they change in every frame they show, and a render of a
   // token's ring turns it
   private leaveBeneath = false;
-  // the drawing of the components at the bottom that keep it, in the canvas's own pixel coordinates
-  private ground: SpriteCanvas | undefined;
-  // how many components it holds, and how many were at the bottom when it was last drawn
-  private groundCount = 0;
-  private groundAsked = 0;
-  // how many components at the bottom keep their drawing in this pass
-  private bottom = 0;
+  private readonly ground: GroundLayer;
   // the drawing ahead: how many components have been asked their key and bounds, how many at the bottom have
-  // been drawn into the ground layer (-1: the layer is still to be made) and how many parts of the next, whether
-  // the scratch canvas is made and the first sprite's drawing rehearsed
+  // been drawn into the ground layer (-1: the layer is still to be made), whether the scratch canvas is made
+  // and the first sprite's drawing rehearsed
   private asked = 0;
   private groundDrawn = -1;
-  private groundPart = 0;
   private scratchMade = false;
   private rehearsed = false;
-  private pass = 0;
-  // whether this pass changed no key but those of parts beneath: a sprite that waits may be drawn in it
-  private quiet = false;
   // whether the pass after the view was drawn whole, released, is still to come: where the host has no time
   // between frames, the poses the components name then are drawn in it
   private firstPosesDue = false;
-  private readonly sprites: SpriteStore;
-  private readonly idle = new IdleSprites();
+  private readonly sprites: KeptSprites;
 
   /**
    * Whether the sprites due as play goes on (a key come back, a pose named) wait for the time between frames,
@@ -90,22 +51,26 @@ export class RetainedPainter {
    * quiet pass, one in which no key changed but those of parts beneath, and each such pass draws one.
    */
   get betweenFrames(): boolean {
-    return this.idle.enabled;
+    return this.sprites.idle.enabled;
   }
 
   set betweenFrames(given: boolean) {
-    this.idle.enabled = given;
+    this.sprites.idle.enabled = given;
   }
 
   /**
    * Its ground layer and sprites are drawn on canvases from `createSpriteCanvas`, the host's; `cropScratch` where
    * a copy out of one costs the whole canvas.
    */
-  constructor(
-    private readonly createSpriteCanvas: SpriteCanvasFactory,
-    cropScratch = false,
-  ) {
-    this.sprites = new SpriteStore(createSpriteCanvas, () => this.kept.values(), cropScratch);
+  constructor(createSpriteCanvas: SpriteCanvasFactory, cropScratch = false) {
+    this.ground = new GroundLayer(createSpriteCanvas);
+    this.sprites = new KeptSprites(
+      createSpriteCanvas,
+      this.records,
+      this.ground,
+      this.transform,
+      cropScratch,
+    );
   }
 
   /**
@@ -124,31 +89,33 @@ export class RetainedPainter {
     const view = viewRect(canvas);
     this.watch(canvas, transform);
     const t = this.transform;
-    this.idle.posesWaiting = false;
+    const { idle } = this.sprites;
+    idle.posesWaiting = false;
     // kept layers are of the canvas's scale and pixel grid
     const released = this.stale;
     if (released) this.release();
     const whole = released || this.wholeDue;
     this.stale = false;
     this.wholeDue = false;
-    // every pass counts, also one that repaints nothing: a key laid again after such a pass has come back
-    this.pass++;
+    const records = this.records;
+    records.pass++;
     const dirty = this.dirty;
     dirty.length = 0;
     if (whole) dirty.push(view);
-    const drawables = this.drawables;
-    if (this.collect(components, t, view, !whole) || released) this.renderGround(drawables, this.bottom, t);
+    const drawables = records.drawables;
+    const groundChanged = records.collect(components, t, view, whole ? undefined : dirty, this.ground.asked);
+    if (groundChanged || released) this.renderGround(records.bottom);
     if (dirty.length > 0) this.repaint(surface, drawables, t);
     // not with the view drawn whole, so that drawing shows first
     if (whole) {
       this.firstPosesDue = released;
       return;
     }
-    this.drawPosesAhead(drawables, t, view);
+    this.sprites.drawPosesAhead(this.firstPosesDue && !idle.enabled, view);
     this.firstPosesDue = false;
     // a sprite costs a pass more than the rendering it saves: a busy one (a die tumbling, a token walking)
     // would show it as a long frame
-    if (this.quiet && !this.idle.enabled && this.idle.waiting) this.drawWaiting(() => Infinity, 1);
+    if (records.quiet && !idle.enabled && idle.waiting) this.drawWaiting(() => Infinity, 1);
   }
 
   /**
@@ -174,22 +141,22 @@ export class RetainedPainter {
       this.wholeDue = true;
       this.asked = 0;
       this.groundDrawn = -1;
-      this.groundPart = 0;
       this.scratchMade = false;
       this.rehearsed = false;
       return "more";
     }
     const t = this.transform;
+    const records = this.records;
     if (!this.wholeDue) {
       // what changed since the view was drawn (an image come in) the first frame repaints
-      for (const kept of this.order) {
+      for (const kept of records.order) {
         while (kept.namedDone < kept.named.length) {
-          const drawn = this.keepPose(kept, kept.named[kept.namedDone++], t, view);
+          const drawn = this.sprites.keepPose(kept, kept.named[kept.namedDone++], view);
           if (drawn === undefined) return "done";
           if (drawn) return "more";
         }
       }
-      this.idle.posesWaiting = false;
+      this.sprites.idle.posesWaiting = false;
       return "done";
     }
     // the first asking of a component's key and bounds fills what they are drawn from: a piece for each
@@ -199,40 +166,40 @@ export class RetainedPainter {
       ask(component, t, view);
       return this.asked < components.length ? "more" : "alone";
     }
-    const drawables = this.drawables;
+    const drawables = records.drawables;
+    const ground = this.ground;
     // a key of the layer's changed meanwhile (an image come in): it is drawn again
-    if (this.collect(components, t, view, false)) {
-      if (this.groundPart > 0) this.ground?.context.restore();
+    if (records.collect(components, t, view, undefined, ground.asked)) {
+      ground.abandonPart();
       this.groundDrawn = -1;
-      this.groundPart = 0;
     }
     if (this.groundDrawn < 0) {
-      this.startGround(this.bottom, t);
+      this.startGround(records.bottom);
       this.groundDrawn = 0;
       return "alone";
     }
-    if (this.groundDrawn < this.groundCount) {
-      this.drawGroundPart(drawables[this.groundDrawn]);
+    if (this.groundDrawn < ground.count) {
+      if (ground.drawPart(drawables[this.groundDrawn])) this.groundDrawn++;
       // the browser draws it here, rather than at the layer's first copy
-      this.sprites.carryOut(this.ground!);
+      this.sprites.store.carryOut(ground.layer!);
       return "alone";
     }
     if (!this.scratchMade) {
       this.scratchMade = true;
-      this.sprites.prepareScratch(t);
+      this.sprites.store.prepareScratch(t);
       return "alone";
     }
     if (!this.rehearsed) {
       this.rehearsed = true;
-      const first = drawables.findIndex((c, i) => c.keepsSprites && this.order[i].key !== undefined);
+      const first = drawables.findIndex((c, i) => c.keepsSprites && records.order[i].key !== undefined);
       if (first >= 0) {
-        this.sprites.rehearse(drawables[first], t);
+        this.sprites.store.rehearse(drawables[first], t);
         return "alone";
       }
     }
     for (let i = 0; i < drawables.length; i++) {
       const component = drawables[i];
-      const kept = this.order[i];
+      const kept = records.order[i];
       if (!component.keepsSprites || kept.key === undefined) continue;
       // its poses are drawn a pass at a time once the view is, none all at once
       const poses = component.posesAhead?.() ?? NO_POSES;
@@ -240,7 +207,7 @@ export class RetainedPainter {
         kept.named = poses;
         kept.namedDone = 0;
       }
-      const drawn = this.keepPose(kept, component, t, view);
+      const drawn = this.sprites.keepPose(kept, component, view);
       // without canvases there is nothing to draw them on
       if (drawn === undefined) break;
       if (drawn) return "more";
@@ -250,68 +217,14 @@ export class RetainedPainter {
     this.leaveBeneath = false;
     // the parts beneath are left to the first frame, whatever their key then
     for (let i = 0; i + 1 < drawables.length; i++) {
-      if (drawables[i + 1].beneath === drawables[i]) this.order[i].key = undefined;
+      if (drawables[i + 1].beneath === drawables[i]) records.order[i].key = undefined;
     }
     return "more";
   }
 
-  /**
-   * This pass's components with their parts beneath, in order, each with its kept record; for each whose key
-   * changed, its new key and rectangle, and its old and new rectangles repainted where `repaint` says. Whether
-   * the layer of the components at the bottom is to be drawn again.
-   */
-  private collect(
-    components: readonly Drawable[],
-    t: DeviceTransform,
-    view: PixelRect,
-    repaint: boolean,
-  ): boolean {
-    const drawables = this.drawables;
-    drawables.length = 0;
-    for (const component of components) {
-      if (component.beneath) drawables.push(component.beneath);
-      drawables.push(component);
-    }
-    let groundCount = 0;
-    while (groundCount < drawables.length && drawables[groundCount].keepsDrawing) groundCount++;
-    this.bottom = groundCount;
-    let groundChanged = groundCount !== this.groundAsked;
-    const order = this.order;
-    order.length = drawables.length;
-    this.quiet = true;
-    for (let i = 0; i < drawables.length; i++) {
-      const component = drawables[i];
-      let kept = this.kept.get(component);
-      if (!kept) {
-        kept = {
-          key: undefined,
-          rect: EMPTY,
-          sprites: [],
-          named: NO_POSES,
-          namedDone: 0,
-        };
-        this.kept.set(component, kept);
-      }
-      order[i] = kept;
-      const key = component.drawingKey();
-      // the key holds all the bounds are drawn from
-      if (key !== undefined && sameKey(key, kept.key)) continue;
-      const rect = boundsOf(component, t, view);
-      if (repaint) {
-        addDirty(this.dirty, kept.rect);
-        addDirty(this.dirty, rect);
-      }
-      kept.key = key;
-      kept.rect = rect;
-      if (i < groundCount) groundChanged = true;
-      if (drawables[i + 1]?.beneath !== component) this.quiet = false;
-    }
-    return groundChanged;
-  }
-
   /** Whether sprites wait for `drawBetweenFrames`. */
   get waiting(): boolean {
-    return this.idle.waiting;
+    return this.sprites.idle.waiting;
   }
 
   /**
@@ -329,35 +242,17 @@ export class RetainedPainter {
     const canvas = this.canvas;
     // the canvas has changed since the pass, which leaves nothing to keep (a new transform, the next pass sees)
     if (!canvas || this.stale || canvas.width !== t.width || canvas.height !== t.height) {
-      this.idle.giveUp();
+      this.sprites.idle.giveUp();
       return;
     }
-    const view = viewRect(canvas);
-    const order = this.order;
-    let i = 0;
-    this.idle.draw(timeLeft, most, {
-      drawKept: (component, list, sprite) => this.drawKept(component, list as Kept, sprite),
-      get posesLeft() {
-        while (i < order.length && order[i].namedDone >= order[i].named.length) i++;
-        return i < order.length;
-      },
-      keepNextPose: () => {
-        const kept = order[i];
-        return this.keepPose(kept, kept.named[kept.namedDone++], t, view);
-      },
-    });
+    this.sprites.drawWaiting(timeLeft, most, viewRect(canvas));
   }
 
   /** Gives every layer's pixels back; the next frame draws everything again. */
   release(): void {
     this.sprites.release();
-    this.kept.clear();
-    this.order.length = 0;
-    releaseCanvas(this.ground);
-    this.ground = undefined;
-    this.groundCount = 0;
-    this.groundAsked = 0;
-    this.idle.giveUp();
+    this.records.clear();
+    this.ground.release();
     this.stale = true;
   }
 
@@ -383,60 +278,22 @@ export class RetainedPainter {
     }
   }
 
-  /** Draws the components at the bottom that keep their drawing into the ground layer, in order. */
-  private renderGround(components: readonly Drawable[], count: number, t: DeviceTransform): void {
-    this.startGround(count, t);
-    for (let i = 0; i < this.groundCount; i++) this.drawGround(components, i);
+  /** Draws the `count` components at the bottom that keep their drawing into the ground layer, in order. */
+  private renderGround(count: number): void {
+    this.sprites.groundChanged();
+    this.ground.render(this.records.drawables, count, this.transform);
   }
 
-  /** A clear ground layer for `count` components at the bottom, under the canvas's own transform. */
-  private startGround(count: number, t: DeviceTransform): void {
-    const view = this.canvas!;
-    this.groundAsked = count;
-    // the sprites drawn over the ground hold it: they and the poses among them are drawn again
-    this.sprites.dropOverGround();
-    for (const kept of this.kept.values()) kept.namedDone = 0;
-    if (count === 0) {
-      releaseCanvas(this.ground);
-      this.ground = undefined;
-    } else {
-      this.ground = viewSized(this.createSpriteCanvas, this.ground, view);
-    }
-    // without an offscreen canvas they are drawn like any other component
-    this.groundCount = this.ground ? count : 0;
-    const layer = this.ground;
-    if (!layer) return;
-    const context = layer.context;
-    context.setTransform(1, 0, 0, 1, 0, 0);
-    context.clearRect(0, 0, view.width, view.height);
-    // the canvas's own transform: moved by even a whole pixel, a curve's edge may be anti-aliased a little apart
-    applyTransform(context, t);
-  }
-
-  /** The next part of a component at the bottom into the ground layer, or the whole of one not drawn in parts. */
-  private drawGroundPart(component: Drawable): void {
-    const context = this.ground!.context;
-    const parts = component.drawPart ? (component.drawingParts ?? 1) : 1;
-    if (this.groundPart === 0) context.save();
-    if (component.drawPart) component.drawPart(context, this.groundPart);
-    else renderOwn(component, context);
-    if (++this.groundPart < parts) return;
-    context.restore();
-    this.groundPart = 0;
-    this.groundDrawn++;
-  }
-
-  /** Draws the component at `index` into the ground layer, over those below it. */
-  private drawGround(components: readonly Drawable[], index: number): void {
-    const context = this.ground!.context;
-    context.save();
-    renderOwn(components[index], context);
-    context.restore();
+  /** A clear ground layer for `count` components at the bottom, drawn into piece by piece. */
+  private startGround(count: number): void {
+    this.sprites.groundChanged();
+    this.ground.start(count, this.transform);
   }
 
   private repaint(surface: Surface, components: readonly Drawable[], t: DeviceTransform): void {
     const dirty = this.dirty;
-    const order = this.order;
+    const order = this.records.order;
+    const ground = this.ground;
     const redrawn = this.redrawn;
     const laidFrom = this.laidFrom;
     redrawn.length = components.length;
@@ -447,13 +304,15 @@ export class RetainedPainter {
     // them; a sprite is copied only where the areas meet it, pixel for pixel
     for (let grown = true; grown;) {
       grown = false;
-      for (let i = this.groundCount; i < components.length; i++) {
+      for (let i = ground.count; i < components.length; i++) {
         const kept = order[i];
         if (redrawn[i] || !meetsAny(dirty, kept.rect)) continue;
         redrawn[i] = true;
         const component = components[i];
         const sprite =
-          component.keepsSprites && kept.key !== undefined ? this.spriteOf(component, kept, i) : undefined;
+          component.keepsSprites && kept.key !== undefined
+            ? this.sprites.spriteOf(component, kept, i)
+            : undefined;
         laidFrom[i] = sprite;
         if (sprite) continue;
         addDirty(dirty, kept.rect);
@@ -468,12 +327,12 @@ export class RetainedPainter {
     for (const area of dirty) {
       surface.clearRect(area.left, area.top, area.right - area.left, area.bottom - area.top);
     }
-    if (this.ground) for (const area of dirty) copyLayer(surface, this.ground, area);
-    for (let i = this.groundCount; i < components.length; i++) {
+    if (ground.layer) for (const area of dirty) ground.copy(surface, area);
+    for (let i = ground.count; i < components.length; i++) {
       if (!redrawn[i] || (this.leaveBeneath && components[i + 1]?.beneath === components[i])) continue;
       const sprite = laidFrom[i];
       if (sprite) {
-        this.laySprite(surface, i, sprite, dirty);
+        this.sprites.lay(surface, i, sprite, dirty);
         continue;
       }
       surface.save();
@@ -484,155 +343,10 @@ export class RetainedPainter {
     }
     surface.restore();
   }
-
-  /**
-   * The sprite of the component's drawing for its key, once drawn; one whose key comes back, laid before but
-   * not in the pass before, waits to be drawn. Undefined for a key not drawn yet. A key seen once may never
-   * come back (a walking token's cells), and drawing it into a sprite costs more than rendering it.
-   */
-  private spriteOf(component: Drawable, kept: Kept, index: number): Sprite | undefined {
-    const { rect, sprites } = kept;
-    const key = kept.key!;
-    const sprite = this.sprites.find(kept, key, rect);
-    if (!sprite) {
-      this.sprites.forgetOldest(kept);
-      sprites.push({ key, rect, canvas: undefined, laid: this.pass, cameBack: false, overGround: false });
-      return undefined;
-    }
-    // laid in the pass before too, the key has not come back but stayed: a walker laid again at one cell as its
-    // ring turns beneath it leaves the cell after a few passes
-    if (sprite.laid < this.pass - 1) sprite.cameBack = true;
-    sprite.laid = this.pass;
-    if (!sprite.canvas) {
-      if (sprite.cameBack) this.idle.defer(component, kept, sprite);
-      return undefined;
-    }
-    if (sprite.overGround && !sprite.alone && this.beneath(index, rect).length > 0) {
-      // drawn over the ground, it would hide what now lies beneath it: its drawing alone is drawn for there, at
-      // about the cost of the render it saves
-      sprite.alone = this.sprites.draw(component, rect, this.transform);
-      if (!sprite.alone || !sprite.canvas) return undefined;
-    }
-    return sprite;
-  }
-
-  /**
-   * Draws the sprites of the poses the components name ahead in the pass after the view was drawn whole, all at
-   * once, where the host has no time between frames: there each would make a later pass long. Every other list
-   * waits, as the sprites of keys come back do.
-   */
-  private drawPosesAhead(components: readonly Drawable[], t: DeviceTransform, view: PixelRect): void {
-    const atOnce = this.firstPosesDue && !this.idle.enabled;
-    for (let i = 0; i < components.length; i++) {
-      const component = components[i];
-      if (!component.posesAhead || !component.keepsSprites) continue;
-      const kept = this.order[i];
-      const poses = component.posesAhead();
-      if (poses !== kept.named) {
-        kept.named = poses;
-        kept.namedDone = 0;
-      }
-      if (!atOnce) {
-        if (kept.namedDone < poses.length) this.idle.posesWaiting = true;
-        continue;
-      }
-      while (kept.namedDone < poses.length) {
-        // without canvases there is nothing to draw them on
-        if (this.keepPose(kept, poses[kept.namedDone++], t, view) === undefined) return;
-      }
-    }
-  }
-
-  /** Draws and keeps a sprite of a pose named ahead, unless it has one: whether it drew, undefined without canvases. */
-  private keepPose(kept: Kept, pose: Drawable, t: DeviceTransform, view: PixelRect): boolean | undefined {
-    let key = pose.drawingKey();
-    let rect = boundsOf(pose, t, view);
-    if (key === undefined || rect === EMPTY || this.sprites.find(kept, key, rect)?.canvas) return false;
-    const index = this.order.indexOf(kept);
-    let drawn = this.drawSprite(pose, index, rect);
-    // bounds may narrow once it is drawn (a shadow's reach is measured when it is first laid), and the key that
-    // holds them changes with them: drawn again at them
-    const narrowed = boundsOf(pose, t, view);
-    if (drawn && narrowed !== EMPTY && !sameRect(narrowed, rect)) {
-      this.sprites.dropPixels(drawn);
-      rect = narrowed;
-      key = pose.drawingKey() ?? key;
-      drawn = this.drawSprite(pose, index, rect);
-    }
-    if (!drawn) return undefined;
-    const known = this.sprites.find(kept, key, rect);
-    if (known?.canvas) this.sprites.dropPixels(drawn);
-    else if (known) {
-      Object.assign(known, drawn);
-      known.laid = this.pass;
-    } else {
-      this.sprites.forgetOldest(kept);
-      kept.sprites.push({ ...drawn, key, rect, laid: this.pass, cameBack: false });
-    }
-    return true;
-  }
-
-  /** Draws a key's sprite that waits for it: whether it drew, false without canvases. */
-  private drawKept(component: Drawable, kept: Kept, sprite: Sprite): boolean {
-    const drawn = this.drawSprite(component, this.order.indexOf(kept), sprite.rect);
-    if (drawn) Object.assign(sprite, drawn);
-    return drawn !== undefined;
-  }
-
-  /**
-   * The pixels of a drawing of the component at `index` within the rectangle; undefined without canvases. One
-   * with no part beneath it of its own is drawn over the ground layer's pixels, to be laid as it is: laid over
-   * what lies below, a drawing blends a few levels apart where edges meet at a pixel (a die's faces). Where
-   * other components lie beneath it then, it is drawn alone besides, to be laid there.
-   */
-  private drawSprite(
-    drawing: Drawable,
-    index: number,
-    rect: PixelRect,
-  ): Pick<Sprite, "canvas" | "alone" | "overGround"> | undefined {
-    const t = this.transform;
-    const ground = this.ground && index >= 0 && !this.drawables[index]?.beneath ? this.ground : undefined;
-    const canvas = this.sprites.draw(drawing, rect, t, ground);
-    if (!canvas || !ground) return canvas && { canvas, alone: undefined, overGround: false };
-    const alone = this.beneath(index, rect).length > 0 ? this.sprites.draw(drawing, rect, t) : undefined;
-    return { canvas, alone, overGround: true };
-  }
-
-  /** Where components but those at the bottom lie beneath the one at `index` within the rectangle, each pixel once. */
-  private beneath(index: number, rect: PixelRect): PixelRect[] {
-    const areas: PixelRect[] = [];
-    for (let j = this.groundCount; j < index; j++) {
-      const below = inside([this.order[j].rect], [rect]);
-      if (below.length > 0) addDirty(areas, below[0]);
-    }
-    return areas;
-  }
-
-  /**
-   * Lays the pieces of a sprite within the areas repainted; one drawn over the ground, where other components
-   * lie beneath it, lays its drawing alone there.
-   */
-  private laySprite(surface: Surface, index: number, sprite: Sprite, areas: readonly PixelRect[]): void {
-    const under = sprite.overGround ? this.beneath(index, sprite.rect) : [];
-    if (under.length === 0) {
-      layPieces(surface, sprite.canvas!, sprite.rect, areas);
-      return;
-    }
-    layPieces(surface, sprite.alone!, sprite.rect, inside(areas, under));
-    layPieces(surface, sprite.canvas!, sprite.rect, outside(areas, under));
-  }
 }
 
 /** Asks a component its key and bounds, as a pass does. */
 function ask(component: Drawable, t: DeviceTransform, view: PixelRect): void {
   component.drawingKey();
   boundsOf(component, t, view);
-}
-
-/** The area of a layer, copied on whole pixels. */
-function copyLayer(surface: Surface, layer: SpriteCanvas, area: PixelRect): void {
-  const { left, top } = area;
-  const width = area.right - left;
-  const height = area.bottom - top;
-  surface.drawImage(layer.canvas, left, top, width, height, left, top, width, height);
 }
