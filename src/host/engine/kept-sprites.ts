@@ -173,8 +173,8 @@ export class KeptSprites {
   /**
    * The pixels of a drawing of the component at `index` within the rectangle; undefined without canvases. One
    * with no part beneath it of its own is drawn over the ground layer's pixels, to be laid as it is: laid over
-   * what lies below, a drawing blends a few levels apart where edges meet at a pixel (a die's faces). Where
-   * other components lie beneath it then, it is drawn alone besides, to be laid there.
+   * what lies below, a drawing blends a few levels apart where edges meet at a pixel (a die's faces). Its
+   * drawing alone, for where other components lie beneath it, waits for the pass that first lays it so.
    */
   private drawSprite(
     drawing: Drawable,
@@ -185,9 +185,7 @@ export class KeptSprites {
     const layer = this.ground.layer;
     const ground = layer && index >= 0 && !this.records.drawables[index]?.beneath ? layer : undefined;
     const canvas = this.store.draw(drawing, rect, t, ground);
-    if (!canvas || !ground) return canvas && { canvas, alone: undefined, overGround: false };
-    const alone = this.beneath(index, rect).length > 0 ? this.store.draw(drawing, rect, t) : undefined;
-    return { canvas, alone, overGround: true };
+    return canvas && { canvas, alone: undefined, overGround: ground !== undefined };
   }
 
   /** Where components but those at the bottom lie beneath the one at `index` within the rectangle, each pixel once. */

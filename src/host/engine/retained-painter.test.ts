@@ -213,15 +213,15 @@ describe("the retained painter's render pass", () => {
       drawAfresh(fresh.surface, components);
       expect(f.pixel(8, 8), `frame ${frame}`).toEqual([...fresh.surface.getImageData(16, 16, 1, 1).data]);
     }
-    // each key rendered when first laid and when it came back, then drawn into its sprite in the quiet pass:
-    // over the ground, and alone for where the square beneath it lies
+    // each key rendered when first laid and when it came back, then drawn into its sprite in the quiet pass,
+    // over the ground; the pass that first lays it draws it alone besides, for where the square beneath lies
     expect(renders).toEqual([
       [1, 0],
       [1, 0],
-      [1, 2],
-      [1, 2],
-      [0, 0],
-      [0, 0],
+      [1, 1],
+      [1, 1],
+      [1, 0],
+      [1, 0],
     ]);
     expect(new Set(seen.map(String)).size).toBeGreaterThan(1);
   });
@@ -293,15 +293,15 @@ describe("the retained painter's render pass", () => {
     die.named = ahead;
     f.painter.paint(f.surface, components);
     f.painter.paint(f.surface, components);
-    // each over the ground, and alone for where the left square lies beneath it
-    expect(rendered()).toEqual([1, 2, 2]);
+    expect(rendered()).toEqual([1, 1, 1]);
     for (const shown of [...ahead, ahead[0]]) {
       [die.key, die.bounds, die.color] = [shown.key, shown.bounds, shown.color];
       f.painter.paint(f.surface, components);
       expect(f.picture(), `pose ${String(shown.key)}`).toEqual(freshPicture(components));
     }
-    // every pose it showed was laid from a sprite: the die itself rendered only for the fresh drawings
-    expect(rendered()).toEqual([1 + 3, 2, 2]);
+    // every pose it showed was laid from a sprite: the die itself rendered only for the fresh drawings, and for
+    // each pose's drawing alone, where the left square lies beneath it, in the pass that first laid it
+    expect(rendered()).toEqual([1 + 3 + 2, 1, 1]);
   });
 
   test("poses named as play goes on wait for quiet passes, after the keys come back, one a pass, and a list once", () => {
@@ -449,17 +449,18 @@ describe("the retained painter's render pass", () => {
     f.painter.drawBetweenFrames(() => 1);
     expect([die.renders, f.painter.waiting], "too little time for a sprite").toEqual([3, true]);
     f.painter.drawBetweenFrames(() => 16);
-    // over the ground, and alone for where the left square lies beneath it
-    expect([die.renders, f.painter.waiting], "drawn into its sprite").toEqual([5, false]);
+    expect([die.renders, f.painter.waiting], "drawn into its sprite").toEqual([4, false]);
     show("b");
     f.painter.paint(f.surface, components);
     // gone on to another key before the time between frames: that drawing would not be of "b"
     show("c");
     f.painter.drawBetweenFrames(() => 16);
-    expect([die.renders, f.painter.waiting]).toEqual([6, false]);
+    expect([die.renders, f.painter.waiting]).toEqual([5, false]);
     show("a");
     f.painter.paint(f.surface, components);
-    expect(die.renders, "laid from its sprite").toBe(6);
+    expect(die.renders, "laid from its sprite, drawn alone for where the left square lies beneath it").toBe(
+      6,
+    );
     expect(f.picture()).toEqual(freshPicture(components));
   });
 
@@ -705,9 +706,9 @@ describe("the retained painter's render pass", () => {
       f.painter.paint(f.surface, components);
       expect(f.picture(), `frame ${frame}`).toEqual(freshPicture(components));
     }
-    // rendered when first laid, when its key came back, and into its sprite in the quiet pass, over the ground
-    // and alone for where the squares beside lie beneath it; the far corner's square was reached only as the die
-    // was rendered whole, not once it was laid from its sprite
+    // rendered when first laid, when its key came back, into its sprite in the quiet pass, and alone, for where
+    // the squares beside lie beneath it, when first laid from it; the far corner's square was reached only as
+    // the die was rendered whole, not once it was laid from its sprite
     expect(die.renders - spots.length).toBe(4);
     expect(beside.renders - spots.length).toBe(2);
   });
