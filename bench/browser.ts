@@ -589,16 +589,19 @@ async function closedMatchesMemory(browser: Browser, url: string): Promise<strin
       await browserBack(page);
       await tapElement(page, 'dialog[open] button[value="Yes"]');
     } else await page.locator(`dialog.results button.${leaving === "home" ? "go-home" : "play-again"}`).tap();
-    await waitForState(page, (s) => s.screen === "home", "the home screen");
     if (leaving === "playAgain") {
+      // straight on to the next match: the home screen never shows between
       await page.clock.runFor(2100);
       await waitForState(
         page,
-        (s) => s.screen === "game" && (s.match?.components ?? 0) > 2,
+        (s) => s.screen === "game" && s.matches === i + 1 && (s.match?.components ?? 0) > 2,
         "the next match",
       );
       await page.clock.runFor(500);
-    } else await startMatchOnHeldClock(page, 2, "vs_one_player.png");
+    } else {
+      await waitForState(page, (s) => s.screen === "home", "the home screen");
+      await startMatchOnHeldClock(page, 2, "vs_one_player.png");
+    }
   }
   console.log(`${CLOSED_MATCHES} matches played to their results, left by Play again, Home and Yes in turn`);
   for (const reading of readings) console.log(`  ${reading}`);
