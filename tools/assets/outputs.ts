@@ -13,7 +13,7 @@ export interface Output {
 }
 
 // [file, SVG source, pixel width]: three times the size each is drawn at
-const pngs: [string, () => string, number][] = [
+export const pngSources: [string, () => string, number][] = [
   [`${IMAGES_DIR}/logo.png`, logoSvg, 270],
   [`${IMAGES_DIR}/king-crown.png`, kingCrownSvg, 240],
   [`${IMAGES_DIR}/queen-crown.png`, queenCrownSvg, 240],
@@ -31,7 +31,7 @@ const pngs: [string, () => string, number][] = [
   [`${ICONS_DIR}/icon-maskable-512.png`, maskableIconSvg, 512],
 ];
 
-const pngOutputs: Output[] = pngs.map(([file, svg, width]) => ({
+const pngOutputs: Output[] = pngSources.map(([file, svg, width]) => ({
   file,
   make: () => renderPalettePng(svg(), width),
 }));

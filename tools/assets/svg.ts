@@ -4,6 +4,7 @@ import { createRequire } from "node:module";
 import { Resvg } from "@resvg/resvg-js";
 import opentype from "opentype.js";
 import UPNG from "upng-js";
+import { optimisePng } from "./png-optimise";
 import { seatColor } from "../../src/game/seat-colors";
 
 function hex(argb: number): string {
@@ -130,8 +131,11 @@ export function renderPng(svg: string, width: number): Buffer {
 // third of the bytes. The web app downloads every image on the first visit, so every byte counts there.
 const PALETTE_COLOURS = 256;
 
-/** The SVG drawn at a pixel width as an indexed PNG: one palette of colours with their opacity. */
-export function renderPalettePng(svg: string, width: number): Uint8Array {
+/** The SVG drawn at a pixel width in no more colours than a palette holds, as RGBA rows. */
+export function palettePixels(
+  svg: string,
+  width: number,
+): { pixels: Uint8Array; width: number; height: number } {
   const png = renderPng(svg, width);
   const image = UPNG.decode(png.buffer.slice(png.byteOffset, png.byteOffset + png.byteLength) as ArrayBuffer);
   const [rgba] = UPNG.toRGBA8(image);
@@ -142,8 +146,14 @@ export function renderPalettePng(svg: string, width: number): Uint8Array {
   )([rgba], PALETTE_COLOURS - 1);
   const pixels = new Uint8Array(quantised.bufs[0]);
   for (let i = 3; i < pixels.length; i += 4) if (source[i] === 0) pixels.fill(0, i - 3, i + 1);
+  return { pixels, width: image.width, height: image.height };
+}
+
+/** The SVG drawn at a pixel width as an indexed PNG: one palette of colours with their opacity. */
+export function renderPalettePng(svg: string, width: number): Uint8Array {
+  const { pixels, width: w, height } = palettePixels(svg, width);
   // with no more colours than a palette holds, the lossless encoder writes an indexed file
-  return new Uint8Array(UPNG.encode([pixels.buffer], image.width, image.height, 0));
+  return optimisePng(new Uint8Array(UPNG.encode([pixels.buffer as ArrayBuffer], w, height, 0)));
 }
 
 export function svgDoc(width: number, height: number, body: string): string {
