@@ -31,6 +31,16 @@ function moving(m: MatchSnapshot) {
   };
 }
 
+/**
+ * Before the page loads: its clock stands still, moved on only by the test. Installed alone, Playwright's clock
+ * goes on at the pace of real time between the test's steps, which took the margins of the waits checked here.
+ */
+async function holdClock(page: Page): Promise<void> {
+  const start = Date.now();
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start);
+}
+
 async function tapDie(page: Page, seat: number): Promise<void> {
   const dice = (await match(page)).seats[seat - 1].dice!;
   await page.touchscreen.tap(dice.x + dice.width / 2, dice.y + dice.height / 2);
@@ -47,7 +57,7 @@ async function askThroughSeventySeconds(page: Page): Promise<void> {
 }
 
 test("the quit dialog holds the turn timer, a walk and the computer still for 70 s; No goes on where it was", async () => {
-  const { page } = await openApp(app.browser, app.server.url, PORTRAIT, (p) => p.clock.install());
+  const { page } = await openApp(app.browser, app.server.url, PORTRAIT, holdClock);
   await startMatchOnHeldClock(page, 2, "vs_computer.png");
 
   // 20 s into the person's turn: after "No" the turn runs out 40 s later, not at once and not a minute later
