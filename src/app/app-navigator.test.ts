@@ -35,6 +35,18 @@ function stacked() {
   return { doc, stack, home, game, slideBack, shown, closed: () => closed };
 }
 
+/** A home screen at the root, and a game screen staged beside it. */
+function withStagedGame() {
+  const doc = new FakeDocument();
+  const root = doc.createElement("main");
+  const stack = new ScreenStack(root as unknown as HTMLElement);
+  const home = screen(doc, "home");
+  stack.setRoot(home.screen);
+  const game = screen(doc, "game");
+  stack.stage(game.element as unknown as HTMLElement);
+  return { doc, root, stack, home, game };
+}
+
 describe("the screen stack", () => {
   test("a pushed screen is mounted over the one beneath, which takes no input meanwhile", () => {
     const { stack, home, game, shown } = stacked();
@@ -84,13 +96,7 @@ describe("the screen stack", () => {
   });
 
   test("a screen staged ahead waits beyond the right edge, taking no input and hidden from assistive technology; its push opens it where it stands", () => {
-    const doc = new FakeDocument();
-    const root = doc.createElement("main");
-    const stack = new ScreenStack(root as unknown as HTMLElement);
-    const home = screen(doc, "home");
-    stack.setRoot(home.screen);
-    const game = screen(doc, "game");
-    stack.stage(game.element as unknown as HTMLElement);
+    const { doc, root, stack, home, game } = withStagedGame();
     stack.stage(game.element as unknown as HTMLElement);
     const shown = () => root.children.map((child: FakeElement) => child.id);
     const staged = () => [
@@ -113,13 +119,7 @@ describe("the screen stack", () => {
   });
 
   test("a staged screen that another element has come over opens on top, taking input", () => {
-    const doc = new FakeDocument();
-    const root = doc.createElement("main");
-    const stack = new ScreenStack(root as unknown as HTMLElement);
-    const home = screen(doc, "home");
-    stack.setRoot(home.screen);
-    const game = screen(doc, "game");
-    stack.stage(game.element as unknown as HTMLElement);
+    const { doc, root, stack, home, game } = withStagedGame();
     const later = doc.createElement("div");
     later.id = "later";
     root.append(later);

@@ -138,6 +138,15 @@ function fixture() {
   return { win, canvas, game, loop };
 }
 
+/** A frame loop of the game on a window that gives time between frames. */
+function loopOn(win: FakeWindow, game: FakeGame, canvas = new FakeCanvas()): FrameLoop {
+  return new FrameLoop({
+    canvas: canvas as unknown as HTMLCanvasElement,
+    game,
+    window: win as unknown as Window,
+  });
+}
+
 function pointerDown(x: number, y: number, isPrimary = true, button = 0, pointerType = "touch") {
   return Object.assign(new Event("pointerdown", { cancelable: true }), {
     clientX: x,
@@ -224,11 +233,7 @@ describe("frame loop", () => {
   test("a game's waiting drawing gets the time between frames, asked for once after a frame that leaves some", () => {
     const win = new IdleWindow();
     const game = Object.assign(new FakeGame(), { painter: new WaitingDrawing() });
-    const loop = new FrameLoop({
-      canvas: new FakeCanvas() as unknown as HTMLCanvasElement,
-      game,
-      window: win as unknown as Window,
-    });
+    const loop = loopOn(win, game);
     loop.start();
     expect(game.painter.betweenFrames).toBe(true);
     win.runFrame(16);
@@ -269,11 +274,7 @@ describe("frame loop", () => {
     const canvas = new FakeCanvas();
     let left = 4;
     const game = Object.assign(new FakeGame(), { drawAhead: () => piecesLeft(--left) });
-    const loop = new FrameLoop({
-      canvas: canvas as unknown as HTMLCanvasElement,
-      game,
-      window: win as unknown as Window,
-    });
+    const loop = loopOn(win, game, canvas);
     loop.prepare();
     await game.ready;
     win.runIdle(0);
@@ -305,11 +306,7 @@ describe("frame loop", () => {
     const win = new IdleWindow();
     let left = 5;
     const game = Object.assign(new FakeGame(), { drawAhead: () => piecesLeft(--left) });
-    const loop = new FrameLoop({
-      canvas: new FakeCanvas() as unknown as HTMLCanvasElement,
-      game,
-      window: win as unknown as Window,
-    });
+    const loop = loopOn(win, game);
     loop.prepare();
     await game.ready;
     // the layout, the canvas's pixels, the owner told, a picture handed over, then every piece
@@ -322,11 +319,7 @@ describe("frame loop", () => {
     const win = new IdleWindow();
     const left: AheadLeft[] = ["more", "alone", "more", "more", "alone", "done"];
     const game = Object.assign(new FakeGame(), { drawAhead: () => left.shift()! });
-    const loop = new FrameLoop({
-      canvas: new FakeCanvas() as unknown as HTMLCanvasElement,
-      game,
-      window: win as unknown as Window,
-    });
+    const loop = loopOn(win, game);
     loop.prepare();
     await game.ready;
     for (let i = 0; i < 4; i++) win.runIdle(50);
@@ -389,11 +382,7 @@ describe("frame loop", () => {
     const win = new IdleWindow();
     const canvas = Object.assign(new FakeCanvas(), { isConnected: true });
     const game = Object.assign(new FakeGame(), { drawAhead: (): AheadLeft => "done" });
-    const loop = new FrameLoop({
-      canvas: canvas as unknown as HTMLCanvasElement,
-      game,
-      window: win as unknown as Window,
-    });
+    const loop = loopOn(win, game, canvas);
     loop.prepare();
     await game.ready;
     for (let i = 0; i < 4; i++) win.runIdle(50);
