@@ -105,16 +105,8 @@ export class KeptSprites {
     const t = this.transform;
     let key = pose.drawingKey();
     let rect = boundsOf(pose, t, view);
-    if (key === undefined || rect === EMPTY) return false;
+    if (key === undefined || rect === EMPTY || this.store.find(kept, key, rect)?.canvas) return false;
     const index = this.records.order.indexOf(kept);
-    const found = this.store.find(kept, key, rect);
-    if (found?.canvas) {
-      if (!this.wantsAlone(found, index, rect)) return false;
-      // its drawing alone, for where others lie beneath it (a die's tumbling poses over its box), is drawn here
-      // too, a piece of its own, rather than in the busy pass that first lays it there
-      found.alone = this.store.draw(pose, rect, t);
-      return found.alone === undefined ? undefined : true;
-    }
     let drawn = this.drawSprite(pose, index, rect);
     // bounds may narrow once it is drawn (a shadow's reach is measured when it is first laid), and the key that
     // holds them changes with them: drawn again at them
@@ -136,18 +128,7 @@ export class KeptSprites {
       this.store.forgetOldest(kept);
       kept.sprites.push({ ...drawn, key, rect, laid: pass, cameBack: false });
     }
-    // the same pose again next, for its drawing alone (a component's own drawing is asked for again anyway)
-    if (this.wantsAlone(drawn, index, rect) && kept.named[kept.namedDone - 1] === pose) kept.namedDone--;
     return true;
-  }
-
-  /** Whether a sprite drawn over the ground lacks the drawing alone that others now beneath it need. */
-  private wantsAlone(
-    sprite: Pick<Sprite, "canvas" | "alone" | "overGround">,
-    index: number,
-    rect: PixelRect,
-  ): boolean {
-    return sprite.overGround && !sprite.alone && this.beneath(index, rect).length > 0;
   }
 
   /**
