@@ -87,7 +87,7 @@ export class SpriteStore {
     const scratch = scratchCanvas.context;
     scratch.save();
     // cleared before rather than after: a browser copies a whole canvas that is written to while a copy taken
-    // from it is still waiting to be drawn, and the sprite's copy from here waits until it is settled below
+    // from it is still waiting to be drawn, and the sprite's copy from here waits until it is carried out below
     scratch.setTransform(1, 0, 0, 1, 0, 0);
     scratch.clearRect(left, top, width, height);
     if (ground) {
@@ -110,7 +110,7 @@ export class SpriteStore {
     context.imageSmoothingEnabled = false;
     context.clearRect(0, 0, width, height);
     context.drawImage(scratchCanvas.canvas, left, top, width, height, 0, 0, width, height);
-    this.settle(sprite);
+    this.carryOut(sprite);
     return sprite;
   }
 
@@ -143,8 +143,11 @@ export class SpriteStore {
   }
 
   /**
-   * Has the browser carry out now what waits to be drawn on `canvas`, and keeps no hold on its pixels, so
-   * that the next drawing on it copies nothing.
+   * Has the browser carry out now what waits to be drawn on `canvas`, and keeps no hold on its pixels. A new
+   * sprite's copy from the scratch, left waiting until the sprite is first laid, holds on to the scratch's
+   * pixels: the next drawing on the scratch then copies the whole canvas first (about 50 ms at the bench's 4x
+   * slowdown, where the sprite itself takes 3), and the first laying carries the copy out (5 to 9 ms more).
+   * Drawing it on a canvas of one pixel, cleared after, does it without reading any pixels back.
    */
   carryOut(canvas: SpriteCanvas): void {
     this.sink ??= this.createSpriteCanvas(1, 1);
@@ -199,21 +202,6 @@ export class SpriteStore {
     const canvas = this.createSpriteCanvas(width, height);
     if (canvas) this.pixels += width * height;
     return canvas;
-  }
-
-  /**
-   * Has the browser carry out a new sprite's copy from the scratch canvas now. Left waiting until the sprite is
-   * first laid, the copy holds on to the scratch's pixels: the next drawing on the scratch then copies the whole
-   * canvas first (about 50 ms at the bench's 4x slowdown, where the sprite itself takes 3), and the first laying
-   * carries the copy out (5 to 9 ms more). Drawing the sprite on a canvas of one pixel does it without reading
-   * any pixels back.
-   */
-  private settle(sprite: SpriteCanvas): void {
-    this.sink ??= this.createSpriteCanvas(1, 1);
-    const sink = this.sink?.context;
-    if (!sink) return;
-    sink.clearRect(0, 0, 1, 1);
-    sink.drawImage(sprite.canvas, 0, 0, 1, 1, 0, 0, 1, 1);
   }
 
   /** Drops the least recently laid sprites until `pixels` more fit the budget. */
