@@ -753,9 +753,10 @@ describe("dispose", () => {
     // the one layer of the background and the board, a shadow sprite per token size, the scratch canvas the
     // other sprites are drawn on and the pixel each is then drawn on, and the poses drawn ahead (each die's
     // four tumbling poses and six faces, each token's pin where it stands, as drawn when it may move and when
-    // it may not, and each seat's disc at a turn's first second) as far as the budget holds them: at this size,
-    // all but eight
-    expect(held()).toBe(5 + (4 * 10 + 16 * 2 + 4) - 8);
+    // it may not, and each seat's disc at a turn's first second), with the drawings alone of the die's poses
+    // where its seat's box lies beneath them (six slivers at this size), as far as the budget holds them: all
+    // but ten
+    expect(held()).toBe(5 + (4 * 10 + 16 * 2 + 4) + 6 - 10);
     match.gc.dispose();
     expect(held()).toBe(0);
   });

@@ -6,7 +6,17 @@ import type { GroundLayer } from "./ground-layer";
 import type { SpriteCanvasFactory, Surface } from "./host";
 import { IdleSprites } from "./idle-sprites";
 import type { Kept, PassRecords } from "./pass-records";
-import { EMPTY, addDirty, boundsOf, inside, outside, sameRect, type PixelRect } from "./pixel-rects";
+import {
+  EMPTY,
+  addDirty,
+  boundsOf,
+  boxOf,
+  holds,
+  inside,
+  outside,
+  sameRect,
+  type PixelRect,
+} from "./pixel-rects";
 import { SpriteStore, layPieces, type Sprite } from "./sprite-store";
 
 export class KeptSprites {
@@ -50,11 +60,10 @@ export class KeptSprites {
       if (sprite.cameBack) this.idle.defer(component, kept, sprite);
       return undefined;
     }
-    if (sprite.overGround && !sprite.alone && this.beneath(index, rect).length > 0) {
+    if (sprite.overGround && this.aloneWanted(index, sprite)) {
       // drawn over the ground, it would hide what now lies beneath it: its drawing alone is drawn for there, at
-      // about the cost of the render it saves
-      sprite.alone = this.store.draw(component, rect, this.transform);
-      if (!sprite.alone || !sprite.canvas) return undefined;
+      // about the cost of the render it saves, and for its whole rectangle, where what lies beneath may move
+      if (!this.drawAlone(component, sprite, rect) || !sprite.canvas) return undefined;
     }
     return sprite;
   }
@@ -69,7 +78,8 @@ export class KeptSprites {
       layPieces(surface, sprite.canvas!, sprite.rect, areas);
       return;
     }
-    layPieces(surface, sprite.alone!, sprite.rect, inside(areas, under));
+    const alone = sprite.alone!;
+    layPieces(surface, alone.canvas, alone.rect, inside(areas, under));
     layPieces(surface, sprite.canvas!, sprite.rect, outside(areas, under));
   }
 
@@ -105,8 +115,16 @@ export class KeptSprites {
     const t = this.transform;
     let key = pose.drawingKey();
     let rect = boundsOf(pose, t, view);
-    if (key === undefined || rect === EMPTY || this.store.find(kept, key, rect)?.canvas) return false;
+    if (key === undefined || rect === EMPTY) return false;
     const index = this.records.order.indexOf(kept);
+    const found = this.store.find(kept, key, rect);
+    if (found?.canvas) {
+      // its drawing alone, for where others lie beneath it (a die's tumbling poses over its box), in a piece of
+      // its own rather than in the busy pass that first lays it; just the box around them, for the budget
+      const box = found.overGround ? this.aloneWanted(index, found) : undefined;
+      if (!box) return false;
+      return this.drawAlone(pose, found, box) || undefined;
+    }
     let drawn = this.drawSprite(pose, index, rect);
     // bounds may narrow once it is drawn (a shadow's reach is measured when it is first laid), and the key that
     // holds them changes with them: drawn again at them
@@ -128,7 +146,35 @@ export class KeptSprites {
       this.store.forgetOldest(kept);
       kept.sprites.push({ ...drawn, key, rect, laid: pass, cameBack: false });
     }
+    // the same pose again next, for its drawing alone where others lie beneath it
+    if (drawn.overGround && this.beneath(index, rect).length > 0 && kept.named[kept.namedDone - 1] === pose) {
+      kept.namedDone--;
+    }
     return true;
+  }
+
+  /**
+   * Where a sprite drawn over the ground lacks its drawing alone for the components now beneath it: the box
+   * around them, or undefined where it has it or none lie beneath.
+   */
+  private aloneWanted(index: number, sprite: Sprite): PixelRect | undefined {
+    const under = this.beneath(index, sprite.rect);
+    if (under.length === 0) return undefined;
+    const box = boxOf(under);
+    return sprite.alone && holds(sprite.alone.rect, box) ? undefined : box;
+  }
+
+  /**
+   * Draws the sprite's drawing alone and keeps the part `cut` of it: whether it drew, false without canvases.
+   * Drawn whole and cut after, as a clip through its edges would anti-alias them otherwise.
+   */
+  private drawAlone(drawing: Drawable, sprite: Sprite, cut: PixelRect): boolean {
+    if (sprite.alone) this.store.drop(sprite.alone.canvas);
+    const canvas = this.store.draw(drawing, sprite.rect, this.transform, undefined, cut);
+    // the room it took may have been the sprite's own
+    if (canvas && !sprite.canvas) this.store.drop(canvas);
+    sprite.alone = canvas && sprite.canvas ? { canvas, rect: cut } : undefined;
+    return sprite.alone !== undefined;
   }
 
   /**
@@ -174,7 +220,7 @@ export class KeptSprites {
    * The pixels of a drawing of the component at `index` within the rectangle; undefined without canvases. One
    * with no part beneath it of its own is drawn over the ground layer's pixels, to be laid as it is: laid over
    * what lies below, a drawing blends a few levels apart where edges meet at a pixel (a die's faces). Its
-   * drawing alone, for where other components lie beneath it, waits for the pass that first lays it so.
+   * drawing alone, for where other components lie beneath it, is drawn apart.
    */
   private drawSprite(
     drawing: Drawable,

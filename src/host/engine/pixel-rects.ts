@@ -54,6 +54,21 @@ function area(r: PixelRect): number {
   return (r.right - r.left) * (r.bottom - r.top);
 }
 
+/** The box around rectangles, at least one. */
+export function boxOf(rects: readonly PixelRect[]): PixelRect {
+  return rects.reduce(boxAround);
+}
+
+/** Whether `outer` holds every pixel of `inner`. */
+export function holds(outer: PixelRect, inner: PixelRect): boolean {
+  return (
+    outer.left <= inner.left &&
+    outer.top <= inner.top &&
+    inner.right <= outer.right &&
+    inner.bottom <= outer.bottom
+  );
+}
+
 function boxAround(a: PixelRect, b: PixelRect): PixelRect {
   return {
     left: Math.min(a.left, b.left),

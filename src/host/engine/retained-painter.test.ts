@@ -291,17 +291,25 @@ describe("the retained painter's render pass", () => {
     f.painter.paint(f.surface, components);
     expect(rendered()).toEqual([1, 0, 0]);
     die.named = ahead;
+    // one sprite a quiet pass: each pose over the ground, then its drawing alone, for where the left square
+    // lies beneath it
     f.painter.paint(f.surface, components);
     f.painter.paint(f.surface, components);
-    expect(rendered()).toEqual([1, 1, 1]);
+    expect(rendered()).toEqual([1, 2, 0]);
+    f.painter.paint(f.surface, components);
+    f.painter.paint(f.surface, components);
+    expect(rendered()).toEqual([1, 2, 2]);
+    // the ground layer, the scratch canvas and the pixel a sprite is carried out on; each pose's 22 x 22 device
+    // pixels, and of its drawing alone just where the square lies beneath it: 10 x 14 and 6 x 14
+    expect(f.livePixels()).toBe(80 * 80 + 80 * 80 + 1 + 2 * 22 * 22 + 10 * 14 + 6 * 14);
     for (const shown of [...ahead, ahead[0]]) {
       [die.key, die.bounds, die.color] = [shown.key, shown.bounds, shown.color];
       f.painter.paint(f.surface, components);
       expect(f.picture(), `pose ${String(shown.key)}`).toEqual(freshPicture(components));
     }
-    // every pose it showed was laid from a sprite: the die itself rendered only for the fresh drawings, and for
-    // each pose's drawing alone, where the left square lies beneath it, in the pass that first laid it
-    expect(rendered()).toEqual([1 + 3 + 2, 1, 1]);
+    // every pose it showed was laid from its sprites: the die itself rendered only for the fresh drawings, none
+    // in the passes that laid the poses
+    expect(rendered()).toEqual([1 + 3, 2, 2]);
   });
 
   test("poses named as play goes on wait for quiet passes, after the keys come back, one a pass, and a list once", () => {

@@ -16,8 +16,11 @@ export interface Sprite {
   cameBack: boolean;
   /** Whether it was drawn over the ground layer, which it then holds within its rectangle. */
   overGround: boolean;
-  /** Of one drawn over the ground, the drawing alone, for where other components lie beneath it. */
-  alone?: SpriteCanvas;
+  /**
+   * Of one drawn over the ground, the drawing alone, for where other components lie beneath it: within the box
+   * around them, the rest of the rectangle is never laid from it.
+   */
+  alone?: { canvas: SpriteCanvas; rect: PixelRect };
 }
 
 /** A component's sprites: its drawings for its last few keys, each holding just the pixels of its rectangle. */
@@ -66,22 +69,26 @@ export class SpriteStore {
   }
 
   /**
-   * A new sprite of the component's drawing: drawn on the scratch canvas in the canvas's own pixel grid, over
-   * the ground layer's pixels where given, its rectangle cut out; undefined without canvases.
+   * A new sprite of the component's drawing: drawn on the scratch canvas in the canvas's own pixel grid, within
+   * its rectangle, over the ground layer's pixels where given; the part `cut` (within the rectangle, all of it
+   * unless given) cut out. Undefined without canvases.
    */
   draw(
     component: Drawable,
     rect: PixelRect,
     t: DeviceTransform,
     ground?: SpriteCanvas,
+    cut: PixelRect = rect,
   ): SpriteCanvas | undefined {
     const { left, top, right, bottom } = rect;
     const width = right - left;
     const height = bottom - top;
+    const cutWidth = cut.right - cut.left;
+    const cutHeight = cut.bottom - cut.top;
     this.scratch = this.cropScratch
       ? scratchFor(this.createSpriteCanvas, this.scratch, rect, t)
       : viewSized(this.createSpriteCanvas, this.scratch, t);
-    const sprite = this.scratch && this.spriteCanvas(width, height, t);
+    const sprite = this.scratch && this.spriteCanvas(cutWidth, cutHeight, t);
     if (!sprite) return undefined;
     const scratchCanvas = this.scratch!;
     const scratch = scratchCanvas.context;
@@ -108,8 +115,18 @@ export class SpriteStore {
     const context = sprite.context;
     context.setTransform(1, 0, 0, 1, 0, 0);
     context.imageSmoothingEnabled = false;
-    context.clearRect(0, 0, width, height);
-    context.drawImage(scratchCanvas.canvas, left, top, width, height, 0, 0, width, height);
+    context.clearRect(0, 0, cutWidth, cutHeight);
+    context.drawImage(
+      scratchCanvas.canvas,
+      cut.left,
+      cut.top,
+      cutWidth,
+      cutHeight,
+      0,
+      0,
+      cutWidth,
+      cutHeight,
+    );
     this.carryOut(sprite);
     return sprite;
   }
@@ -175,7 +192,7 @@ export class SpriteStore {
   /** Gives back the pixels of a sprite entry and of its drawing alone; it is drawn again when due. */
   dropPixels(sprite: Pick<Sprite, "canvas" | "alone" | "overGround">): void {
     if (sprite.canvas) this.drop(sprite.canvas);
-    if (sprite.alone) this.drop(sprite.alone);
+    if (sprite.alone) this.drop(sprite.alone.canvas);
     sprite.canvas = undefined;
     sprite.alone = undefined;
     sprite.overGround = false;
@@ -186,7 +203,7 @@ export class SpriteStore {
     for (const list of this.lists()) {
       for (const sprite of list.sprites) {
         releaseCanvas(sprite.canvas);
-        releaseCanvas(sprite.alone);
+        releaseCanvas(sprite.alone?.canvas);
       }
     }
     releaseCanvas(this.scratch);
