@@ -9,8 +9,8 @@ const SPRITE_MS = 4;
 
 /** What draws the sprites that wait: a key's come back, and the poses the components named, one at a time. */
 export interface WaitingSprites {
-  /** Draws the sprite of a key come back: whether it drew, false without canvases. */
-  drawKept(component: Drawable, list: SpriteList, sprite: Sprite): boolean;
+  /** Draws what the sprite of a key come back lacks: whether it drew, undefined without canvases. */
+  drawKept(component: Drawable, list: SpriteList, sprite: Sprite): boolean | undefined;
   readonly posesLeft: boolean;
   /** Draws and keeps the next pose named, unless it has a sprite already: whether it drew, undefined without canvases. */
   keepNextPose(): boolean | undefined;
@@ -54,13 +54,14 @@ export class IdleSprites {
       // its key holds all its bounds are drawn from
       const key = component.drawingKey();
       const shown = key !== undefined && sameKey(key, sprite.key);
-      if (!shown || sprite.canvas || !list.sprites.includes(sprite)) continue;
+      if (!shown || !list.sprites.includes(sprite)) continue;
+      const drew = waiting.drawKept(component, list, sprite);
       // without canvases there is nothing to draw them on
-      if (!waiting.drawKept(component, list, sprite)) {
+      if (drew === undefined) {
         this.giveUp();
         return;
       }
-      drawn++;
+      if (drew) drawn++;
     }
     if (due.length > 0 || !this.posesDue) return;
     while (waiting.posesLeft) {

@@ -60,10 +60,11 @@ export class KeptSprites {
       if (sprite.cameBack) this.idle.defer(component, kept, sprite);
       return undefined;
     }
-    if (sprite.overGround && this.aloneWanted(index, sprite)) {
-      // drawn over the ground, it would hide what now lies beneath it: its drawing alone is drawn for there, at
-      // about the cost of the render it saves, and for its whole rectangle, where what lies beneath may move
-      if (!this.drawAlone(component, sprite, rect) || !sprite.canvas) return undefined;
+    if (sprite.overGround && this.lacksAlone(index, sprite)) {
+      // drawn over the ground, it would hide what now lies beneath it: rendered in this pass, its drawing alone
+      // waits to be drawn, as a new sprite does, a render's cost and a canvas of its own
+      this.idle.defer(component, kept, sprite);
+      return undefined;
     }
     return sprite;
   }
@@ -153,6 +154,12 @@ export class KeptSprites {
     return true;
   }
 
+  /** Whether a sprite drawn over the ground lacks its drawing alone where components now lie beneath it. */
+  private lacksAlone(index: number, sprite: Sprite): boolean {
+    const under = this.beneath(index, sprite.rect);
+    return under.length > 0 && !(sprite.alone && holds(sprite.alone.rect, boxOf(under)));
+  }
+
   /**
    * Where a sprite drawn over the ground lacks its drawing alone for the components now beneath it: the box
    * around them, or undefined where it has it or none lie beneath.
@@ -209,11 +216,22 @@ export class KeptSprites {
     this.idle.giveUp();
   }
 
-  /** Draws a key's sprite that waits for it: whether it drew, false without canvases. */
-  private drawKept(component: Drawable, kept: Kept, sprite: Sprite): boolean {
-    const drawn = this.drawSprite(component, this.records.order.indexOf(kept), sprite.rect);
-    if (drawn) Object.assign(sprite, drawn);
-    return drawn !== undefined;
+  /**
+   * Draws what a key's sprite that waits lacks: its pixels, or its drawing alone for its whole rectangle,
+   * where what lies beneath may move. Whether it drew, undefined without canvases.
+   */
+  private drawKept(component: Drawable, kept: Kept, sprite: Sprite): boolean | undefined {
+    const index = this.records.order.indexOf(kept);
+    if (sprite.canvas) {
+      if (!sprite.overGround || !this.lacksAlone(index, sprite)) return false;
+      return this.drawAlone(component, sprite, sprite.rect) || undefined;
+    }
+    const drawn = this.drawSprite(component, index, sprite.rect);
+    if (!drawn) return undefined;
+    Object.assign(sprite, drawn);
+    // and then, in a piece of its own, its drawing alone where others lie beneath it
+    if (sprite.overGround && this.lacksAlone(index, sprite)) this.idle.defer(component, kept, sprite);
+    return true;
   }
 
   /**

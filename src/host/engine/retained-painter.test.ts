@@ -198,7 +198,7 @@ describe("the retained painter's render pass", () => {
     const seen: number[][] = [];
     // for each frame, the renders of the pass that shows it and of a quiet pass after it, in which nothing changes
     const renders: number[][] = [];
-    for (let frame = 0; frame < 6; frame++) {
+    for (let frame = 0; frame < 8; frame++) {
       [die.key, die.color] = poses[frame % 2];
       // what lies below changes too: the sprite holds the square alone
       f.left.key = [frame];
@@ -214,14 +214,17 @@ describe("the retained painter's render pass", () => {
       expect(f.pixel(8, 8), `frame ${frame}`).toEqual([...fresh.surface.getImageData(16, 16, 1, 1).data]);
     }
     // each key rendered when first laid and when it came back, then drawn into its sprite in the quiet pass,
-    // over the ground; the pass that first lays it draws it alone besides, for where the square beneath lies
+    // over the ground; rendered again in the pass that first lays it, where the square lies beneath, its drawing
+    // alone waits for the quiet pass after; then it is laid from its sprites
     expect(renders).toEqual([
       [1, 0],
       [1, 0],
       [1, 1],
       [1, 1],
-      [1, 0],
-      [1, 0],
+      [1, 1],
+      [1, 1],
+      [0, 0],
+      [0, 0],
     ]);
     expect(new Set(seen.map(String)).size).toBeGreaterThan(1);
   });
@@ -426,11 +429,13 @@ describe("the retained painter's render pass", () => {
     under.key = [2];
     under.bounds = { x: 14, y: 14, width: 6, height: 6 };
     f.painter.paint(f.surface, components);
-    expect(die.renders, "drawn alone, in the pass the square came").toBe(laid + 1);
+    expect(die.renders, "rendered in the pass the square came").toBe(laid + 1);
+    f.painter.paint(f.surface, components);
+    expect(die.renders, "drawn alone in the quiet pass after").toBe(laid + 2);
     under.key = [3];
     under.bounds = { x: 14, y: 15, width: 6, height: 6 };
     f.painter.paint(f.surface, components);
-    expect(die.renders, "laid from its sprites as the square moves beneath it").toBe(laid + 1);
+    expect(die.renders, "laid from its sprites as the square moves beneath it").toBe(laid + 2);
     expect(apartFromFresh(f.picture(), components, under)).toEqual([]);
     f.ground.key = [2];
     f.ground.color = "#0a5";
@@ -457,18 +462,17 @@ describe("the retained painter's render pass", () => {
     f.painter.drawBetweenFrames(() => 1);
     expect([die.renders, f.painter.waiting], "too little time for a sprite").toEqual([3, true]);
     f.painter.drawBetweenFrames(() => 16);
-    expect([die.renders, f.painter.waiting], "drawn into its sprite").toEqual([4, false]);
+    // and then, while the time lasts, alone, for where the left square lies beneath it
+    expect([die.renders, f.painter.waiting], "drawn into its sprite").toEqual([5, false]);
     show("b");
     f.painter.paint(f.surface, components);
     // gone on to another key before the time between frames: that drawing would not be of "b"
     show("c");
     f.painter.drawBetweenFrames(() => 16);
-    expect([die.renders, f.painter.waiting]).toEqual([5, false]);
+    expect([die.renders, f.painter.waiting]).toEqual([6, false]);
     show("a");
     f.painter.paint(f.surface, components);
-    expect(die.renders, "laid from its sprite, drawn alone for where the left square lies beneath it").toBe(
-      6,
-    );
+    expect(die.renders, "laid from its sprites").toBe(6);
     expect(f.picture()).toEqual(freshPicture(components));
   });
 
@@ -706,17 +710,18 @@ describe("the retained painter's render pass", () => {
     const spot = new Square([0], { x: 20, y: 20, width: 2, height: 2 }, "#fff");
     const beside = new Square([1], { x: 6, y: 6, width: 4, height: 4 }, "rgba(0, 0, 0, 0.5)");
     const components = [f.ground, f.left, f.right, die, beside, spot];
-    // the spot stands still for the second pass, so the die's key comes back in the third; the fourth is quiet
-    const spots = [0, 0, 1, 1, 2, 3];
+    // the spot stands still for the second pass, so the die's key comes back in the third; the fourth and the
+    // fifth are quiet
+    const spots = [0, 0, 1, 1, 1, 2, 3];
     for (const frame of spots) {
       spot.key = [frame];
       spot.color = frame % 2 === 0 ? "#fff" : "#000";
       f.painter.paint(f.surface, components);
       expect(f.picture(), `frame ${frame}`).toEqual(freshPicture(components));
     }
-    // rendered when first laid, when its key came back, into its sprite in the quiet pass, and alone, for where
-    // the squares beside lie beneath it, when first laid from it; the far corner's square was reached only as
-    // the die was rendered whole, not once it was laid from its sprite
+    // rendered when first laid, when its key came back, into its sprite in the first quiet pass, and alone, for
+    // where the squares beside lie beneath it, in the second; the far corner's square was reached only as the
+    // die was rendered whole, not once it was laid from its sprite
     expect(die.renders - spots.length).toBe(4);
     expect(beside.renders - spots.length).toBe(2);
   });
