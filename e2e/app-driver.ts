@@ -22,6 +22,27 @@ export async function flowClock(page: Page): Promise<void> {
   flowingClocks.add(page.context());
 }
 
+/**
+ * Before the page loads: its clock stands still, moved on only by the test (runFor, fastForward). Installed
+ * alone, Playwright's clock goes on at the pace of real time between the test's steps. pauseAt installs the
+ * clock itself: an install just before it would race it, as pausing at a time the clock has passed throws.
+ */
+export async function holdClock(page: Page): Promise<void> {
+  // the browser's own timers, kept before the clock takes them over, for checks that wait on them alone
+  await page.context().addInitScript(() => {
+    (window as unknown as BrowserTimersKept).__browserTimers = {
+      setTimeout: window.setTimeout.bind(window),
+      clearTimeout: window.clearTimeout.bind(window),
+    };
+  });
+  await page.clock.pauseAt(Date.now());
+}
+
+/** A page's own timers, where holdClock kept them (axe-check runs on them). */
+interface BrowserTimersKept {
+  __browserTimers?: { setTimeout: typeof setTimeout; clearTimeout: typeof clearTimeout };
+}
+
 /** From a versus tap to its match. */
 export const VERSUS_WAIT_MS = 2000;
 /** One displayed frame at sixty frames a second. */
@@ -190,8 +211,8 @@ const centreOf = (r: { x: number; y: number; width: number; height: number }) =>
 });
 
 /**
- * On a page whose clock the test holds (page.clock.install before the page loads), opens a two-seat match of
- * people from the home screen.
+ * On a page whose clock the test holds (holdClock before the page loads), opens a match from the home screen:
+ * of `seats` seats, by the versus image given.
  */
 export async function startMatchOnHeldClock(
   page: Page,
@@ -262,7 +283,7 @@ export async function openWonMatch(
   viewport: { width: number; height: number },
   deviceScaleFactor?: number,
 ): Promise<Page> {
-  const { page } = await openApp(browser, url, viewport, (page) => page.clock.install(), deviceScaleFactor);
+  const { page } = await openApp(browser, url, viewport, holdClock, deviceScaleFactor);
   await startMatchOnHeldClock(page, 2, "vs_one_player.png");
   await playSeatOneToWin(page);
   return page;

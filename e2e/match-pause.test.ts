@@ -4,6 +4,7 @@ import type { Page } from "playwright-core";
 import {
   browserBack,
   forceDice,
+  holdClock,
   match,
   openApp,
   startMatchOnHeldClock,
@@ -29,16 +30,6 @@ function moving(m: MatchSnapshot) {
       tokens: s.tokens.map((t) => t.position),
     })),
   };
-}
-
-/**
- * Before the page loads: its clock stands still, moved on only by the test. Installed alone, Playwright's clock
- * goes on at the pace of real time between the test's steps, which took the margins of the waits checked here.
- */
-async function holdClock(page: Page): Promise<void> {
-  const start = Date.now();
-  await page.clock.install({ time: start });
-  await page.clock.pauseAt(start);
 }
 
 async function tapDie(page: Page, seat: number): Promise<void> {
