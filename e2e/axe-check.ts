@@ -16,8 +16,12 @@ const RULES_OFF = ["meta-viewport"];
 /** Runs axe on the page, or on the part that `include` selects; answers every violation found. */
 export async function axeViolations(page: Page, include?: string): Promise<Violation[]> {
   const loaded = await page.evaluate(() => "axe" in window);
-  // evaluated rather than added as a script tag, which the page's content security policy refuses
-  if (!loaded) await page.evaluate(`${axe.source}\n;undefined`);
+  // evaluated rather than added as a script tag, which the page's content security policy refuses. axe yields
+  // between its rules by timers: on a held clock it runs on the browser's own, so no time of the page passes
+  if (!loaded)
+    await page.evaluate(
+      `((timers) => (function (setTimeout, clearTimeout) {\n${axe.source}\n})(timers.setTimeout, timers.clearTimeout))(window.__browserTimers ?? window)`,
+    );
   return page.evaluate(
     async ({ include, off }) => {
       const run = (window as unknown as { axe: typeof axe }).axe.run;
