@@ -5,7 +5,15 @@ import { describe, expect, test } from "vitest";
 import { optionWords } from "../src/app/announcer";
 import { Token } from "../src/game/components/token";
 import { playerTokensRoomPosition } from "../src/game/track-data";
-import { CELEBRATION_MS, openApp, screenshot, slideSettled, snapshot, type AppSnapshot } from "./app-driver";
+import {
+  CELEBRATION_MS,
+  holdClock,
+  openApp,
+  screenshot,
+  slideSettled,
+  snapshot,
+  type AppSnapshot,
+} from "./app-driver";
 import { closePhonesAfterEach } from "./test-hooks";
 import { axeViolations, axeViolationsIfShown } from "./axe-check";
 import { LANDSCAPE, PORTRAIT, type Phone } from "./harness";
@@ -23,7 +31,7 @@ const YOUR_TURN = `Your turn: ${ROLL_HINT}`;
 /** Opens the app on a stopped clock, recording every sentence that the live region adds. */
 async function openQuietApp(viewport: { width: number; height: number }): Promise<Phone> {
   return openApp(app.browser, app.server.url, viewport, async (page) => {
-    await page.clock.install();
+    await holdClock(page);
     await page.addInitScript(() => {
       const spoken: string[] = [];
       Object.defineProperty(window, "__spoken", { value: spoken });
@@ -95,6 +103,8 @@ async function startByKeys(page: Page, seats: 2 | 4, versus: string): Promise<vo
   await page.keyboard.press("Enter");
   await until(page, (s) => s.screen === "game" && (s.match?.components ?? 0) > 2, "the match");
   await slideSettled(page);
+  // the live region opens a frame after the screen takes the focus, and says what it held
+  await page.clock.runFor(STEP_MS);
   await until(page, mayRoll(1), "seat 1's first roll");
 }
 

@@ -4,6 +4,7 @@ import type { Page } from "playwright-core";
 import {
   browserBack,
   CELEBRATION_MS,
+  holdClock,
   openApp,
   playSeatOneToWin,
   startMatchOnHeldClock,
@@ -25,13 +26,7 @@ const NODES_OVER_FIRST = 60;
 
 describe("closed matches", () => {
   test("after six matches left by Play again, Home and Yes, only the open match's canvas is alive", async () => {
-    const { page, context } = await openApp(
-      app.browser,
-      app.server.url,
-      PORTRAIT,
-      (p) => p.clock.install(),
-      1,
-    );
+    const { page, context } = await openApp(app.browser, app.server.url, PORTRAIT, holdClock, 1);
     const cdp = await context.newCDPSession(page);
     const seen: PageMemory[] = [];
     await startMatchOnHeldClock(page, 2, "vs_one_player.png");

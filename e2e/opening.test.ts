@@ -2,7 +2,7 @@
 // edge, out of reach, while the home screen looks and answers as before; then it slides in as ever.
 import type { Page } from "playwright-core";
 import { expect, test } from "vitest";
-import { openApp, slideSettled, snapshot, tapImage } from "./app-driver";
+import { holdClock, openApp, slideSettled, snapshot, tapImage } from "./app-driver";
 import { closePhonesAfterEach } from "./test-hooks";
 import { PORTRAIT } from "./harness";
 import { useServedApp } from "./served-app";
@@ -27,7 +27,7 @@ function gameScreen(page: Page) {
 }
 
 test("the game screen waits beyond the right edge during the start wait, taking no tap or focus, and slides in from there", async () => {
-  const { page } = await openApp(app.browser, app.server.url, PORTRAIT, (p) => p.clock.install());
+  const { page } = await openApp(app.browser, app.server.url, PORTRAIT, holdClock);
   await page.evaluate(() => {
     const counted = window as unknown as { __viewTaps: number };
     counted.__viewTaps = 0;

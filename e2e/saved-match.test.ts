@@ -6,6 +6,7 @@ import {
   CELEBRATION_MS,
   browserBack,
   forceDice,
+  holdClock,
   match,
   playSeatOneToWin,
   snapshot,
@@ -38,7 +39,7 @@ function seen(m: MatchSnapshot) {
 /** The app in a fresh profile on a held clock; every page of the profile shares the clock and the storage. */
 async function openProfile(): Promise<Phone> {
   const phone = await openPhone(app.browser, { viewport: PORTRAIT, deviceScaleFactor: 1 });
-  await phone.page.clock.install();
+  await holdClock(phone.page);
   // the page never hears that it is hidden, as one ended by the system never does
   await phone.page.addInitScript(() =>
     document.addEventListener("visibilitychange", (event) => event.stopImmediatePropagation(), true),

@@ -6,6 +6,7 @@ import { axeViolations } from "./axe-check";
 import {
   CELEBRATION_MS,
   countSounds,
+  holdClock,
   match,
   openApp,
   playSeatOneToWin,
@@ -124,6 +125,7 @@ describe("the sound switch in a match", () => {
     "on a %s it stands clear of the match, turns the sound setting over, and marks show",
     async (name, viewport) => {
       const { page } = await openApp(app.browser, app.server.url, viewport, async (p) => {
+        // the clock runs on by itself: startMatch sits through the start wait in real time
         await p.clock.install();
         await p.clock.resume();
         await p.addInitScript(
@@ -158,7 +160,7 @@ describe("the sound switch in a match", () => {
   test("with sound off a whole match, its celebration too, starts, reads and decodes no sound", async () => {
     const { page } = await openApp(app.browser, app.server.url, PORTRAIT, async (p) => {
       await countSounds(p);
-      await p.clock.install();
+      await holdClock(p);
       await p.addInitScript(
         (key) =>
           localStorage.setItem(
@@ -178,7 +180,7 @@ describe("the sound switch in a match", () => {
 
   test("a Fast match's celebration closes at a tap once its first second is over; with marks on the card names each seat's mark", async () => {
     const { page } = await openApp(app.browser, app.server.url, PORTRAIT, async (p) => {
-      await p.clock.install();
+      await holdClock(p);
       await p.addInitScript(
         (key) =>
           localStorage.setItem(

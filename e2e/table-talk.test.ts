@@ -6,6 +6,7 @@ import {
   CELEBRATION_MS,
   forceDice,
   FRAME_MS,
+  holdClock,
   match,
   openApp,
   openWonMatch,
@@ -319,7 +320,7 @@ const STAGES: Stage[] = [
 ];
 
 test("at every stage of a match against the computer the prompt and the line name the right seat", async () => {
-  const { page } = await openApp(app.browser, app.server.url, PORTRAIT, (p) => p.clock.install());
+  const { page } = await openApp(app.browser, app.server.url, PORTRAIT, holdClock);
   await startMatchOnHeldClock(page, 2, "vs_computer.png");
   const seen: { stage: string; prompt: string; line: string; banner: string }[] = [];
   // the prompt clips to the size it was placed at: a text shown again keeps the width measured for it
@@ -340,7 +341,7 @@ test("at every stage of a match against the computer the prompt and the line nam
 }, 120_000);
 
 test("a person's die that waits 3 s for its first roll pulses until it is tapped", async () => {
-  const { page } = await openApp(app.browser, app.server.url, PORTRAIT, (p) => p.clock.install());
+  const { page } = await openApp(app.browser, app.server.url, PORTRAIT, holdClock);
   await startMatchOnHeldClock(page, 2, "vs_computer.png");
   const nudged = () => page.locator(".die-nudge").isVisible();
   // the turn's clock has run a little since the match opened: its ring says how long, 6 degrees a second
@@ -375,7 +376,7 @@ test.each([
   [768, 1024],
   [1024, 768],
 ])("at %i x %i the prompt stands clear of the board, every box, die and token", async (width, height) => {
-  const { page } = await openApp(app.browser, app.server.url, { width, height }, (p) => p.clock.install());
+  const { page } = await openApp(app.browser, app.server.url, { width, height }, holdClock);
   await startMatchOnHeldClock(page, 4, "vs_computer.png");
   const checks: { prompt: string; clear: boolean; inView: boolean }[] = [];
   for (const moment of ["person", "computer"]) {
@@ -433,7 +434,7 @@ test("How to play opens from the home screen by tap and by keyboard, reads clean
 });
 
 test("once a key has been used, each token that may be chosen shows its number while the choice waits", async () => {
-  const { page } = await openApp(app.browser, app.server.url, PORTRAIT, (p) => p.clock.install());
+  const { page } = await openApp(app.browser, app.server.url, PORTRAIT, holdClock);
   await startMatchOnHeldClock(page, 2, "vs_computer.png");
   const shown = () =>
     page.evaluate(() =>
