@@ -62,8 +62,10 @@ export class KeptSprites {
     }
     if (sprite.overGround && this.lacksAlone(index, sprite)) {
       // drawn over the ground, it would hide what now lies beneath it: rendered in this pass, its drawing alone
-      // waits to be drawn, as a new sprite does, a render's cost and a canvas of its own
+      // waits to be drawn, as a new sprite does, a render's cost and a canvas of its own; and the poses it names
+      // are gone through again for theirs (a seat's turning ring beneath the die's face and its tumbling poses)
       this.idle.defer(component, kept, sprite);
+      kept.namedDone = 0;
       return undefined;
     }
     return sprite;

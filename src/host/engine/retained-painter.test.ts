@@ -315,6 +315,34 @@ describe("the retained painter's render pass", () => {
     expect(rendered()).toEqual([1 + 3, 2, 2]);
   });
 
+  test("a component come beneath a pose has the other poses named with it gone through again for their drawings alone", () => {
+    const f = fixture();
+    const pose = (key: string, x: number) =>
+      new Square([key], { x, y: 20, width: 10, height: 10 }, "rgba(0, 255, 0, 0.5)");
+    const ahead = [pose("b", 20), pose("c", 22)];
+    const die = new NamingPoses(["b"], { x: 20, y: 20, width: 10, height: 10 }, "rgba(0, 255, 0, 0.5)");
+    die.named = ahead;
+    // a seat's ring, say: nothing until its turn
+    const ring = new Square([0], { x: 18, y: 18, width: 0, height: 0 }, "#00f");
+    const components = [f.ground, ring, die];
+    // the view drawn whole, then the poses named drawn at once, each over the ground, nothing beneath them
+    f.painter.paint(f.surface, components);
+    f.painter.paint(f.surface, components);
+    expect([die.renders, ...ahead.map((p) => p.renders)]).toEqual([1, 1, 1]);
+    ring.key = [1];
+    ring.bounds = { x: 18, y: 18, width: 8, height: 14 };
+    f.painter.paint(f.surface, components);
+    expect(die.renders, "rendered where the ring lies beneath it").toBe(2);
+    // two quiet passes: the shown pose's drawing alone, then the other's
+    f.painter.paint(f.surface, components);
+    f.painter.paint(f.surface, components);
+    expect([die.renders, ...ahead.map((p) => p.renders)]).toEqual([3, 1, 2]);
+    [die.key, die.bounds] = [ahead[1].key, ahead[1].bounds];
+    f.painter.paint(f.surface, components);
+    expect(die.renders, "the other pose laid from its sprites at once").toBe(3);
+    expect(f.picture()).toEqual(freshPicture(components));
+  });
+
   test("poses named as play goes on wait for quiet passes, after the keys come back, one a pass, and a list once", () => {
     const f = fixture();
     const pose = (key: string) => new Square([key], { x: 6, y: 6, width: 10, height: 10 }, "#0f0");
