@@ -168,7 +168,9 @@ describe("axe-core finds nothing to mend", () => {
       await page.clock.runFor(STEP_MS);
       expect((await spoken(page)).slice(heard)).toEqual([]);
       await page.keyboard.press("Escape");
-      await page.locator("dialog[open]").waitFor({ state: "detached" });
+      // the dialog leaves the page once its close has been handled and the match goes on; until then, closed
+      // but still there, it holds the match, and a key pressed meanwhile is lost
+      await page.locator("dialog").waitFor({ state: "detached" });
       expect((await snapshot(page)).screen).toBe("game");
       // and back on the board the keys play on
       await forceDice(page, 1, 3);

@@ -210,12 +210,13 @@ describe("in the Android wrapper", () => {
       await pressBack(page);
       await page.locator("dialog[open]").waitFor({ state: "visible" });
       await pressBack(page);
-      await page.locator("dialog[open]").waitFor({ state: "detached" });
+      // gone from the page once its close has been handled: a back press before that finds the match still asking
+      await page.locator("dialog").waitFor({ state: "detached" });
       expect((await snapshot(page)).screen).toBe("game");
 
       await pressBack(page);
       await page.locator("dialog[open]").locator("text=No").tap();
-      await page.locator("dialog[open]").waitFor({ state: "detached" });
+      await page.locator("dialog").waitFor({ state: "detached" });
       expect((await snapshot(page)).screen).toBe("game");
 
       await pressBack(page);
