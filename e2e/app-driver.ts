@@ -141,6 +141,19 @@ export async function slideSettled(page: Page, selector = ".game-screen"): Promi
 }
 
 /**
+ * Waits for the home screen once a match has been left on a held clock. The slide out ends in a frame that
+ * the browser renders, and there nothing asks it for one: the app's frames are the test clock's.
+ */
+export async function homeAfterSlide(page: Page): Promise<AppSnapshot> {
+  for (let frame = 0; frame < 600; frame++) {
+    const state = await snapshot(page);
+    if (state.screen === "home") return state;
+    await renderedFrames(page, 2);
+  }
+  throw new Error(`The home screen did not come; last state ${JSON.stringify(await snapshot(page))}`);
+}
+
+/**
  * Waits until the browser has rendered `count` frames of its own: a layout that follows a resize is made
  * there, not in the app's frames, which run on the page's clock.
  */

@@ -5,6 +5,7 @@ import {
   browserBack,
   CELEBRATION_MS,
   holdClock,
+  homeAfterSlide,
   openApp,
   playSeatOneToWin,
   startMatchOnHeldClock,
@@ -46,7 +47,7 @@ describe("closed matches", () => {
       // "Play again" goes straight to the next match, the others by the home screen
       if (leaving === "playAgain") await nextMatchOpens(page, seen.length);
       else {
-        await waitForState(page, (s) => s.screen === "home", "the home screen");
+        await homeAfterSlide(page);
         await startMatchOnHeldClock(page, 2, "vs_one_player.png");
       }
     }

@@ -2,11 +2,11 @@
 import { describe, expect, test } from "vitest";
 import {
   CELEBRATION_MS,
+  homeAfterSlide,
   match,
   openWonMatch,
   snapshot,
   startMatchOnHeldClock,
-  waitForState,
 } from "./app-driver";
 import { closePhonesAfterEach } from "./test-hooks";
 import { PORTRAIT, type Phone } from "./harness";
@@ -29,7 +29,7 @@ describe("results card", () => {
     // the slide out takes its 300 ms
     await page.waitForTimeout(100);
     expect((await snapshot(page)).screen).toBe("game");
-    const home = await waitForState(page, (s) => s.screen === "home", "the home screen");
+    const home = await homeAfterSlide(page);
     expect(home.matches).toBe(1);
     expect(await page.locator("canvas").count()).toBe(0);
     expect(await page.locator("dialog").count()).toBe(0);

@@ -7,6 +7,7 @@ import {
   browserBack,
   forceDice,
   holdClock,
+  homeAfterSlide,
   match,
   playSeatOneToWin,
   snapshot,
@@ -200,7 +201,7 @@ describe("a match whose page was killed", () => {
       await again.clock.runFor(500);
       await browserBack(again);
       await tapElement(again, 'dialog[open] button[value="Yes"]');
-      await waitForState(again, (s) => s.screen === "home", "the home screen");
+      await homeAfterSlide(again);
       await reopen(page);
       const third = page;
       await third.clock.runFor(1000);
