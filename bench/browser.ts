@@ -30,6 +30,8 @@ const MATCHES = 50;
 const IDLE_MS = 65_000;
 const VIEWPORT = { width: 390, height: 844 };
 const PIXEL_RATIO = Number(process.env.BENCH_DPR ?? 3);
+// BENCH_NOTCH=1 gives the page a phone's safe-area insets, a notch's above and a home bar's below, in CSS pixels
+const INSETS = process.env.BENCH_NOTCH === "1" ? { top: 47, bottom: 34 } : undefined;
 // the frame interval may exceed the floor page's by this much at the 95th percentile
 const FLOOR_RATIO_TARGET = 1.15;
 const FLOOR_SQUARE = 10;
@@ -92,7 +94,7 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   try {
     console.log(
-      `four-seat match against the computer, ${VIEWPORT.width}x${VIEWPORT.height} at dpr ${PIXEL_RATIO}, CPU ${CPU_SLOWDOWN}x slower`,
+      `four-seat match against the computer, ${VIEWPORT.width}x${VIEWPORT.height} at dpr ${PIXEL_RATIO}, CPU ${CPU_SLOWDOWN}x slower${INSETS ? `, insets ${INSETS.top} above and ${INSETS.bottom} below` : ""}`,
     );
     const errors: string[] = [];
     let kept: Opened | undefined;
@@ -102,6 +104,7 @@ async function main(): Promise<void> {
       const { intervals: floor, drawing: floorDrawing } = await floorFrames(browser, device);
       const replayed = await replayFrames(browser, device, recorded);
       const app = await openApp(browser, `${server.url}?inspect`, device);
+      if (INSETS) await giveInsets(app.page, INSETS);
       await app.cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
       const played = await playFrames(app);
       const saves = await app.page.evaluate(() => (window as unknown as Hooked).__corvella.saves());
@@ -316,6 +319,15 @@ async function tapImage(opened: Opened, image: string): Promise<void> {
   const box = await opened.page.locator(`[data-image="${image}"]`).boundingBox();
   if (!box) throw new Error(`${image} is not on the screen`);
   await tapAt(opened, box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** The insets a headless browser never has: the stylesheet reads them through these properties. */
+async function giveInsets(page: Page, insets: { top: number; bottom: number }): Promise<void> {
+  await page.evaluate(({ top, bottom }) => {
+    const style = document.documentElement.style;
+    style.setProperty("--safe-top", `${top}px`);
+    style.setProperty("--safe-bottom", `${bottom}px`);
+  }, insets);
 }
 
 /**

@@ -205,4 +205,22 @@ describe("a screen built ahead of its opening", () => {
     expect(staged).toEqual(ahead ? [element] : []);
     screen.removed();
   });
+
+  test("built ahead, its match is laid out within the screen's insets before it opens", () => {
+    const doc = new FakeDocument();
+    // a phone with a notch and a home bar
+    doc.defaultView.getComputedStyle = () => ({
+      paddingTop: "47px",
+      paddingRight: "0px",
+      paddingBottom: "34px",
+      paddingLeft: "0px",
+    });
+    const context = { rootDocument: doc, pop: () => {}, stage: () => {} } as unknown as ScreenStack;
+    const screen = new GameControllerWrapperWidget(2, newSeatMap(), undefined, {
+      createHost: () => new ManualHost({ width: 390, height: 844 }),
+    });
+    screen.prepare(context);
+    expect(screen.gameController!.safeInsets).toEqual({ top: 47, right: 0, bottom: 34, left: 0 });
+    screen.removed();
+  });
 });

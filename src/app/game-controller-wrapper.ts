@@ -245,6 +245,9 @@ export class GameControllerWrapperState {
   }
 
   prepare(): void {
+    // staged on the page, its insets can be read now: the view drawn ahead is laid out within them, as the
+    // first frame would lay it out again otherwise, on every phone with a notch or a status bar over the page
+    this.readInsets();
     this.loop.prepare();
   }
 
