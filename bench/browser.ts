@@ -8,6 +8,8 @@ import {
   browserBack,
   CELEBRATION_MS,
   forceDice,
+  holdClock,
+  homeAfterSlide,
   playSeatOneToWin,
   snapshot,
   startMatchOnHeldClock,
@@ -575,7 +577,8 @@ const LEAVINGS = ["playAgain", "home", "yes"] as const;
 async function closedMatchesMemory(browser: Browser, url: string): Promise<string[]> {
   const phone = await openPhone(browser, { viewport: VIEWPORT, deviceScaleFactor: PIXEL_RATIO });
   const { page, context } = phone;
-  await page.clock.install();
+  // the clock moves only as the run says: installed alone, it goes on at real time's pace between its steps
+  await holdClock(page);
   await page.goto(`${url}?inspect`);
   await page.locator('[data-image="vs_one_player.png"]').waitFor();
   const cdp = await context.newCDPSession(page);
@@ -611,7 +614,7 @@ async function closedMatchesMemory(browser: Browser, url: string): Promise<strin
       );
       await page.clock.runFor(500);
     } else {
-      await waitForState(page, (s) => s.screen === "home", "the home screen");
+      await homeAfterSlide(page);
       await startMatchOnHeldClock(page, 2, "vs_one_player.png");
     }
   }
