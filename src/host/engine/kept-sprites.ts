@@ -60,7 +60,7 @@ export class KeptSprites {
       if (sprite.cameBack) this.idle.defer(component, kept, sprite);
       return undefined;
     }
-    if (sprite.overGround && this.lacksAlone(index, sprite)) {
+    if (sprite.overGround && this.aloneWanted(index, sprite)) {
       // drawn over the ground, it would hide what now lies beneath it: rendered in this pass, its drawing alone
       // waits to be drawn, as a new sprite does, a render's cost and a canvas of its own; and the poses it names
       // are gone through again for theirs (a seat's turning ring beneath the die's face and its tumbling poses)
@@ -156,12 +156,6 @@ export class KeptSprites {
     return true;
   }
 
-  /** Whether a sprite drawn over the ground lacks its drawing alone where components now lie beneath it. */
-  private lacksAlone(index: number, sprite: Sprite): boolean {
-    const under = this.beneath(index, sprite.rect);
-    return under.length > 0 && !(sprite.alone && holds(sprite.alone.rect, boxOf(under)));
-  }
-
   /**
    * Where a sprite drawn over the ground lacks its drawing alone for the components now beneath it: the box
    * around them, or undefined where it has it or none lie beneath.
@@ -225,14 +219,14 @@ export class KeptSprites {
   private drawKept(component: Drawable, kept: Kept, sprite: Sprite): boolean | undefined {
     const index = this.records.order.indexOf(kept);
     if (sprite.canvas) {
-      if (!sprite.overGround || !this.lacksAlone(index, sprite)) return false;
+      if (!sprite.overGround || !this.aloneWanted(index, sprite)) return false;
       return this.drawAlone(component, sprite, sprite.rect) || undefined;
     }
     const drawn = this.drawSprite(component, index, sprite.rect);
     if (!drawn) return undefined;
     Object.assign(sprite, drawn);
     // and then, in a piece of its own, its drawing alone where others lie beneath it
-    if (sprite.overGround && this.lacksAlone(index, sprite)) this.idle.defer(component, kept, sprite);
+    if (sprite.overGround && this.aloneWanted(index, sprite)) this.idle.defer(component, kept, sprite);
     return true;
   }
 
